@@ -1,0 +1,25 @@
+// Core code and the demo server run in plain Node against real loopback HTTP;
+// screens run under the React Native preset.
+const core = ['<rootDir>/src/models', '<rootDir>/src/services', '<rootDir>/src/providers', '<rootDir>/server'];
+
+module.exports = {
+  projects: [
+    {
+      displayName: 'core',
+      testEnvironment: 'node',
+      roots: core,
+      testMatch: ['**/*.test.ts'],
+      transform: { '\\.[jt]sx?$': 'babel-jest' },
+    },
+    {
+      displayName: 'ui',
+      preset: 'jest-expo',
+      roots: ['<rootDir>/src', '<rootDir>/test'],
+      testPathIgnorePatterns: ['/node_modules/', ...core.map((dir) => dir.replace('<rootDir>', ''))],
+      setupFilesAfterEnv: ['<rootDir>/test/setup.ts'],
+      transformIgnorePatterns: [
+        'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-async-storage|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-share|@dr.pogodin/.*|@material/.*|lossless-json))',
+      ],
+    },
+  ],
+};

@@ -1,0 +1,2 @@
+/** One debug line per failure nobody waits for. */
+export type Log = (line: string) => void;
