@@ -1,0 +1,32 @@
+import type { Files } from './files.types';
+
+// A browser has no app folder: the bytes go to its downloads, and the copy is kept for sharing.
+const written = new Map<string, Blob>();
+
+export const WEB_DOWNLOADS_DIRECTORY = 'Downloads';
+
+export const files: Files = {
+  async externalDirectory() {
+    return WEB_DOWNLOADS_DIRECTORY;
+  },
+  async writeFile(path, bytes) {
+    const name = path.slice(path.lastIndexOf('/') + 1);
+    const blob = new Blob([bytes as BlobPart], {
+      type: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+    });
+    written.set(path, blob);
+    const url = URL.createObjectURL(blob);
+    const link = document.createElement('a');
+    link.href = url;
+    link.download = name;
+    document.body.appendChild(link);
+    link.click();
+    link.remove();
+    setTimeout(() => URL.revokeObjectURL(url), 60_000);
+  },
+};
+
+/** The bytes last written at `path` in this page's life, for the share sheet. */
+export function writtenFile(path: string): Blob | undefined {
+  return written.get(path);
+}
