@@ -1,0 +1,33 @@
+import type { Job } from '../models/job';
+import type { TabParamList } from '../navigation';
+
+export interface TabEntry {
+  route: keyof TabParamList;
+  label: string;
+  icon: string;
+  selectedIcon: string;
+}
+
+export const TABS: readonly TabEntry[] = [
+  {
+    route: 'Scraper',
+    label: 'Scraper',
+    icon: 'rocket_launch_outlined',
+    selectedIcon: 'rocket_launch',
+  },
+  { route: 'Tasks', label: 'Tasks', icon: 'assignment_outlined', selectedIcon: 'assignment' },
+  {
+    route: 'ExcelFiles',
+    label: 'Excel Files',
+    icon: 'folder_open_outlined',
+    selectedIcon: 'folder_open',
+  },
+  { route: 'Settings', label: 'Settings', icon: 'settings_outlined', selectedIcon: 'settings' },
+];
+
+export const TASKS_TAB = 1;
+
+/** Queued and running tasks: the number on the tasks tab's badge. */
+export function runningCount(jobs: readonly Job[]): number {
+  return jobs.filter((job) => job.isRunning).length;
+}

@@ -1,0 +1,5 @@
+import { Text } from 'react-native-paper';
+
+export function LeadPreviewScreen({ filename }: { filename: string }) {
+  return <Text>{filename}</Text>;
+}

@@ -1,0 +1,147 @@
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
+import { Animated, PanResponder, StyleSheet, View } from 'react-native';
+import { Text, TouchableRipple } from 'react-native-paper';
+
+import { useAppTheme } from '../theme';
+import { MessageQueue, type Message } from './messageQueue';
+
+interface MessageBarService {
+  show(message: Message): void;
+  setBottomInset(inset: number): void;
+}
+
+const MessageBarContext = createContext<MessageBarService | null>(null);
+
+/** The one message-bar queue of the app, drawn at the bottom of whatever page is current. */
+export function MessageBarProvider({ children }: { children: ReactNode }) {
+  const [queue] = useState(() => new MessageQueue());
+  const [bottomInset, setBottomInset] = useState(0);
+  const [service] = useState<MessageBarService>(() => ({
+    show: (message) => queue.show(message),
+    setBottomInset,
+  }));
+  useEffect(() => () => queue.dispose(), [queue]);
+  return (
+    <MessageBarContext.Provider value={service}>
+      <View style={styles.fill}>
+        {children}
+        <MessageBarHost queue={queue} bottomInset={bottomInset} />
+      </View>
+    </MessageBarContext.Provider>
+  );
+}
+
+export function useMessageBar(): MessageBarService {
+  const service = useContext(MessageBarContext);
+  if (!service) throw new Error('MessageBarProvider is missing above this screen');
+  return service;
+}
+
+function MessageBarHost({ queue, bottomInset }: { queue: MessageQueue; bottomInset: number }) {
+  const message = useSyncExternalStore(
+    (listener) => queue.subscribe(listener),
+    () => queue.current,
+  );
+  if (!message) return null;
+  return (
+    <View pointerEvents="box-none" style={[styles.host, { bottom: bottomInset }]}>
+      <MessageBar
+        key={messageKey(message)}
+        message={message}
+        onClose={() => queue.dismiss(message)}
+      />
+    </View>
+  );
+}
+
+const keys = new WeakMap<Message, number>();
+let lastKey = 0;
+function messageKey(message: Message): number {
+  let key = keys.get(message);
+  if (key === undefined) {
+    key = ++lastKey;
+    keys.set(message, key);
+  }
+  return key;
+}
+
+const SWIPE_DISTANCE = 80;
+
+function MessageBar({ message, onClose }: { message: Message; onClose: () => void }) {
+  const theme = useAppTheme();
+  const offset = useRef(new Animated.Value(0)).current;
+  const close = useRef(onClose);
+  close.current = onClose;
+  const pan = useRef(
+    PanResponder.create({
+      onMoveShouldSetPanResponder: (_, g) => Math.abs(g.dx) > 8 && Math.abs(g.dx) > Math.abs(g.dy),
+      onPanResponderMove: (_, g) => offset.setValue(g.dx),
+      onPanResponderRelease: (_, g) => {
+        if (Math.abs(g.dx) > SWIPE_DISTANCE) close.current();
+        else Animated.spring(offset, { toValue: 0, useNativeDriver: false }).start();
+      },
+    }),
+  ).current;
+  const action = message.action;
+  return (
+    <Animated.View
+      {...pan.panHandlers}
+      accessibilityRole="alert"
+      testID="message-bar"
+      style={[
+        styles.bar,
+        { backgroundColor: message.color ?? theme.colors.inverseSurface },
+        { transform: [{ translateX: offset }] },
+      ]}
+    >
+      <Text
+        style={[styles.text, { color: message.color ? '#FFFFFF' : theme.colors.inverseOnSurface }]}
+      >
+        {message.text}
+      </Text>
+      {action ? (
+        <TouchableRipple
+          accessibilityRole="button"
+          accessibilityLabel={action.label}
+          onPress={() => {
+            onClose();
+            action.onPress();
+          }}
+          style={styles.action}
+        >
+          <Text style={styles.actionText}>{action.label}</Text>
+        </TouchableRipple>
+      ) : null}
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  host: { position: 'absolute', left: 0, right: 0, paddingHorizontal: 12, paddingBottom: 12 },
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: 4,
+    minHeight: 48,
+    paddingLeft: 16,
+    paddingRight: 8,
+    paddingVertical: 6,
+    elevation: 6,
+    shadowColor: '#000',
+    shadowOpacity: 0.25,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 3 },
+  },
+  text: { flex: 1, paddingVertical: 8, fontSize: 14 },
+  action: { paddingHorizontal: 12, paddingVertical: 10, borderRadius: 4 },
+  actionText: { color: '#FFFFFF', fontWeight: 'bold' },
+});

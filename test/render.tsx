@@ -1,0 +1,128 @@
+/**
+ * Screens rendered with the app's own providers over a real store and client.
+ *
+ *   const server = await startTestServer();
+ *   const app = testApp(server.url);            // store + fake share/clipboard/log
+ *   const view = renderScreen(<SettingsScreen />, app);
+ *   await screen.findByText('Contabo Server Connected');
+ *   app.store.dispose();
+ */
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { render } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { CorvaneApp } from '../src/corvaneApp';
+import type { Files } from '../src/platform/files.types';
+import type { Preferences } from '../src/platform/preferences.types';
+import { LeadProvider } from '../src/providers/leadProvider';
+import { LeadProviderRoot } from '../src/providers/useLeadProvider';
+import { LeadPreviewScreen } from '../src/screens/leadPreviewScreen';
+import { ApiService, SERVER_URL_KEY } from '../src/services/apiService';
+import { darkTheme, lightTheme } from '../src/theme';
+import { MessageBarProvider } from '../src/ui/messageBars';
+import { PlatformProvider, type ScreenPlatform } from '../src/ui/platformContext';
+
+export const TEST_DIRECTORY = '/storage/emulated/0/Android/data/com.corvane.app/files';
+
+export function memoryPreferences(initial: Record<string, string> = {}) {
+  const values = new Map(Object.entries(initial));
+  const preferences: Preferences = {
+    async getString(key) {
+      return values.get(key) ?? null;
+    },
+    async setString(key, value) {
+      values.set(key, value);
+    },
+  };
+  return Object.assign(preferences, { values });
+}
+
+export function memoryFiles(directory: string | null = TEST_DIRECTORY) {
+  const written = new Map<string, Uint8Array>();
+  const files: Files = {
+    async externalDirectory() {
+      return directory;
+    },
+    async writeFile(path, bytes) {
+      written.set(path, bytes);
+    },
+  };
+  return Object.assign(files, { written });
+}
+
+export interface TestApp {
+  store: LeadProvider;
+  api: ApiService;
+  preferences: ReturnType<typeof memoryPreferences>;
+  files: ReturnType<typeof memoryFiles>;
+  platform: ScreenPlatform & {
+    shared: { path: string; message?: string }[];
+    copied: string[];
+    logged: string[];
+  };
+}
+
+/** A store talking to `serverUrl`, with recording stand-ins for share, clipboard and log. */
+export function testApp(
+  serverUrl: string,
+  options: { files?: ReturnType<typeof memoryFiles> } = {},
+): TestApp {
+  const preferences = memoryPreferences({ [SERVER_URL_KEY]: serverUrl });
+  const files = options.files ?? memoryFiles();
+  const api = new ApiService({ preferences, files });
+  const shared: { path: string; message?: string }[] = [];
+  const copied: string[] = [];
+  const logged: string[] = [];
+  const platform = {
+    shared,
+    copied,
+    logged,
+    log: (line: string) => void logged.push(line),
+    share: {
+      shareFile: jest.fn(
+        async (path: string, message?: string) => void shared.push({ path, message }),
+      ),
+    },
+    clipboard: { setText: jest.fn(async (text: string) => void copied.push(text)) },
+  };
+  const store = new LeadProvider(api, { log: platform.log });
+  return { store, api, preferences, files, platform };
+}
+
+const Stack = createNativeStackNavigator();
+
+/** One screen on a page stack that can also push the preview page, under every app provider. */
+export function renderScreen(ui: ReactElement, app: TestApp, options: { dark?: boolean } = {}) {
+  return render(
+    <SafeAreaProvider>
+      <PaperProvider theme={options.dark ? darkTheme : lightTheme}>
+        <PlatformProvider value={app.platform}>
+          <LeadProviderRoot create={() => app.store}>
+            <MessageBarProvider>
+              <NavigationContainer>
+                <Stack.Navigator screenOptions={{ headerShown: false }}>
+                  <Stack.Screen name="Home">{() => ui}</Stack.Screen>
+                  <Stack.Screen name="Preview">
+                    {({ route }) => (
+                      <LeadPreviewScreen
+                        filename={(route.params as { filename: string }).filename}
+                      />
+                    )}
+                  </Stack.Screen>
+                </Stack.Navigator>
+              </NavigationContainer>
+            </MessageBarProvider>
+          </LeadProviderRoot>
+        </PlatformProvider>
+      </PaperProvider>
+    </SafeAreaProvider>,
+  );
+}
+
+/** The whole app frame, as `main` shows it. */
+export function renderApp(app: TestApp) {
+  return render(<CorvaneApp createStore={() => app.store} platform={app.platform} />);
+}
