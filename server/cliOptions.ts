@@ -1,0 +1,74 @@
+import os from 'node:os';
+import path from 'node:path';
+
+import { DEFAULT_HOST, DEFAULT_PORT } from './demoServer';
+
+export interface CliOptions {
+  host: string;
+  port: number;
+  dataDir: string;
+  speed: number;
+}
+
+export const USAGE = `Usage: npm run server -- [--host H] [--port N] [--data DIR] [--speed F]
+  --host H     address to listen on (default ${DEFAULT_HOST})
+  --port N     port to listen on, 0 picks a free one (default ${DEFAULT_PORT})
+  --data DIR   folder for spreadsheets and the job list (default ~/.corvane-demo-server)
+  --speed F    factor on every simulated delay: 1 for demos, 0.05 for tests (default 1)`;
+
+export class CliError extends Error {}
+
+export const defaultDataDir = (home: string = os.homedir()): string =>
+  path.join(home, '.corvane-demo-server');
+
+// Null means --help was asked for.
+export function parseCliOptions(argv: string[], home?: string): CliOptions | null {
+  const options: CliOptions = {
+    host: DEFAULT_HOST,
+    port: DEFAULT_PORT,
+    dataDir: defaultDataDir(home),
+    speed: 1,
+  };
+  for (let index = 0; index < argv.length; index += 1) {
+    const argument = argv[index] ?? '';
+    if (argument === '--help' || argument === '-h') {
+      return null;
+    }
+    const [flag = '', inline] =
+      argument.startsWith('--') && argument.includes('=')
+        ? [argument.slice(0, argument.indexOf('=')), argument.slice(argument.indexOf('=') + 1)]
+        : [argument, undefined];
+    if (!['--host', '--port', '--data', '--speed'].includes(flag)) {
+      throw new CliError(`Unknown option "${argument}"`);
+    }
+    const value = inline ?? argv[(index += 1)];
+    if (value === undefined || value === '') {
+      throw new CliError(`${flag} needs a value`);
+    }
+    switch (flag) {
+      case '--host':
+        options.host = value;
+        break;
+      case '--port': {
+        const port = Number(value);
+        if (!/^\d+$/.test(value) || port > 65535) {
+          throw new CliError(`--port must be a whole number from 0 to 65535, got "${value}"`);
+        }
+        options.port = port;
+        break;
+      }
+      case '--data':
+        options.dataDir = path.resolve(value);
+        break;
+      case '--speed': {
+        const speed = Number(value);
+        if (!Number.isFinite(speed) || speed < 0) {
+          throw new CliError(`--speed must be a number of 0 or more, got "${value}"`);
+        }
+        options.speed = speed;
+        break;
+      }
+    }
+  }
+  return options;
+}
