@@ -1,0 +1,793 @@
+import {
+  closedPortUrl,
+  startTestServer,
+  type TestResponse,
+  type TestServer,
+} from '../../test/httpServer';
+import { FormatError } from '../models/job';
+import type { JobParameters } from '../models/jobParameters';
+import type { Files } from '../platform/files.types';
+import type { Preferences } from '../platform/preferences.types';
+import {
+  ApiService,
+  DEFAULT_SERVER_URL,
+  SERVER_URL_KEY,
+  ServiceError,
+} from '../services/apiService';
+import { LeadProvider, POLL_INTERVAL_MS, type PollTimers } from './leadProvider';
+
+const DIRECTORY = '/storage/emulated/0/Android/data/com.corvane.app/files';
+
+class MemoryPreferences implements Preferences {
+  readonly values = new Map<string, string>();
+  writeError: Error | null = null;
+  private heldRead: Promise<void> | null = null;
+
+  constructor(address?: string) {
+    if (address !== undefined) this.values.set(SERVER_URL_KEY, address);
+  }
+
+  async getString(key: string): Promise<string | null> {
+    // The value is taken when the read starts, as a slow platform store would.
+    const value = this.values.get(key) ?? null;
+    const gate = this.heldRead;
+    this.heldRead = null;
+    if (gate) await gate;
+    return value;
+  }
+
+  async setString(key: string, value: string): Promise<void> {
+    if (this.writeError) throw this.writeError;
+    this.values.set(key, value);
+  }
+
+  /** Makes the next read wait until the returned function is called. */
+  holdNextRead(): () => void {
+    let open: () => void = () => undefined;
+    this.heldRead = new Promise<void>((resolve) => (open = resolve));
+    return open;
+  }
+}
+
+class MemoryFiles implements Files {
+  readonly written = new Map<string, Uint8Array>();
+
+  async externalDirectory(): Promise<string | null> {
+    return DIRECTORY;
+  }
+
+  async writeFile(path: string, bytes: Uint8Array): Promise<void> {
+    this.written.set(path, bytes);
+  }
+}
+
+/** A poll clock that fires only when the test says so. */
+class ManualTimers implements PollTimers {
+  readonly started: { callback: () => void; ms: number; handle: number }[] = [];
+  readonly cleared: unknown[] = [];
+
+  setInterval(callback: () => void, ms: number): unknown {
+    const handle = this.started.length + 1;
+    this.started.push({ callback, ms, handle });
+    return handle;
+  }
+
+  clearInterval(handle: unknown): void {
+    this.cleared.push(handle);
+  }
+
+  tick(): void {
+    for (const timer of this.started) {
+      if (!this.cleared.includes(timer.handle)) timer.callback();
+    }
+  }
+}
+
+// setImmediate and Date are left real under the fake clock below, so these waits work in every test.
+function pause(ms: number): Promise<void> {
+  const end = Date.now() + ms;
+  return new Promise((resolve) => {
+    const again = () => (Date.now() >= end ? resolve() : setImmediate(again));
+    again();
+  });
+}
+
+async function waitFor(condition: () => boolean, what: string, timeoutMs = 3000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!condition()) {
+    if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}`);
+    await pause(2);
+  }
+}
+
+const jobJson = (id: string, status: string, extra: Record<string, unknown> = {}) => ({
+  id,
+  title: `Task ${id}`,
+  status,
+  created_at: '2024-03-01T10:15:00Z',
+  ...extra,
+});
+
+const fileJson = (filename: string) => ({
+  filename,
+  size_bytes: 2048,
+  size_formatted: '2 KB',
+  lead_count: 3,
+  created_at: '2024-03-01T10:20:00Z',
+});
+
+const PARAMETERS: JobParameters = {
+  mode: 'local',
+  query: 'dentists',
+  criteria: 'no website',
+  country: 'Germany',
+  cities: 'Berlin, Hamburg',
+  max_results: 50,
+  platforms: ['instagram', 'tiktok'],
+  output_filename: 'dentists_berlin',
+  nrd_source_type: 'whoisds',
+};
+
+function serve(
+  server: TestServer,
+  {
+    health = { json: { status: 'online', version: '1.4.2' } },
+    jobs = [],
+    files = [],
+  }: { health?: TestResponse; jobs?: unknown[]; files?: unknown[] } = {},
+) {
+  server.on('GET', '/api/health', health);
+  server.on('GET', '/api/jobs', { json: { jobs } });
+  server.on('GET', '/api/files', { json: { files } });
+}
+
+/** Holds every request of one route until the test answers it, in any order. */
+function answerByHand(server: TestServer, method: string, path: string) {
+  const pending: ((response: TestResponse) => void)[] = [];
+  server.on(method, path, () => new Promise<TestResponse>((resolve) => pending.push(resolve)));
+  return pending;
+}
+
+const count = (server: TestServer, method: string, path: string) =>
+  server.requests.filter((request) => request.method === method && request.path === path).length;
+
+/** What the screens can read, at one moment. */
+const view = (store: LeadProvider) => ({
+  serverUrl: store.serverUrl,
+  online: store.isServerOnline,
+  version: store.serverVersion,
+  checking: store.isCheckingServer,
+  jobs: store.jobs.map((job) => `${job.id}:${job.status}`),
+  files: store.files.map((file) => file.filename),
+  loadingJobs: store.isLoadingJobs,
+  loadingFiles: store.isLoadingFiles,
+});
+
+let server: TestServer;
+const stores: LeadProvider[] = [];
+
+beforeEach(async () => {
+  server = await startTestServer();
+});
+
+afterEach(async () => {
+  stores.splice(0).forEach((store) => store.dispose());
+  await server.close();
+});
+
+function makeStore(address: string | undefined = server.url) {
+  const preferences = new MemoryPreferences(address);
+  const files = new MemoryFiles();
+  const timers = new ManualTimers();
+  const logged: string[] = [];
+  const api = new ApiService({ preferences, files });
+  const store = new LeadProvider(api, { log: (line) => void logged.push(line), timers });
+  stores.push(store);
+  const seen: ReturnType<typeof view>[] = [];
+  store.subscribe(() => seen.push(view(store)));
+  const started = () => waitFor(() => timers.started.length === 1, 'the poll timer');
+  return { store, api, preferences, files, timers, logged, seen, started };
+}
+
+type Rig = ReturnType<typeof makeStore>;
+
+async function startedStore(address?: string): Promise<Rig> {
+  const rig = makeStore(address);
+  await rig.started();
+  return rig;
+}
+
+/** Fires one poll tick and waits until it has sent `notifications` change notifications. */
+async function tick(rig: Rig, notifications: number): Promise<void> {
+  const target = rig.store.version + notifications;
+  rig.timers.tick();
+  await waitFor(() => rig.store.version === target, `${notifications} notifications`);
+}
+
+/** Fires poll ticks that must send nothing. */
+async function idleTicks(rig: Rig, ticks: number): Promise<void> {
+  const requests = server.requests.length;
+  const version = rig.store.version;
+  for (let i = 0; i < ticks; i += 1) rig.timers.tick();
+  await pause(50);
+  expect(server.requests).toHaveLength(requests);
+  expect(rig.store.version).toBe(version);
+}
+
+async function rejection(promise: Promise<unknown>): Promise<unknown> {
+  return promise.then(
+    () => {
+      throw new Error('expected the call to fail');
+    },
+    (error: unknown) => error,
+  );
+}
+
+describe('start-up', () => {
+  test('reads the address, probes, loads both lists, and only then starts the 3-second poll', async () => {
+    serve(server, { jobs: [jobJson('j1', 'completed')] });
+    const filesHeld = server.hold('GET', '/api/files');
+    const rig = makeStore(`${server.url}/`);
+
+    expect(view(rig.store)).toEqual({
+      serverUrl: DEFAULT_SERVER_URL,
+      online: false,
+      version: undefined,
+      checking: false,
+      jobs: [],
+      files: [],
+      loadingJobs: false,
+      loadingFiles: false,
+    });
+    expect(rig.store.activeJob).toBeUndefined();
+    expect(rig.store.version).toBe(0);
+
+    await filesHeld.arrived;
+    await waitFor(() => rig.store.jobs.length === 1, 'the task list');
+    expect(rig.timers.started).toHaveLength(0);
+    filesHeld.release({ json: { files: [fileJson('a.xlsx')] } });
+    await rig.started();
+
+    expect(rig.timers.started[0].ms).toBe(POLL_INTERVAL_MS);
+    expect(POLL_INTERVAL_MS).toBe(3000);
+    expect(server.requests[0].path).toBe('/api/health');
+    expect(
+      server.requests
+        .slice(1)
+        .map((request) => request.path)
+        .sort(),
+    ).toEqual(['/api/files', '/api/jobs']);
+    const base = {
+      serverUrl: server.url,
+      online: false,
+      version: undefined,
+      checking: false,
+      jobs: [],
+      files: [],
+      loadingJobs: false,
+      loadingFiles: false,
+    };
+    const online = { ...base, online: true, version: '1.4.2' };
+    expect(rig.seen).toEqual([
+      base,
+      { ...base, checking: true },
+      online,
+      { ...online, loadingJobs: true },
+      { ...online, loadingJobs: true, loadingFiles: true },
+      { ...online, jobs: ['j1:completed'], loadingFiles: true },
+      { ...online, jobs: ['j1:completed'], files: ['a.xlsx'] },
+    ]);
+    expect(rig.store.version).toBe(7);
+    expect(rig.logged).toEqual([]);
+  });
+
+  test('with the server unreachable it logs both list failures, still starts the timer, and the poll sends nothing', async () => {
+    const address = await closedPortUrl();
+    const rig = await startedStore(address);
+
+    expect(view(rig.store)).toMatchObject({
+      serverUrl: address,
+      online: false,
+      jobs: [],
+      files: [],
+    });
+    const jobsError = String(await rejection(rig.api.getJobs()));
+    const filesError = String(await rejection(rig.api.getFiles()));
+    expect(jobsError).not.toMatch(/^Exception/);
+    expect([...rig.logged].sort()).toEqual([
+      `Error loading files: ${filesError}`,
+      `Error loading jobs: ${jobsError}`,
+    ]);
+
+    const version = rig.store.version;
+    for (let i = 0; i < 3; i += 1) rig.timers.tick();
+    await pause(50);
+    expect(rig.store.version).toBe(version);
+    expect(rig.logged).toHaveLength(2);
+  });
+
+  test('an address saved while the stored one is still being read is not overwritten by it', async () => {
+    serve(server);
+    const other = await startTestServer();
+    try {
+      serve(other);
+      const preferences = new MemoryPreferences(server.url);
+      const openRead = preferences.holdNextRead();
+      const timers = new ManualTimers();
+      const store = new LeadProvider(new ApiService({ preferences, files: new MemoryFiles() }), {
+        log: () => undefined,
+        timers,
+      });
+      stores.push(store);
+
+      await store.updateServerUrl(other.url);
+      openRead();
+      await waitFor(() => timers.started.length === 1, 'the poll timer');
+
+      expect(store.serverUrl).toBe(other.url);
+      expect(count(server, 'GET', '/api/health')).toBe(0);
+    } finally {
+      await other.close();
+    }
+  });
+});
+
+describe('list refreshes', () => {
+  test.each([
+    {
+      list: 'jobs',
+      failure: { status: 503, body: 'busy' },
+      line: 'Error loading jobs: Exception: Failed to load jobs',
+    },
+    {
+      list: 'jobs',
+      failure: { json: { jobs: [jobJson('j2', 'running'), { id: 7 }] } },
+      line: /^Error loading jobs: FormatError: Entry 2 of the task list/,
+    },
+    {
+      list: 'files',
+      failure: { status: 500, body: 'disk error' },
+      line: 'Error loading files: Exception: Failed to load files',
+    },
+    {
+      list: 'files',
+      failure: { body: 'not json', headers: { 'Content-Type': 'application/json' } },
+      line: /^Error loading files: FormatError: .*not valid JSON/,
+    },
+  ] as const)(
+    'a failed $list load logs one line, keeps the old list and clears its flag ($line)',
+    async ({ list, failure, line }) => {
+      serve(server, { jobs: [jobJson('j1', 'completed')], files: [fileJson('a.xlsx')] });
+      const rig = await startedStore();
+      const before = list === 'jobs' ? rig.store.jobs : rig.store.files;
+      server.on('GET', `/api/${list}`, failure);
+
+      const version = rig.store.version;
+      await (list === 'jobs' ? rig.store.refreshJobs() : rig.store.refreshFiles());
+
+      expect(list === 'jobs' ? rig.store.jobs : rig.store.files).toBe(before);
+      expect(rig.store.isLoadingJobs || rig.store.isLoadingFiles).toBe(false);
+      expect(rig.store.version).toBe(version + 2);
+      expect(rig.logged).toHaveLength(1);
+      expect(rig.logged[0]).toEqual(typeof line === 'string' ? line : expect.stringMatching(line));
+    },
+  );
+
+  test('a successful refresh replaces the list instead of editing it', async () => {
+    serve(server, { jobs: [jobJson('j1', 'running')] });
+    const rig = await startedStore();
+    const before = rig.store.jobs;
+    serve(server, { jobs: [jobJson('j1', 'completed'), jobJson('j2', 'queued')] });
+
+    await rig.store.refreshJobs();
+
+    expect(before.map((job) => job.status)).toEqual(['running']);
+    expect(view(rig.store).jobs).toEqual(['j1:completed', 'j2:queued']);
+  });
+
+  test('of two overlapping non-silent job refreshes, the first to finish clears the loading flag', async () => {
+    serve(server);
+    const rig = await startedStore();
+    const pending = answerByHand(server, 'GET', '/api/jobs');
+
+    const first = rig.store.refreshJobs();
+    const second = rig.store.refreshJobs();
+    await waitFor(() => pending.length === 2, 'two task list requests');
+    pending[1]({ json: { jobs: [jobJson('j2', 'queued')] } });
+    await second;
+
+    expect(rig.store.isLoadingJobs).toBe(false);
+    pending[0]({ json: { jobs: [jobJson('j1', 'queued')] } });
+    await first;
+    expect(view(rig.store).jobs).toEqual(['j1:queued']);
+  });
+});
+
+describe('poll', () => {
+  test('a task queued at start is polled silently until it stops, then tasks and files load once more', async () => {
+    serve(server, { jobs: [jobJson('j1', 'queued')], files: [fileJson('old.xlsx')] });
+    const rig = await startedStore();
+    const quiet = () => rig.seen.slice(7).every((state) => !state.loadingJobs);
+
+    serve(server, {
+      jobs: [jobJson('j1', 'running', { progress: 40 })],
+      files: [fileJson('old.xlsx')],
+    });
+    await tick(rig, 1);
+    expect(view(rig.store).jobs).toEqual(['j1:running']);
+    expect(rig.store.jobs[0].progress).toBe(40);
+
+    serve(server, {
+      jobs: [jobJson('j1', 'completed', { progress: 100 })],
+      files: [fileJson('old.xlsx'), fileJson('dentists_berlin.xlsx')],
+    });
+    await tick(rig, 1);
+    expect(view(rig.store).jobs).toEqual(['j1:completed']);
+    expect(count(server, 'GET', '/api/files')).toBe(1);
+
+    // First tick after the last task stopped: one silent task load, then one file load.
+    await tick(rig, 3);
+    expect(server.requests.slice(-2).map((request) => request.path)).toEqual([
+      '/api/jobs',
+      '/api/files',
+    ]);
+    expect(view(rig.store).files).toEqual(['old.xlsx', 'dentists_berlin.xlsx']);
+    expect(rig.seen.slice(-2).map((state) => state.loadingFiles)).toEqual([true, false]);
+
+    await idleTicks(rig, 3);
+    expect(count(server, 'GET', '/api/jobs')).toBe(4);
+    expect(count(server, 'GET', '/api/files')).toBe(2);
+    expect(quiet()).toBe(true);
+  });
+
+  test('while nothing runs it sends nothing, until a refresh from elsewhere lists a running task', async () => {
+    serve(server, { jobs: [jobJson('j1', 'completed'), jobJson('j2', 'cancelled')] });
+    const rig = await startedStore();
+
+    // Started from another device: not noticed by the poll.
+    serve(server, { jobs: [jobJson('j1', 'completed'), jobJson('j3', 'running')] });
+    await idleTicks(rig, 2);
+
+    await rig.store.refreshJobs();
+    await tick(rig, 1);
+    expect(count(server, 'GET', '/api/jobs')).toBe(3);
+  });
+
+  test.each([
+    { first: 'poll', second: 'screen', answeredLast: 0 },
+    { first: 'poll', second: 'screen', answeredLast: 1 },
+    { first: 'poll', second: 'poll', answeredLast: 0 },
+    { first: 'poll', second: 'poll', answeredLast: 1 },
+  ] as const)(
+    'overlapping $first and $second refreshes: the later completion ($answeredLast) sets the list',
+    async ({ first, second, answeredLast }) => {
+      serve(server, { jobs: [jobJson('j1', 'running')] });
+      const rig = await startedStore();
+      const pending = answerByHand(server, 'GET', '/api/jobs');
+      const start = (who: 'poll' | 'screen') =>
+        who === 'poll' ? rig.timers.tick() : void rig.store.refreshJobs();
+
+      start(first);
+      await waitFor(() => pending.length === 1, 'the first request');
+      start(second);
+      await waitFor(() => pending.length === 2, 'the second request, before the first is answered');
+
+      const answers = [
+        { json: { jobs: [jobJson('j1', 'running', { progress: 10 })] } },
+        { json: { jobs: [jobJson('j1', 'running', { progress: 90 })] } },
+      ];
+      const answeredFirst = 1 - answeredLast;
+      const version = rig.store.version;
+      pending[answeredFirst](answers[answeredFirst]);
+      await waitFor(() => rig.store.jobs[0].progress !== 0, 'the first answer');
+      pending[answeredLast](answers[answeredLast]);
+      await waitFor(() => rig.store.version === version + 2, 'the second answer');
+
+      expect(rig.store.jobs[0].progress).toBe(answeredLast === 0 ? 10 : 90);
+      expect(rig.store.isLoadingJobs).toBe(false);
+    },
+  );
+
+  test('the default clock polls every 3 seconds and the default log is the console', async () => {
+    jest.useFakeTimers({
+      doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'Date', 'hrtime', 'performance'],
+    });
+    const consoleLog = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    try {
+      serve(server, { jobs: [jobJson('j1', 'running')] });
+      server.on('GET', '/api/files', { status: 500 });
+      const store = new LeadProvider(
+        new ApiService({
+          preferences: new MemoryPreferences(server.url),
+          files: new MemoryFiles(),
+        }),
+      );
+      stores.push(store);
+      await waitFor(() => store.version === 7 && jest.getTimerCount() === 1, 'the poll timer');
+      expect(consoleLog).toHaveBeenCalledWith(
+        'Error loading files: Exception: Failed to load files',
+      );
+
+      jest.advanceTimersByTime(POLL_INTERVAL_MS - 1);
+      await pause(50);
+      expect(count(server, 'GET', '/api/jobs')).toBe(1);
+      jest.advanceTimersByTime(1);
+      await waitFor(() => store.version === 8, 'the first tick');
+      expect(count(server, 'GET', '/api/jobs')).toBe(2);
+
+      store.dispose();
+      expect(jest.getTimerCount()).toBe(0);
+    } finally {
+      consoleLog.mockRestore();
+      jest.useRealTimers();
+    }
+  });
+});
+
+describe('operations', () => {
+  test('startScraperJob posts the parameters, records the active job, refreshes, and keeps it current', async () => {
+    serve(server);
+    const rig = await startedStore();
+    server.on('POST', '/api/jobs/start', {
+      json: { message: 'Job started', job: jobJson('j9', 'queued') },
+    });
+    server.on('GET', '/api/jobs', {
+      json: { jobs: [jobJson('j1', 'completed'), jobJson('j9', 'running', { progress: 5 })] },
+    });
+
+    const version = rig.store.version;
+    const job = await rig.store.startScraperJob(PARAMETERS);
+
+    const post = server.requests.find((request) => request.path === '/api/jobs/start')!;
+    expect(JSON.parse(post.body)).toEqual(PARAMETERS);
+    expect(job).toMatchObject({ id: 'j9', status: 'queued' });
+    expect(rig.store.activeJob).toBe(rig.store.jobs[1]);
+    expect(rig.store.activeJob?.status).toBe('running');
+    expect(rig.seen.slice(version).map((state) => state.loadingJobs)).toEqual([true, false]);
+
+    const current = rig.store.activeJob;
+    server.on('GET', '/api/jobs', { json: { jobs: [jobJson('j1', 'completed')] } });
+    await rig.store.refreshJobs();
+    expect(rig.store.activeJob).toBe(current);
+  });
+
+  test('triggerWhatsAppBlast sends filename and delay, refreshes tasks and leaves the active job alone', async () => {
+    serve(server);
+    const rig = await startedStore();
+    server.on('POST', '/api/whatsapp/send', { json: { message: 'Blast queued' } });
+    server.on('GET', '/api/jobs', { json: { jobs: [jobJson('w1', 'queued')] } });
+
+    await rig.store.triggerWhatsAppBlast('leads.xlsx', 30);
+
+    const post = server.requests.find((request) => request.path === '/api/whatsapp/send')!;
+    expect(post.body).toBe('{"filename":"leads.xlsx","delay_seconds":30}');
+    expect(view(rig.store).jobs).toEqual(['w1:queued']);
+    expect(rig.store.activeJob).toBeUndefined();
+  });
+
+  test('cancelJob answered with 404 completes and refreshes the task list', async () => {
+    serve(server, { jobs: [jobJson('j1', 'running')] });
+    const rig = await startedStore();
+    server.on('GET', '/api/jobs', { json: { jobs: [jobJson('j1', 'cancelled')] } });
+
+    await rig.store.cancelJob('j1');
+
+    expect(count(server, 'POST', '/api/jobs/j1/cancel')).toBe(1);
+    expect(view(rig.store).jobs).toEqual(['j1:cancelled']);
+  });
+
+  test('previewFile and downloadFile hand back the result and change nothing', async () => {
+    serve(server);
+    const rig = await startedStore();
+    server.on('GET', '/api/files/leads.xlsx/preview', {
+      json: {
+        filename: 'leads.xlsx',
+        total_leads: 250,
+        columns: ['Name'],
+        rows: [{ Name: 'Ada' }],
+      },
+    });
+    server.on('GET', '/api/files/leads.xlsx/download', { body: new Uint8Array([80, 75, 3, 4]) });
+    const version = rig.store.version;
+
+    const preview = await rig.store.previewFile('leads.xlsx');
+    const path = await rig.store.downloadFile('leads.xlsx');
+
+    expect(preview).toMatchObject({ totalLeads: 250, rows: [{ Name: 'Ada' }] });
+    expect(path).toBe(`${DIRECTORY}/leads.xlsx`);
+    expect([...rig.files.written.get(path)!]).toEqual([80, 75, 3, 4]);
+    expect(rig.store.version).toBe(version);
+  });
+
+  test.each([
+    {
+      call: 'startScraperJob',
+      route: ['POST', '/api/jobs/start'],
+      answer: { status: 500, body: 'crawler down' },
+      run: (store: LeadProvider) => store.startScraperJob(PARAMETERS),
+      kind: ServiceError,
+      text: 'Exception: Failed to start job: crawler down',
+    },
+    {
+      call: 'startScraperJob',
+      route: ['POST', '/api/jobs/start'],
+      answer: { json: { job: { id: 'j5', lead_count: 'many' } } },
+      run: (store: LeadProvider) => store.startScraperJob(PARAMETERS),
+      kind: FormatError,
+      text: /lead_count/,
+    },
+    {
+      call: 'triggerWhatsAppBlast',
+      route: ['POST', '/api/whatsapp/send'],
+      answer: { status: 400, body: 'no such file' },
+      run: (store: LeadProvider) => store.triggerWhatsAppBlast('gone.xlsx', 10),
+      kind: ServiceError,
+      text: 'Exception: Failed to trigger WhatsApp blast: no such file',
+    },
+    {
+      call: 'previewFile',
+      route: ['GET', '/api/files/gone.xlsx/preview'],
+      answer: { status: 404, body: '{"detail":"File not found"}' },
+      run: (store: LeadProvider) => store.previewFile('gone.xlsx'),
+      kind: ServiceError,
+      text: 'Exception: Failed to preview Excel sheet: {"detail":"File not found"}',
+    },
+    {
+      call: 'downloadFile',
+      route: ['GET', '/api/files/gone.xlsx/download'],
+      answer: { status: 404, body: 'missing' },
+      run: (store: LeadProvider) => store.downloadFile('gone.xlsx'),
+      kind: ServiceError,
+      text: 'Exception: Download failed with status 404',
+    },
+  ] as const)(
+    '$call passes "$text" on and leaves the store as it was',
+    async ({ route, answer, run, kind, text }) => {
+      serve(server, { jobs: [jobJson('j1', 'running')] });
+      server.on('POST', '/api/jobs/start', { json: { job: jobJson('j1', 'queued') } });
+      const rig = await startedStore();
+      await rig.store.startScraperJob(PARAMETERS);
+      const before = {
+        jobs: rig.store.jobs,
+        active: rig.store.activeJob,
+        version: rig.store.version,
+      };
+      const taskLoads = count(server, 'GET', '/api/jobs');
+      server.on(route[0], route[1], answer);
+
+      const error = await rejection(run(rig.store));
+
+      expect(error).toBeInstanceOf(kind);
+      expect(String(error)).toEqual(typeof text === 'string' ? text : expect.stringMatching(text));
+      expect(rig.store.jobs).toBe(before.jobs);
+      expect(rig.store.activeJob).toBe(before.active);
+      expect(rig.store.version).toBe(before.version);
+      expect(count(server, 'GET', '/api/jobs')).toBe(taskLoads);
+    },
+  );
+
+  test('cancelJob raises a transport failure and does not refresh', async () => {
+    const rig = await startedStore(await closedPortUrl());
+    const logged = rig.logged.length;
+    const version = rig.store.version;
+
+    const error = await rejection(rig.store.cancelJob('j1'));
+
+    expect(error).not.toBeInstanceOf(ServiceError);
+    expect(String(error)).toBe(String(await rejection(rig.api.cancelJob('j1'))));
+    expect(rig.store.version).toBe(version);
+    expect(rig.logged).toHaveLength(logged);
+  });
+});
+
+describe('health probe', () => {
+  test.each([
+    { answer: { json: { status: 'online', version: '2.0.1' } }, online: true, version: '2.0.1' },
+    { answer: { json: { status: 'online' } }, online: true, version: undefined },
+    { answer: { json: { status: 'online', version: null } }, online: true, version: undefined },
+    { answer: { json: { status: 'online', version: 2 } }, online: false, version: '0.9' },
+    { answer: { json: { status: 'online', version: ['2'] } }, online: false, version: '0.9' },
+    { answer: { json: { status: 'Online', version: '2.0.1' } }, online: false, version: '2.0.1' },
+    { answer: { json: { status: 1, version: '2.0.1' } }, online: false, version: '2.0.1' },
+    { answer: { status: 500 }, online: false, version: undefined },
+    { answer: { json: ['online'] }, online: false, version: undefined },
+  ])(
+    'answer $answer gives online $online and version $version',
+    async ({ answer, online, version }) => {
+      serve(server, { health: { json: { status: 'online', version: '0.9' } } });
+      const rig = await startedStore();
+      expect(rig.store.serverVersion).toBe('0.9');
+      server.on('GET', '/api/health', answer);
+      const seen = rig.seen.length;
+
+      await rig.store.checkServerHealth();
+
+      expect(rig.store.isServerOnline).toBe(online);
+      expect(rig.store.serverVersion).toBe(version);
+      expect(rig.seen.slice(seen).map((state) => state.checking)).toEqual([true, false]);
+    },
+  );
+});
+
+describe('updateServerUrl', () => {
+  test('stores the trimmed form, shows the address as given, then probes and reloads from the new server', async () => {
+    serve(server);
+    const rig = await startedStore();
+    const other = await startTestServer();
+    try {
+      serve(other, {
+        health: { json: { status: 'online', version: '3.0.0' } },
+        files: [fileJson('b.xlsx')],
+      });
+      const requestsBefore = server.requests.length;
+      const seen = rig.seen.length;
+
+      await rig.store.updateServerUrl(`${other.url}/`);
+
+      expect(rig.store.serverUrl).toBe(`${other.url}/`);
+      expect(rig.preferences.values.get(SERVER_URL_KEY)).toBe(other.url);
+      expect(other.requests.map((request) => request.path)[0]).toBe('/api/health');
+      expect(other.requests.map((request) => request.path).sort()).toEqual([
+        '/api/files',
+        '/api/health',
+        '/api/jobs',
+      ]);
+      expect(server.requests).toHaveLength(requestsBefore);
+      const after = rig.seen.slice(seen);
+      expect(after).toHaveLength(7);
+      expect(after[0]).toMatchObject({ serverUrl: `${other.url}/`, checking: false });
+      expect(after[1].checking).toBe(true);
+      expect(after.at(-1)).toMatchObject({ version: '3.0.0', files: ['b.xlsx'] });
+      expect(rig.timers.started).toHaveLength(1);
+      expect(rig.timers.cleared).toEqual([]);
+    } finally {
+      await other.close();
+    }
+  });
+
+  test('a refused write reaches the caller and changes nothing', async () => {
+    serve(server);
+    const rig = await startedStore();
+    const refusal = new Error('Preferences are read-only');
+    rig.preferences.writeError = refusal;
+    const requests = server.requests.length;
+    const version = rig.store.version;
+
+    const error = await rejection(rig.store.updateServerUrl('http://127.0.0.1:1'));
+
+    expect(error).toBe(refusal);
+    expect(rig.store.serverUrl).toBe(server.url);
+    expect(rig.store.version).toBe(version);
+    await pause(20);
+    expect(server.requests).toHaveLength(requests);
+  });
+});
+
+describe('dispose', () => {
+  test('cancels the poll timer and stops notifying', async () => {
+    serve(server, { jobs: [jobJson('j1', 'running')] });
+    const rig = await startedStore();
+    const notified = rig.seen.length;
+
+    rig.store.dispose();
+    await rig.store.refreshJobs();
+
+    expect(rig.timers.cleared).toEqual([rig.timers.started[0].handle]);
+    expect(rig.seen).toHaveLength(notified);
+  });
+
+  test('during start-up it stops the sequence before the lists load and no timer is made', async () => {
+    serve(server);
+    const health = server.hold('GET', '/api/health');
+    const rig = makeStore();
+    await health.arrived;
+
+    rig.store.dispose();
+    health.release({ json: { status: 'online' } });
+    await waitFor(() => !rig.store.isCheckingServer, 'the probe to finish');
+    await pause(50);
+
+    expect(rig.timers.started).toHaveLength(0);
+    expect(server.requests.map((request) => request.path)).toEqual(['/api/health']);
+  });
+});
