@@ -70,8 +70,6 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
-const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
 function encodeBody(response: TestResponse): {
   bytes: Uint8Array;
   headers: Record<string, string>;
@@ -86,7 +84,9 @@ function encodeBody(response: TestResponse): {
   return { bytes: typeof body === 'string' ? new TextEncoder().encode(body) : body, headers };
 }
 
-async function send(res: ServerResponse, response: TestResponse): Promise<void> {
+type Sleep = (ms: number) => Promise<void>;
+
+async function send(res: ServerResponse, response: TestResponse, sleep: Sleep): Promise<void> {
   if (response.delayMs) await sleep(response.delayMs);
   if (res.destroyed) return;
   const { bytes, headers } = encodeBody(response);
@@ -104,6 +104,16 @@ export async function startTestServer(): Promise<TestServer> {
   const requests: TestRequest[] = [];
   const waiters: ((request: TestRequest) => void)[] = [];
   const key = (method: string, path: string) => `${method.toUpperCase()} ${path}`;
+  // Delays end with the server, so a closed server keeps no test process waiting.
+  const timers = new Set<ReturnType<typeof setTimeout>>();
+  const sleep: Sleep = (ms) =>
+    new Promise((resolve) => {
+      const timer = setTimeout(() => {
+        timers.delete(timer);
+        resolve();
+      }, ms);
+      timers.add(timer);
+    });
 
   const server = createServer((req, res) => {
     const chunks: Buffer[] = [];
@@ -128,7 +138,7 @@ export async function startTestServer(): Promise<TestServer> {
         return typeof handler === 'function' ? handler(request) : handler;
       };
       answer()
-        .then((response) => send(res, response))
+        .then((response) => send(res, response, sleep))
         .catch((error: unknown) => {
           console.error(
             `test server handler for ${request.method} ${request.path} failed: ${String(error)}`,
@@ -179,6 +189,8 @@ export async function startTestServer(): Promise<TestServer> {
       requests.length = 0;
     },
     close() {
+      timers.forEach((timer) => clearTimeout(timer));
+      timers.clear();
       server.closeAllConnections();
       return new Promise<void>((resolve, reject) =>
         server.close((error) => (error ? reject(error) : resolve())),

@@ -1,0 +1,87 @@
+import { FormatError } from '../models/formatError';
+
+type Charset = 'utf-8' | 'iso-8859-1' | 'us-ascii';
+
+const CHARSET_LABELS: Readonly<Record<string, Charset>> = {
+  'utf-8': 'utf-8',
+  utf8: 'utf-8',
+  'unicode-1-1-utf-8': 'utf-8',
+  'iso-8859-1': 'iso-8859-1',
+  iso8859_1: 'iso-8859-1',
+  'iso8859-1': 'iso-8859-1',
+  'iso_8859-1': 'iso-8859-1',
+  'iso_8859-1:1987': 'iso-8859-1',
+  latin1: 'iso-8859-1',
+  l1: 'iso-8859-1',
+  'iso-ir-100': 'iso-8859-1',
+  csisolatin1: 'iso-8859-1',
+  cp819: 'iso-8859-1',
+  ibm819: 'iso-8859-1',
+  'us-ascii': 'us-ascii',
+  ascii: 'us-ascii',
+  'iso646-us': 'us-ascii',
+  csascii: 'us-ascii',
+  'ansi_x3.4-1968': 'us-ascii',
+};
+
+/** Media type and charset parameter of a Content-Type header, both in lower case. */
+export function parseContentType(header: string | null): { mediaType: string; charset?: string } {
+  const [mediaType = '', ...parameters] = (header ?? '').split(';').map((part) => part.trim());
+  const charsetParameter = parameters
+    .map((parameter) => parameter.split('='))
+    .find(([name]) => name.trim().toLowerCase() === 'charset');
+  const charset = charsetParameter
+    ?.slice(1)
+    .join('=')
+    .trim()
+    .replace(/^"(.*)"$/, '$1')
+    .toLowerCase();
+  return { mediaType: mediaType.toLowerCase(), charset: charset || undefined };
+}
+
+/**
+ * The body as text by the charset its Content-Type names; JSON without one is UTF-8, anything else
+ * without one Latin-1. Bytes that the charset does not allow are an error, never replaced.
+ */
+export function decodeBodyText(bytes: Uint8Array, contentType: string | null): string {
+  const { mediaType, charset } = parseContentType(contentType);
+  const isJson = mediaType === 'application/json' || mediaType.endsWith('+json');
+  const label = charset ?? (isJson ? 'utf-8' : 'iso-8859-1');
+  const known = CHARSET_LABELS[label];
+  if (!known)
+    throw new FormatError(
+      `The answer uses the character set "${label}", which this app cannot read.`,
+    );
+  if (known === 'utf-8') return decodeUtf8(bytes);
+  if (known === 'us-ascii') return decodeAscii(bytes);
+  return decodeLatin1(bytes);
+}
+
+export function decodeUtf8(bytes: Uint8Array): string {
+  try {
+    return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+  } catch (error) {
+    throw new FormatError('The answer is not valid UTF-8 text.', { cause: error });
+  }
+}
+
+const CHUNK = 0x2000;
+
+/** Each byte is the code point of the same value (not windows-1252, which browsers use for "latin1"). */
+export function decodeLatin1(bytes: Uint8Array): string {
+  let text = '';
+  for (let start = 0; start < bytes.length; start += CHUNK) {
+    text += String.fromCharCode(...bytes.subarray(start, start + CHUNK));
+  }
+  return text;
+}
+
+function decodeAscii(bytes: Uint8Array): string {
+  const offending = bytes.findIndex((byte) => byte > 0x7f);
+  if (offending >= 0) {
+    throw new FormatError(
+      `The answer is not valid US-ASCII text: byte ${offending} is 0x${bytes[offending].toString(16)}.`,
+    );
+  }
+  return decodeLatin1(bytes);
+}
