@@ -12,7 +12,8 @@ const MAX_SHOWN_TEXT = 40;
 
 /** Names a decoded JSON value for an error message, e.g. `the text "abc"` or `a list`. */
 export function describeJson(value: unknown): string {
-  if (value === null || value === undefined) return 'null';
+  if (value === undefined) return 'nothing';
+  if (value === null) return 'null';
   if (typeof value === 'string') {
     const shown = value.length > MAX_SHOWN_TEXT ? `${value.slice(0, MAX_SHOWN_TEXT)}…` : value;
     return `the text ${JSON.stringify(shown)}`;
