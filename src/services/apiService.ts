@@ -275,8 +275,7 @@ export class ApiService {
 
 function connectionError(error: unknown, context: string): unknown {
   // fetch may come from another realm (a test runner, a polyfill), so its TypeError is matched by name.
-  if (!(error instanceof Error || isNamedError(error)) || (error as Error).name !== 'TypeError')
-    return error;
+  if (!isNamedError(error) || error.name !== 'TypeError') return error;
   return new ConnectionError(
     `${context}: ${transportReason(error)}. Check the server address and that the server is running.`,
     { cause: error },
