@@ -507,11 +507,15 @@ describe('body text', () => {
       body: new Uint8Array([0x7b, 0x22, 0xc3, 0x22, 0x3a, 0x31, 0x7d]),
       headers: { 'Content-Type': 'application/json' },
     });
-    await expect(api.getJobs()).rejects.toThrow(
-      `FormatError: Could not read the answer to the task list request from ${server.url}: FormatError: The answer is not valid UTF-8 text.`.replace(
-        'FormatError: Could',
-        'Could',
-      ),
+    const message = `Could not read the answer to the task list request from ${server.url}: The answer is not valid UTF-8 text.`;
+    expect((await failure(api.getJobs())).message).toBe(message);
+    server.on('POST', '/api/jobs/start', {
+      status: 500,
+      body: new Uint8Array([0xc3]),
+      headers: { 'Content-Type': 'text/plain; charset=utf-8' },
+    });
+    expect(String(await failure(api.startJob(PARAMETERS)))).toBe(
+      `FormatError: ${message.replace('task list', 'crawl start')}`,
     );
   });
 });

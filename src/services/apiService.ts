@@ -287,22 +287,20 @@ function isNamedError(value: unknown): value is Error {
 }
 
 function bodyText(answer: Answer): string {
-  return decodeBodyText(answer.bytes ?? new Uint8Array(0), answer.contentType);
+  try {
+    return decodeBodyText(answer.bytes ?? new Uint8Array(0), answer.contentType);
+  } catch (error) {
+    const reason = error instanceof Error ? error.message : String(error);
+    throw new FormatError(
+      `Could not read the answer to the ${answer.call.label} request from ${answer.address}: ${reason}`,
+      { cause: error },
+    );
+  }
 }
 
 function readObject(answer: Answer, parse: (text: string) => unknown): JsonObject {
   const { address, call } = answer;
-  let text: string;
-  try {
-    text = bodyText(answer);
-  } catch (error) {
-    throw new FormatError(
-      `Could not read the answer to the ${call.label} request from ${address}: ${String(error)}`,
-      {
-        cause: error,
-      },
-    );
-  }
+  const text = bodyText(answer);
   let value: unknown;
   try {
     value = parse(text);
