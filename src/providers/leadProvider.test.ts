@@ -155,7 +155,7 @@ const count = (server: TestServer, method: string, path: string) =>
 const view = (store: LeadProvider) => ({
   serverUrl: store.serverUrl,
   online: store.isServerOnline,
-  version: store.serverVersion,
+  serverVersion: store.serverVersion,
   checking: store.isCheckingServer,
   jobs: store.jobs.map((job) => `${job.id}:${job.status}`),
   files: store.files.map((file) => file.filename),
@@ -232,7 +232,7 @@ describe('start-up', () => {
     expect(view(rig.store)).toEqual({
       serverUrl: DEFAULT_SERVER_URL,
       online: false,
-      version: undefined,
+      serverVersion: undefined,
       checking: false,
       jobs: [],
       files: [],
@@ -260,14 +260,14 @@ describe('start-up', () => {
     const base = {
       serverUrl: server.url,
       online: false,
-      version: undefined,
+      serverVersion: undefined,
       checking: false,
       jobs: [],
       files: [],
       loadingJobs: false,
       loadingFiles: false,
     };
-    const online = { ...base, online: true, version: '1.4.2' };
+    const online = { ...base, online: true, serverVersion: '1.4.2' };
     expect(rig.seen).toEqual([
       base,
       { ...base, checking: true },
@@ -737,7 +737,7 @@ describe('updateServerUrl', () => {
       expect(after).toHaveLength(7);
       expect(after[0]).toMatchObject({ serverUrl: `${other.url}/`, checking: false });
       expect(after[1].checking).toBe(true);
-      expect(after.at(-1)).toMatchObject({ version: '3.0.0', files: ['b.xlsx'] });
+      expect(after.at(-1)).toMatchObject({ serverVersion: '3.0.0', files: ['b.xlsx'] });
       expect(rig.timers.started).toHaveLength(1);
       expect(rig.timers.cleared).toEqual([]);
     } finally {
@@ -776,18 +776,31 @@ describe('dispose', () => {
     expect(rig.seen).toHaveLength(notified);
   });
 
-  test('during start-up it stops the sequence before the lists load and no timer is made', async () => {
-    serve(server);
-    const health = server.hold('GET', '/api/health');
-    const rig = makeStore();
-    await health.arrived;
+  test.each([
+    { held: '/api/health', answer: { json: { status: 'online' } }, sent: ['/api/health'] },
+    {
+      held: '/api/files',
+      answer: { json: { files: [] } },
+      sent: ['/api/files', '/api/health', '/api/jobs'],
+    },
+  ])(
+    'while start-up waits for $held, no later step runs and no timer is made',
+    async ({ held, answer, sent }) => {
+      serve(server);
+      const request = server.hold('GET', held);
+      const rig = makeStore();
+      await request.arrived;
 
-    rig.store.dispose();
-    health.release({ json: { status: 'online' } });
-    await waitFor(() => !rig.store.isCheckingServer, 'the probe to finish');
-    await pause(50);
+      rig.store.dispose();
+      request.release(answer);
+      await waitFor(
+        () => !rig.store.isCheckingServer && !rig.store.isLoadingFiles,
+        'the pending step to finish',
+      );
+      await pause(50);
 
-    expect(rig.timers.started).toHaveLength(0);
-    expect(server.requests.map((request) => request.path)).toEqual(['/api/health']);
-  });
+      expect(rig.timers.started).toHaveLength(0);
+      expect(server.requests.map((r) => r.path).sort()).toEqual(sent);
+    },
+  );
 });
