@@ -1,0 +1,182 @@
+import { memo } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Button, Divider, ProgressBar, Text } from 'react-native-paper';
+
+import type { Job } from '../../models/job';
+import { useAppTheme } from '../../theme';
+import { palette, tint } from '../../ui/colors';
+import { AppIcon } from '../../ui/icons';
+import { sameCardContent } from './jobContent';
+import {
+  createdAtText,
+  errorLine,
+  jobAction,
+  progressFill,
+  progressText,
+  resultLine,
+  statusChipText,
+  statusLook,
+} from './jobTexts';
+import { LogPanel } from './logPanel';
+
+export interface JobCardProps {
+  job: Job;
+  expanded: boolean;
+  onToggle: (id: string) => void;
+  onCancel: (id: string) => void;
+  onOpenFile: (filename: string) => void;
+}
+
+function JobCardView({ job, expanded, onToggle, onCancel, onOpenFile }: JobCardProps) {
+  const theme = useAppTheme();
+  const look = statusLook(job);
+  const running = job.isRunning;
+  const primary = theme.colors.primary;
+  const result = resultLine(job);
+  const error = errorLine(job);
+  const action = jobAction(job);
+  const fill = progressFill(job.progress);
+
+  return (
+    <View
+      testID={`job-card-${job.id}`}
+      style={[
+        styles.card,
+        { backgroundColor: theme.colors.card },
+        running
+          ? { borderColor: primary, borderWidth: 2 }
+          : { borderColor: theme.colors.divider, borderWidth: 1 },
+      ]}
+    >
+      <Pressable
+        accessibilityRole="button"
+        accessibilityState={{ expanded }}
+        onPress={() => onToggle(job.id)}
+        style={styles.header}
+      >
+        <View style={[styles.badge, { backgroundColor: tint(look.color, 0.15) }]}>
+          <AppIcon name={look.icon} size={22} color={look.color} />
+        </View>
+        <View style={styles.headerTexts}>
+          <Text variant="titleMedium" style={styles.bold}>
+            {job.title}
+          </Text>
+          <View style={styles.statusRow}>
+            <View style={[styles.chip, { backgroundColor: tint(look.color, 0.15) }]}>
+              <Text style={[styles.chipText, { color: look.color }]}>{statusChipText(job)}</Text>
+            </View>
+            <Text style={styles.time}>{createdAtText(job)}</Text>
+          </View>
+          {running ? (
+            <>
+              <View style={styles.stepRow}>
+                <Text style={[styles.step, { color: primary }]}>{job.currentStep}</Text>
+                <View style={[styles.progressChip, { backgroundColor: tint(primary, 0.12) }]}>
+                  <Text style={[styles.progressText, { color: primary }]}>
+                    {progressText(job.progress)}
+                  </Text>
+                </View>
+              </View>
+              <ProgressBar
+                testID={`job-progress-${job.id}`}
+                indeterminate={fill === null}
+                progress={fill ?? 0}
+                color={primary}
+                style={[styles.bar, { backgroundColor: theme.colors.divider }]}
+              />
+            </>
+          ) : null}
+          {result ? (
+            <Text style={[styles.result, { color: result.color }]}>{result.text}</Text>
+          ) : null}
+          {error !== null ? (
+            <Text numberOfLines={2} ellipsizeMode="tail" style={styles.error}>
+              {error}
+            </Text>
+          ) : null}
+        </View>
+        <AppIcon
+          name={expanded ? 'expand_less' : 'expand_more'}
+          size={24}
+          color={theme.colors.onSurfaceVariant}
+        />
+      </Pressable>
+      {expanded ? (
+        <View style={styles.expanded}>
+          <Divider style={{ backgroundColor: theme.colors.divider }} />
+          <View style={styles.logTitleRow}>
+            <Text style={styles.logTitle}>Live Server Logs</Text>
+            {action?.kind === 'cancel' ? (
+              <Button
+                mode="text"
+                compact
+                icon={({ size }) => <AppIcon name="stop" size={size} color={palette.red} />}
+                textColor={palette.red}
+                accessibilityLabel="Cancel Task"
+                onPress={() => onCancel(job.id)}
+              >
+                Cancel Task
+              </Button>
+            ) : null}
+            {action?.kind === 'viewSheet' ? (
+              <Button
+                mode="text"
+                compact
+                icon={({ size, color }) => <AppIcon name="open_in_new" size={size} color={color} />}
+                accessibilityLabel="View Sheet"
+                onPress={() => onOpenFile(action.filename)}
+              >
+                View Sheet
+              </Button>
+            ) : null}
+          </View>
+          <LogPanel jobId={job.id} lines={job.logHistory} />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+/** One task's expandable card; a poll that leaves the task's shown content alone does not rebuild it. */
+export const JobCard = memo(
+  JobCardView,
+  (before, after) =>
+    before.expanded === after.expanded &&
+    before.onToggle === after.onToggle &&
+    before.onCancel === after.onCancel &&
+    before.onOpenFile === after.onOpenFile &&
+    sameCardContent(before.job, after.job),
+);
+
+const styles = StyleSheet.create({
+  card: { borderRadius: 12, overflow: 'hidden', elevation: 0 },
+  header: { flexDirection: 'row', alignItems: 'flex-start', padding: 12, gap: 12 },
+  badge: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  headerTexts: { flex: 1, gap: 6 },
+  bold: { fontWeight: 'bold' },
+  statusRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 8 },
+  chip: { borderRadius: 6, paddingHorizontal: 8, paddingVertical: 2 },
+  chipText: { fontSize: 11, fontWeight: 'bold' },
+  time: { fontSize: 12, color: palette.grey },
+  stepRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  step: { flex: 1, fontWeight: '600' },
+  progressChip: { borderRadius: 6, paddingHorizontal: 8, paddingVertical: 2 },
+  progressText: { fontSize: 12, fontWeight: 'bold' },
+  bar: { height: 6, borderRadius: 3 },
+  result: { fontWeight: 'bold' },
+  error: { color: palette.red },
+  expanded: { paddingHorizontal: 12, paddingBottom: 12 },
+  logTitleRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    minHeight: 44,
+  },
+  logTitle: { fontSize: 12, fontWeight: 'bold' },
+});

@@ -1,0 +1,69 @@
+import type { Job } from '../../models/job';
+import { palette } from '../../ui/colors';
+import { formatTimeStamp } from '../../ui/timeStamp';
+
+export interface StatusLook {
+  color: string;
+  icon: string;
+}
+
+/** Colour and icon of a task's status; first match wins, unknown statuses look like a waiting task. */
+export function statusLook(job: Job): StatusLook {
+  if (job.status === 'completed') return { color: palette.green, icon: 'check_circle' };
+  if (job.isFailed) return { color: palette.red, icon: 'error' };
+  if (job.status === 'cancelled') return { color: palette.grey, icon: 'cancel' };
+  return { color: palette.orange, icon: 'hourglass' };
+}
+
+export function statusChipText(job: Job): string {
+  return job.status.toUpperCase();
+}
+
+/**
+ * The percent as the shortest decimal that reads back as the same number, always with a fraction part
+ * (45 → "45.0%"), exponent form below 1e-6 and from 1e21 on. Neither rounded nor clamped.
+ */
+export function progressText(progress: number): string {
+  const digits = String(progress);
+  const needsFraction = Number.isFinite(progress) && !/[.e]/.test(digits);
+  return `${digits}${needsFraction ? '.0' : ''}%`;
+}
+
+/** The bar's fill in [0, 1], or null for a moving (indeterminate) bar while nothing is done yet. */
+export function progressFill(progress: number): number | null {
+  if (!(progress > 0)) return null;
+  return Math.min(1, progress / 100);
+}
+
+export interface ResultLine {
+  text: string;
+  color: string;
+}
+
+/** The outcome line of a completed task; other statuses have none. */
+export function resultLine(job: Job): ResultLine | null {
+  if (job.status !== 'completed') return null;
+  const sheet = job.outputFile ?? 'sheet';
+  return job.leadCount >= 1
+    ? { text: `✓ Found ${job.leadCount} leads in ${sheet}`, color: palette.green }
+    : { text: `⚠️ 0 leads found for query in ${sheet}`, color: palette.orange };
+}
+
+/** Shown whenever the server sent an error text, in every status. */
+export function errorLine(job: Job): string | null {
+  return job.error === undefined ? null : `Error: ${job.error}`;
+}
+
+export type JobAction = { kind: 'cancel' } | { kind: 'viewSheet'; filename: string } | null;
+
+/** The one action beside the log title: cancel while running, open the sheet once completed. */
+export function jobAction(job: Job): JobAction {
+  if (job.isRunning) return { kind: 'cancel' };
+  if (job.isCompleted && job.outputFile !== undefined)
+    return { kind: 'viewSheet', filename: job.outputFile };
+  return null;
+}
+
+export function createdAtText(job: Job): string {
+  return formatTimeStamp(job.createdAt);
+}

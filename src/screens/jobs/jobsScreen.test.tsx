@@ -1,0 +1,316 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { RefreshControl } from 'react-native';
+
+import { startTestServer, type TestServer } from '../../../test/httpServer';
+import { renderScreen, testApp, type TestApp } from '../../../test/render';
+import { lightTheme } from '../../theme';
+import { palette } from '../../ui/colors';
+import { JobsScreen } from '../jobsScreen';
+import { statusLook } from './jobTexts';
+
+// Counts card drawings: every drawn card looks up its status once.
+jest.mock('./jobTexts', () => {
+  const actual = jest.requireActual('./jobTexts');
+  return { ...actual, statusLook: jest.fn(actual.statusLook) };
+});
+const drawnCards = () => (statusLook as jest.Mock).mock.calls.map(([job]) => job.id);
+
+let server: TestServer;
+let app: TestApp;
+let onOpenFile: jest.Mock;
+
+const task = (id: string, fields: Record<string, unknown> = {}) => ({
+  id,
+  title: `Task ${id}`,
+  status: 'running',
+  progress: 45,
+  current_step: `Step of ${id}`,
+  lead_count: 0,
+  created_at: '2025-03-05T14:07:00',
+  log_history: [`${id} started`],
+  ...fields,
+});
+
+const answerJobs = (jobs: unknown[]) => server.on('GET', '/api/jobs', { json: { jobs } });
+
+beforeEach(async () => {
+  server = await startTestServer();
+  server.on('GET', '/api/health', { json: { status: 'online' } });
+  server.on('GET', '/api/files', { json: { files: [] } });
+  answerJobs([]);
+  onOpenFile = jest.fn();
+  app = testApp(server.url);
+});
+
+afterEach(async () => {
+  app.store.dispose();
+  await server.close();
+});
+
+async function showTasks(jobs: unknown[]) {
+  answerJobs(jobs);
+  renderScreen(<JobsScreen onOpenFile={onOpenFile} />, app);
+  await screen.findByTestId(`job-card-${(jobs[0] as { id: string }).id}`);
+  await settle();
+}
+
+// Lists fill in their rows in timed batches; let those land inside act.
+const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 80)));
+
+const card = (id: string) => within(screen.getByTestId(`job-card-${id}`));
+async function expand(id: string) {
+  fireEvent.press(card(id).getByText(`Task ${id}`));
+  await settle();
+}
+const iconOf = (id: string) => card(id).UNSAFE_getAllByType(MaterialIcons)[0].props.name;
+
+describe('status rows', () => {
+  const primary = lightTheme.colors.primary;
+  const divider = lightTheme.colors.divider;
+  test.each([
+    ['queued', primary, 2, 'hourglass-empty', palette.orange, true, 'Cancel Task'],
+    ['running', primary, 2, 'hourglass-empty', palette.orange, true, 'Cancel Task'],
+    ['completed', divider, 1, 'check-circle', palette.green, false, 'View Sheet'],
+    ['failed', divider, 1, 'error', palette.red, false, null],
+    ['cancelled', divider, 1, 'cancel', palette.grey, false, null],
+    ['paused', divider, 1, 'hourglass-empty', palette.orange, false, null],
+  ])('%s', async (status, outline, width, icon, colour, progressRows, action) => {
+    await showTasks([task('t', { status, output_file: 'leads.xlsx', lead_count: 3 })]);
+    expect(screen.getByTestId('job-card-t')).toHaveStyle({
+      borderColor: outline,
+      borderWidth: width,
+    });
+    expect(iconOf('t')).toBe(icon);
+    expect(card('t').getByText(status.toUpperCase())).toHaveStyle({ color: colour });
+    expect(card('t').getByText('Mar 05, 2025 • 02:07 PM')).toBeOnTheScreen();
+    expect(card('t').queryByText('Step of t') !== null).toBe(progressRows);
+    expect(card('t').queryByText('45.0%') !== null).toBe(progressRows);
+    expect(card('t').queryByRole('progressbar') !== null).toBe(progressRows);
+    expect(card('t').queryByText('✓ Found 3 leads in leads.xlsx') !== null).toBe(
+      status === 'completed',
+    );
+
+    expect(card('t').queryByText('Live Server Logs')).toBeNull();
+    await expand('t');
+    expect(card('t').getByText('Live Server Logs')).toBeOnTheScreen();
+    expect(card('t').getByText('t started')).toBeOnTheScreen();
+    const buttons = ['Cancel Task', 'View Sheet'].filter((label) =>
+      card('t').queryByLabelText(label),
+    );
+    expect(buttons).toEqual(action ? [action] : []);
+  });
+});
+
+test('cards keep the server order and show UTC times on their own clock', async () => {
+  await showTasks([
+    task('b', { created_at: '2024-12-31T00:05:00Z' }),
+    task('a', { created_at: '2025-06-01T12:30:00+02:00' }),
+  ]);
+  const ids = screen.getAllByTestId(/^job-card-/).map((node) => node.props.testID);
+  expect(ids).toEqual(['job-card-b', 'job-card-a']);
+  expect(card('b').getByText('Dec 31, 2024 • 12:05 AM')).toBeOnTheScreen();
+  expect(card('a').getByText('Jun 01, 2025 • 10:30 AM')).toBeOnTheScreen();
+});
+
+test.each([
+  [0, '0.0%', {}],
+  [45, '45.0%', { min: 0, max: 100, now: 45 }],
+  [150, '150.0%', { min: 0, max: 100, now: 100 }],
+  [-5, '-5.0%', {}],
+])('progress %p shows %s with bar %j', async (progress, text, bar) => {
+  await showTasks([task('p', { progress })]);
+  expect(card('p').getByText(text)).toBeOnTheScreen();
+  expect(card('p').getByRole('progressbar').props.accessibilityValue).toEqual(bar);
+});
+
+describe('result line', () => {
+  test.each([
+    [{ lead_count: 1 }, '✓ Found 1 leads in sheet', palette.green],
+    [
+      { lead_count: 0, output_file: 'x.xlsx' },
+      '⚠️ 0 leads found for query in x.xlsx',
+      palette.orange,
+    ],
+    [{ lead_count: -2 }, '⚠️ 0 leads found for query in sheet', palette.orange],
+  ])('%j reads %s', async (fields, text, colour) => {
+    await showTasks([task('r', { status: 'completed', ...fields })]);
+    expect(card('r').getByText(text)).toHaveStyle({ color: colour, fontWeight: 'bold' });
+  });
+
+  test('a completed task without a sheet has no View Sheet', async () => {
+    await showTasks([task('r', { status: 'completed', lead_count: 1 })]);
+    await expand('r');
+    expect(card('r').getByText('Live Server Logs')).toBeOnTheScreen();
+    expect(card('r').queryByLabelText('View Sheet')).toBeNull();
+  });
+});
+
+test.each(['failed', 'completed', 'running'])(
+  'a %s task shows the error line, red and at most two lines',
+  async (status) => {
+    const error = 'Proxy pool exhausted after 3 retries; '.repeat(6);
+    await showTasks([task('e', { status, error })]);
+    const line = card('e').getByText(`Error: ${error}`);
+    expect(line).toHaveStyle({ color: palette.red });
+    expect(line.props.numberOfLines).toBe(2);
+  },
+);
+
+test('an empty error text shows "Error: " alone; no error shows no line', async () => {
+  await showTasks([task('e', { status: 'failed', error: '' }), task('f', { status: 'failed' })]);
+  expect(card('e').getByText('Error:')).toBeOnTheScreen();
+  expect(card('f').queryByText(/^Error:/)).toBeNull();
+});
+
+test('Cancel Task asks the store at once and shows nothing; the card follows the reloaded list', async () => {
+  await showTasks([task('c1')]);
+  const cancel = jest.spyOn(app.store, 'cancelJob');
+  server.on('POST', '/api/jobs/c1/cancel', { json: { ok: true } });
+  await expand('c1');
+  answerJobs([task('c1', { status: 'cancelled' })]);
+  fireEvent.press(card('c1').getByLabelText('Cancel Task'));
+  expect(cancel).toHaveBeenCalledWith('c1');
+  expect(await card('c1').findByText('CANCELLED')).toBeOnTheScreen();
+  expect(server.requests.some((r) => r.method === 'POST' && r.path === '/api/jobs/c1/cancel')).toBe(
+    true,
+  );
+  expect(card('c1').queryByLabelText('Cancel Task')).toBeNull();
+  expect(screen.queryByTestId('message-bar')).toBeNull();
+});
+
+test('a failed cancel leaves the card and is only logged', async () => {
+  await showTasks([task('c1')]);
+  jest.spyOn(app.api, 'cancelJob').mockRejectedValue(new Error('Connection refused'));
+  await expand('c1');
+  fireEvent.press(card('c1').getByLabelText('Cancel Task'));
+  await waitFor(() =>
+    expect(app.platform.logged).toContain('Error cancelling task: Error: Connection refused'),
+  );
+  expect(card('c1').getByText('RUNNING')).toBeOnTheScreen();
+  expect(screen.queryByTestId('message-bar')).toBeNull();
+});
+
+test('View Sheet opens the task’s spreadsheet', async () => {
+  await showTasks([
+    task('v', { status: 'completed', lead_count: 4, output_file: 'gyms_berlin.xlsx' }),
+  ]);
+  await expand('v');
+  fireEvent.press(card('v').getByLabelText('View Sheet'));
+  expect(onOpenFile).toHaveBeenCalledWith('gyms_berlin.xlsx');
+});
+
+test('a centred spinner shows only while the first load is under way, then the empty state', async () => {
+  const held = server.hold('GET', '/api/jobs');
+  renderScreen(<JobsScreen onOpenFile={onOpenFile} />, app);
+  await act(async () => {
+    await held.arrived;
+  });
+  expect(screen.getByLabelText('Loading tasks')).toBeOnTheScreen();
+  expect(screen.queryByText('No active or past crawler jobs.')).toBeNull();
+
+  await act(async () => held.release({ json: { jobs: [] } }));
+  expect(await screen.findByText('No active or past crawler jobs.')).toHaveStyle({
+    fontWeight: 'bold',
+  });
+  expect(screen.getByText('Start a new search from the Scraper tab.')).toHaveStyle({
+    color: palette.grey,
+  });
+  expect(screen.queryByLabelText('Loading tasks')).toBeNull();
+  expect(screen.UNSAFE_queryByType(RefreshControl)).toBeNull();
+});
+
+test('the bar refresh works on the empty state and keeps a listed task on screen while loading', async () => {
+  renderScreen(<JobsScreen onOpenFile={onOpenFile} />, app);
+  expect(await screen.findByText('No active or past crawler jobs.')).toBeOnTheScreen();
+  answerJobs([task('n')]);
+  fireEvent.press(screen.getByLabelText('Refresh Tasks'));
+  expect(await screen.findByTestId('job-card-n')).toBeOnTheScreen();
+
+  const held = server.hold('GET', '/api/jobs');
+  fireEvent.press(screen.getByLabelText('Refresh Tasks'));
+  await act(async () => {
+    await held.arrived;
+  });
+  expect(app.store.isLoadingJobs).toBe(true);
+  expect(screen.getByTestId('job-card-n')).toBeOnTheScreen();
+  expect(screen.queryByLabelText('Loading tasks')).toBeNull();
+  await act(async () => held.release({ json: { jobs: [task('n')] } }));
+  await waitFor(() => expect(app.store.isLoadingJobs).toBe(false));
+});
+
+test('pull-to-refresh shows its spinner until the refresh has finished', async () => {
+  await showTasks([task('p')]);
+  const held = server.hold('GET', '/api/jobs');
+  const control = () => screen.UNSAFE_getByType(RefreshControl);
+  expect(control().props.refreshing).toBe(false);
+  await act(async () => {
+    control().props.onRefresh();
+    await held.arrived;
+  });
+  expect(control().props.refreshing).toBe(true);
+  await act(async () => held.release({ json: { jobs: [task('p', { progress: 80 })] } }));
+  await waitFor(() => expect(control().props.refreshing).toBe(false));
+  expect(card('p').getByText('80.0%')).toBeOnTheScreen();
+});
+
+test('an expanded card follows its task through a poll that reorders the list', async () => {
+  await showTasks([task('a'), task('b'), task('c')]);
+  await expand('b');
+  expect(card('b').getByText('Live Server Logs')).toBeOnTheScreen();
+
+  answerJobs([
+    task('c'),
+    task('a'),
+    task('b', { progress: 90, log_history: ['b started', 'b crawling'] }),
+  ]);
+  await act(() => app.store.refreshJobs({ silent: true }));
+
+  const ids = screen.getAllByTestId(/^job-card-/).map((node) => node.props.testID);
+  expect(ids).toEqual(['job-card-c', 'job-card-a', 'job-card-b']);
+  expect(card('b').getByText('Live Server Logs')).toBeOnTheScreen();
+  expect(card('b').getByText('b crawling')).toBeOnTheScreen();
+  expect(card('b').getByText('90.0%')).toBeOnTheScreen();
+  expect(card('a').queryByText('Live Server Logs')).toBeNull();
+  expect(card('c').queryByText('Live Server Logs')).toBeNull();
+
+  await expand('b');
+  expect(card('b').queryByText('Live Server Logs')).toBeNull();
+});
+
+test('a poll redraws only the cards whose shown content changed', async () => {
+  const tasks = ['a', 'b', 'c', 'd'].map((id) => task(id));
+  await showTasks(tasks);
+  await expand('c');
+  (statusLook as jest.Mock).mockClear();
+
+  answerJobs([...tasks.slice(0, 3), task('d', { progress: 50 })]);
+  await act(() => app.store.refreshJobs({ silent: true }));
+  expect(drawnCards()).toEqual(['d']);
+  expect(card('d').getByText('50.0%')).toBeOnTheScreen();
+
+  (statusLook as jest.Mock).mockClear();
+  answerJobs([
+    ...tasks.slice(0, 2),
+    task('c', { log_history: ['c started', 'c saved'] }),
+    task('d', { progress: 50 }),
+  ]);
+  await act(() => app.store.refreshJobs({ silent: true }));
+  expect(drawnCards()).toEqual(['c']);
+  expect(card('c').getByText('c saved')).toBeOnTheScreen();
+});
+
+test('a log of 20,000 lines builds only the first rows of its panel', async () => {
+  const lines = Array.from({ length: 20000 }, (_, i) => `[crawler] line ${i}`);
+  await showTasks([task('big', { log_history: lines })]);
+  await expand('big');
+  const panel = screen.getByTestId('job-log-big');
+  expect(panel).toHaveStyle({ height: 140, fontFamily: undefined });
+  expect(within(panel).getByText('[crawler] line 0')).toHaveStyle({
+    fontFamily: 'monospace',
+    color: palette.greenAccent,
+  });
+  const built = within(panel).getAllByText(/^\[crawler\] line /).length;
+  expect(built).toBeLessThan(100);
+  expect(within(panel).queryByText('[crawler] line 19999')).toBeNull();
+});

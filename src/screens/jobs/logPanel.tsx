@@ -1,0 +1,51 @@
+import { memo, useCallback } from 'react';
+import { FlatList, StyleSheet, Text, type ListRenderItem } from 'react-native';
+
+import { palette } from '../../ui/colors';
+import { sameLines } from './jobContent';
+
+export const LOG_PANEL_HEIGHT = 140;
+const PANEL_COLOR = '#0B0F14';
+
+const LogLine = memo(function LogLine({ text }: { text: string }) {
+  return <Text style={styles.line}>{text}</Text>;
+});
+
+const lineKey = (_line: string, index: number) => String(index);
+
+/** A fixed-height dark panel of a task's log lines; only the visible lines are built. */
+export const LogPanel = memo(
+  function LogPanel({ jobId, lines }: { jobId: string; lines: readonly string[] }) {
+    const renderLine: ListRenderItem<string> = useCallback(
+      ({ item }) => <LogLine text={item} />,
+      [],
+    );
+    return (
+      <FlatList
+        testID={`job-log-${jobId}`}
+        style={styles.panel}
+        contentContainerStyle={styles.content}
+        data={lines}
+        renderItem={renderLine}
+        keyExtractor={lineKey}
+        nestedScrollEnabled
+        initialNumToRender={12}
+        maxToRenderPerBatch={20}
+        windowSize={3}
+      />
+    );
+  },
+  // A refresh brings a new array even when no line changed.
+  (before, after) => before.jobId === after.jobId && sameLines(before.lines, after.lines),
+);
+
+const styles = StyleSheet.create({
+  panel: {
+    height: LOG_PANEL_HEIGHT,
+    flexGrow: 0,
+    borderRadius: 8,
+    backgroundColor: PANEL_COLOR,
+  },
+  content: { padding: 8 },
+  line: { fontFamily: 'monospace', fontSize: 11, lineHeight: 16, color: palette.greenAccent },
+});
