@@ -1,0 +1,113 @@
+import { StyleSheet, View } from 'react-native';
+import { Button, IconButton, Text, Tooltip } from 'react-native-paper';
+
+import type { FileItem } from '../../models/job';
+import { useAppTheme } from '../../theme';
+import { palette, tint } from '../../ui/colors';
+import { AppIcon } from '../../ui/icons';
+import { formatTimeStamp } from '../../ui/timeStamp';
+import { leadCountText } from './fileTexts';
+
+/** One spreadsheet of the list; the card itself does not react to taps. */
+export function FileCard({
+  file,
+  busy,
+  onView,
+  onDownload,
+  onShare,
+}: {
+  file: FileItem;
+  busy: boolean;
+  onView: (filename: string) => void;
+  onDownload: (file: FileItem) => Promise<void>;
+  onShare: (file: FileItem) => Promise<void>;
+}) {
+  const theme = useAppTheme();
+  return (
+    <View
+      testID={`file-card-${file.filename}`}
+      style={[
+        styles.card,
+        { backgroundColor: theme.colors.card, borderColor: theme.colors.divider },
+      ]}
+    >
+      <View style={styles.top}>
+        <View style={styles.iconBox}>
+          <AppIcon name="table_chart" size={24} color={palette.green} />
+        </View>
+        <View style={styles.texts}>
+          <Text variant="titleMedium" numberOfLines={1} ellipsizeMode="tail" style={styles.name}>
+            {file.filename}
+          </Text>
+          <View style={styles.facts}>
+            <Text variant="bodySmall" style={styles.count}>
+              {leadCountText(file.leadCount)}
+            </Text>
+            <Text variant="bodySmall" style={styles.bullet}>
+              •
+            </Text>
+            <Text variant="bodySmall" style={styles.grey}>
+              {file.sizeFormatted}
+            </Text>
+          </View>
+        </View>
+      </View>
+      <Text variant="labelSmall" style={[styles.grey, styles.time]}>
+        {formatTimeStamp(file.createdAt)}
+      </Text>
+      <View style={styles.actions}>
+        <Button
+          mode="outlined"
+          accessibilityLabel="View Leads"
+          icon={({ size, color }) => <AppIcon name="visibility" size={size} color={color} />}
+          onPress={() => onView(file.filename)}
+          style={styles.action}
+        >
+          View Leads
+        </Button>
+        <Button
+          mode="contained"
+          accessibilityLabel="Download"
+          loading={busy}
+          disabled={busy}
+          icon={({ size, color }) => <AppIcon name="download" size={size} color={color} />}
+          onPress={() => void onDownload(file)}
+          style={styles.action}
+        >
+          Download
+        </Button>
+        <Tooltip title="Share to WhatsApp / Apps">
+          <IconButton
+            accessibilityLabel="Share to WhatsApp / Apps"
+            icon={({ size, color }) => <AppIcon name="share" size={size} color={color} />}
+            onPress={() => void onShare(file)}
+            style={styles.share}
+          />
+        </Tooltip>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { borderWidth: 1, borderRadius: 14, padding: 14, marginBottom: 12, elevation: 0 },
+  top: { flexDirection: 'row', alignItems: 'center' },
+  iconBox: {
+    width: 44,
+    height: 44,
+    borderRadius: 10,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: tint(palette.green, 0.12),
+  },
+  texts: { flex: 1, marginLeft: 12 },
+  name: { fontWeight: 'bold' },
+  facts: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 2 },
+  count: { color: palette.green, fontWeight: '600' },
+  bullet: { color: '#BDBDBD' },
+  grey: { color: palette.grey },
+  time: { marginTop: 10 },
+  actions: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 12 },
+  action: { flex: 1, borderRadius: 10 },
+  share: { margin: 0 },
+});

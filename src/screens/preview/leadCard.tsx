@@ -1,0 +1,204 @@
+import { StyleSheet, View } from 'react-native';
+import { Divider, IconButton, Text, Tooltip, TouchableRipple } from 'react-native-paper';
+
+import type { LeadRow } from '../../models/job';
+import { useAppTheme } from '../../theme';
+import { palette, tint } from '../../ui/colors';
+import { AppIcon } from '../../ui/icons';
+import { resolveLeadCard } from './leadCardView';
+
+export type CopyToClipboard = (text: string, label: string) => void;
+
+/** One lead row; everything is looked up again on every build. */
+export function LeadCard({
+  row,
+  position,
+  onCopy,
+}: {
+  row: LeadRow;
+  position: number;
+  onCopy: CopyToClipboard;
+}) {
+  const theme = useAppTheme();
+  const view = resolveLeadCard(row, position);
+  const { contact, email, place } = view;
+  return (
+    <View
+      testID={`lead-card-${position}`}
+      style={[
+        styles.card,
+        { backgroundColor: theme.colors.card, borderColor: theme.colors.divider },
+      ]}
+    >
+      <View style={styles.header}>
+        <Text variant="titleMedium" style={styles.name}>
+          {view.name}
+        </Text>
+        <View style={[styles.badge, { backgroundColor: tint(view.verdictColor, 0.15) }]}>
+          <Text style={[styles.badgeText, { color: view.verdictColor }]}>{view.badge}</Text>
+        </View>
+      </View>
+
+      {place ? (
+        <View style={styles.placeLine}>
+          <AppIcon name="location_on" size={16} color={palette.blueAccent} />
+          <Text variant="bodyMedium" style={styles.place}>
+            {place.text}
+          </Text>
+          {place.format !== null ? (
+            <Text variant="bodyMedium" style={styles.grey}>
+              {`• ${place.format}`}
+            </Text>
+          ) : null}
+          {place.budget !== null ? (
+            <Text variant="bodyMedium" style={styles.budget}>
+              {`• ${place.budget}`}
+            </Text>
+          ) : null}
+        </View>
+      ) : null}
+
+      <Divider style={[styles.divider, { backgroundColor: theme.colors.divider }]} />
+
+      {contact ? (
+        <View style={styles.contactLine}>
+          <AppIcon
+            name={contact.kind === 'phone' ? 'phone' : 'link'}
+            size={18}
+            color={theme.colors.onSurfaceVariant}
+          />
+          <Text variant="bodyMedium" numberOfLines={1} ellipsizeMode="tail" style={styles.grow}>
+            {contact.text}
+          </Text>
+          <Tooltip title="Copy">
+            <IconButton
+              accessibilityLabel="Copy"
+              testID={`copy-contact-${position}`}
+              size={18}
+              icon={({ size, color }) => <AppIcon name="content_copy" size={size} color={color} />}
+              onPress={() => onCopy(contact.text, contact.copyLabel)}
+              style={styles.copyButton}
+            />
+          </Tooltip>
+        </View>
+      ) : null}
+
+      {email !== null ? (
+        <View style={styles.contactLine}>
+          <AppIcon name="email" size={18} color={palette.grey} />
+          <Text
+            variant="bodyMedium"
+            numberOfLines={1}
+            ellipsizeMode="tail"
+            style={[styles.grow, styles.grey]}
+          >
+            {email}
+          </Text>
+          <Tooltip title="Copy Email">
+            <IconButton
+              accessibilityLabel="Copy Email"
+              size={18}
+              icon={({ size, color }) => <AppIcon name="content_copy" size={size} color={color} />}
+              onPress={() => onCopy(email, 'Email')}
+              style={styles.copyButton}
+            />
+          </Tooltip>
+        </View>
+      ) : null}
+
+      {view.reason !== null ? (
+        <View style={styles.block}>
+          <Text style={styles.reasonHeading}>Analysis / Reason to Pitch:</Text>
+          <Text variant="bodyMedium">{view.reason}</Text>
+        </View>
+      ) : null}
+
+      {view.script !== null ? (
+        <ScriptBlock script={view.script} position={position} onCopy={onCopy} />
+      ) : null}
+    </View>
+  );
+}
+
+function ScriptBlock({
+  script,
+  position,
+  onCopy,
+}: {
+  script: string;
+  position: number;
+  onCopy: CopyToClipboard;
+}) {
+  return (
+    <View style={styles.scriptBox}>
+      <View style={styles.scriptTop}>
+        <Text style={styles.scriptHeading}>Script / Hook (Roman Nepali):</Text>
+        <TouchableRipple
+          accessibilityRole="button"
+          accessibilityLabel="Copy"
+          testID={`copy-script-${position}`}
+          onPress={() => onCopy(script, 'Pitch Hook')}
+          borderless
+          style={styles.scriptCopy}
+        >
+          <View style={styles.scriptCopyInner}>
+            <AppIcon name="content_copy" size={14} color={palette.green} />
+            <Text style={styles.scriptCopyText}>Copy</Text>
+          </View>
+        </TouchableRipple>
+      </View>
+      <Text variant="bodyMedium" style={styles.script}>
+        {script}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    borderWidth: 1,
+    borderRadius: 14,
+    padding: 14,
+    marginBottom: 12,
+    elevation: 0,
+  },
+  header: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
+  name: { flex: 1, fontWeight: 'bold' },
+  badge: { borderRadius: 8, paddingHorizontal: 8, paddingVertical: 3 },
+  badgeText: { fontSize: 11, fontWeight: 'bold' },
+  placeLine: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    gap: 6,
+    marginTop: 6,
+  },
+  place: { color: palette.blueAccent },
+  grey: { color: palette.grey },
+  budget: { color: palette.purple, fontWeight: 'bold' },
+  divider: { marginVertical: 10 },
+  contactLine: { flexDirection: 'row', alignItems: 'center', gap: 8, minHeight: 36 },
+  grow: { flex: 1 },
+  copyButton: { margin: 0 },
+  block: { marginTop: 8, gap: 4 },
+  reasonHeading: { fontSize: 12, fontWeight: 'bold', color: palette.grey },
+  scriptBox: {
+    marginTop: 12,
+    padding: 12,
+    borderRadius: 10,
+    borderWidth: 1,
+    borderColor: tint(palette.green, 0.3),
+    backgroundColor: tint(palette.green, 0.08),
+  },
+  scriptTop: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginBottom: 6,
+  },
+  scriptHeading: { flex: 1, fontSize: 12, fontWeight: 'bold', color: palette.green },
+  scriptCopy: { borderRadius: 6, paddingHorizontal: 6, paddingVertical: 2 },
+  scriptCopyInner: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  scriptCopyText: { color: palette.green, fontWeight: 'bold', fontSize: 13 },
+  script: { lineHeight: 22 },
+});
