@@ -1,6 +1,11 @@
 // Core code and the demo server run in plain Node against real loopback HTTP;
 // screens run under the React Native preset.
-const core = ['<rootDir>/src/models', '<rootDir>/src/services', '<rootDir>/src/providers', '<rootDir>/server'];
+const core = [
+  '<rootDir>/src/models',
+  '<rootDir>/src/services',
+  '<rootDir>/src/providers',
+  '<rootDir>/server',
+];
 
 module.exports = {
   projects: [
@@ -18,7 +23,10 @@ module.exports = {
       preset: 'jest-expo',
       testEnvironment: '<rootDir>/test/environment.js',
       roots: ['<rootDir>/src', '<rootDir>/test'],
-      testPathIgnorePatterns: ['/node_modules/', ...core.map((dir) => dir.replace('<rootDir>', ''))],
+      testPathIgnorePatterns: [
+        '/node_modules/',
+        ...core.map((dir) => dir.replace('<rootDir>', '')),
+      ],
       setupFilesAfterEnv: ['<rootDir>/test/setup.ts'],
       transformIgnorePatterns: [
         'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-async-storage|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-share|@dr.pogodin/.*|@material/.*|lossless-json))',

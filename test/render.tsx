@@ -9,7 +9,7 @@
  */
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { render } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -122,7 +122,11 @@ export function renderScreen(ui: ReactElement, app: TestApp, options: { dark?: b
   );
 }
 
-/** The whole app frame, as `main` shows it. */
+/** The whole app frame, as `main` shows it, with its tab bar laid out so that it takes taps. */
 export function renderApp(app: TestApp) {
-  return render(<CorvaneApp createStore={() => app.store} platform={app.platform} />);
+  const view = render(<CorvaneApp createStore={() => app.store} platform={app.platform} />);
+  fireEvent(screen.getByTestId('bottom-navigation-bar'), 'layout', {
+    nativeEvent: { layout: { x: 0, y: 835, width: 412, height: 80 } },
+  });
+  return view;
 }

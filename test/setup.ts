@@ -1,7 +1,12 @@
 // Every native-module stand-in for screen tests lives here.
-import mockSafeAreaContext from 'react-native-safe-area-context/jest/mock';
-
-jest.mock('react-native-safe-area-context', () => mockSafeAreaContext);
-jest.mock('@react-native-async-storage/async-storage', () =>
-  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
+
+// Put Node's networking back after the runtime polyfills replaced it (see test/environment.js).
+const nodeNetworking = (globalThis as unknown as { __nodeNetworking: Record<string, unknown> })
+  .__nodeNetworking;
+for (const [name, value] of Object.entries(nodeNetworking)) {
+  Object.defineProperty(globalThis, name, { value, writable: true, configurable: true });
+}

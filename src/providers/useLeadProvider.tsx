@@ -2,7 +2,7 @@ import {
   createContext,
   useContext,
   useEffect,
-  useRef,
+  useState,
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
@@ -23,21 +23,18 @@ export function LeadProviderRoot({
   create: () => LeadProvider;
   children: ReactNode;
 }) {
-  const made = useRef<LeadProvider | null>(null);
-  const slot = useRef<StoreSlot>({
-    get() {
-      made.current ??= create();
-      return made.current;
-    },
+  const [slot] = useState(() => {
+    let made: LeadProvider | null = null;
+    return {
+      get: () => (made ??= create()),
+      dispose() {
+        made?.dispose();
+        made = null;
+      },
+    };
   });
-  useEffect(
-    () => () => {
-      made.current?.dispose();
-      made.current = null;
-    },
-    [],
-  );
-  return <StoreContext.Provider value={slot.current}>{children}</StoreContext.Provider>;
+  useEffect(() => () => slot.dispose(), [slot]);
+  return <StoreContext.Provider value={slot}>{children}</StoreContext.Provider>;
 }
 
 function useSlot(): StoreSlot {

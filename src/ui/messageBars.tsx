@@ -2,7 +2,6 @@ import {
   createContext,
   useContext,
   useEffect,
-  useRef,
   useState,
   useSyncExternalStore,
   type ReactNode,
@@ -77,19 +76,18 @@ const SWIPE_DISTANCE = 80;
 
 function MessageBar({ message, onClose }: { message: Message; onClose: () => void }) {
   const theme = useAppTheme();
-  const offset = useRef(new Animated.Value(0)).current;
-  const close = useRef(onClose);
-  close.current = onClose;
-  const pan = useRef(
+  // Each bar is keyed by its message, so the first onClose stays the right one.
+  const [offset] = useState(() => new Animated.Value(0));
+  const [pan] = useState(() =>
     PanResponder.create({
       onMoveShouldSetPanResponder: (_, g) => Math.abs(g.dx) > 8 && Math.abs(g.dx) > Math.abs(g.dy),
       onPanResponderMove: (_, g) => offset.setValue(g.dx),
       onPanResponderRelease: (_, g) => {
-        if (Math.abs(g.dx) > SWIPE_DISTANCE) close.current();
+        if (Math.abs(g.dx) > SWIPE_DISTANCE) onClose();
         else Animated.spring(offset, { toValue: 0, useNativeDriver: false }).start();
       },
     }),
-  ).current;
+  );
   const action = message.action;
   return (
     <Animated.View

@@ -10,7 +10,9 @@ export function useAnimatedTheme(dark: boolean): AppTheme {
   const target = dark ? darkTheme : lightTheme;
   const [shown, setShown] = useState(target);
   const shownRef = useRef(shown);
-  shownRef.current = shown;
+  useEffect(() => {
+    shownRef.current = shown;
+  }, [shown]);
   useEffect(() => {
     if (shownRef.current === target) return;
     const from = shownRef.current;

@@ -1,0 +1,89 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { closedPortUrl, startTestServer, type TestServer } from '../../test/httpServer';
+import { renderScreen, testApp, type TestApp } from '../../test/render';
+import { SERVER_URL_KEY } from '../services/apiService';
+import { SettingsScreen } from './settingsScreen';
+
+let server: TestServer;
+let app: TestApp;
+
+beforeEach(async () => {
+  server = await startTestServer();
+  server.on('GET', '/api/health', { json: { status: 'online', version: '3.1.4' } });
+  server.on('GET', '/api/jobs', { json: { jobs: [] } });
+  server.on('GET', '/api/files', { json: { files: [] } });
+  app = testApp(server.url);
+});
+
+afterEach(async () => {
+  app.store.dispose();
+  await server.close();
+});
+
+const field = () => screen.getByLabelText('Contabo Server URL');
+const healthChecks = () => server.requests.filter((r) => r.path === '/api/health').length;
+
+test('the status card follows the probe and the field takes over the stored address', async () => {
+  renderScreen(<SettingsScreen />, app);
+  expect(screen.getByText('Contabo Server Offline')).toBeOnTheScreen();
+  expect(await screen.findByText('Contabo Server Connected')).toBeOnTheScreen();
+  expect(screen.getByText('API v3.1.4 • Ready for 24/7 scraping')).toBeOnTheScreen();
+  expect(field().props.value).toBe(server.url);
+});
+
+test('an online server without a version reads API v2.0.0', async () => {
+  server.on('GET', '/api/health', { json: { status: 'online' } });
+  renderScreen(<SettingsScreen />, app);
+  expect(await screen.findByText('API v2.0.0 • Ready for 24/7 scraping')).toBeOnTheScreen();
+});
+
+test('a blank address stores nothing and shows nothing', async () => {
+  renderScreen(<SettingsScreen />, app);
+  await screen.findByText('Contabo Server Connected');
+  const before = healthChecks();
+  fireEvent.changeText(field(), '   ');
+  fireEvent.press(screen.getByLabelText('Save & Connect'));
+  await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+  expect(app.preferences.values.get(SERVER_URL_KEY)).toBe(server.url);
+  expect(healthChecks()).toBe(before);
+  expect(screen.queryByTestId('message-bar')).toBeNull();
+});
+
+test('saving a reachable address connects, and the field keeps what was typed', async () => {
+  renderScreen(<SettingsScreen />, app);
+  await screen.findByText('Contabo Server Connected');
+  const typed = ` ${server.url}/`;
+  fireEvent.changeText(field(), typed);
+  fireEvent.press(screen.getByLabelText('Save & Connect'));
+  expect(await screen.findByText('✓ Connected to Contabo Server!')).toBeOnTheScreen();
+  expect(app.preferences.values.get(SERVER_URL_KEY)).toBe(server.url);
+  expect(field().props.value).toBe(typed);
+});
+
+test('saving an address where nothing answers warns and turns the card offline', async () => {
+  renderScreen(<SettingsScreen />, app);
+  await screen.findByText('Contabo Server Connected');
+  const nowhere = await closedPortUrl();
+  fireEvent.changeText(field(), nowhere);
+  fireEvent.press(screen.getByLabelText('Save & Connect'));
+  expect(
+    await screen.findByText('⚠️ Saved, but server is offline or unreachable.'),
+  ).toBeOnTheScreen();
+  expect(screen.getByText('Contabo Server Offline')).toBeOnTheScreen();
+  expect(app.preferences.values.get(SERVER_URL_KEY)).toBe(nowhere);
+});
+
+test('the check button probes again, showing a spinner while it waits', async () => {
+  renderScreen(<SettingsScreen />, app);
+  await screen.findByText('Contabo Server Connected');
+  const held = server.hold('GET', '/api/health');
+  fireEvent.press(screen.getByLabelText('Check Connection'));
+  await act(async () => {
+    await held.arrived;
+  });
+  expect(screen.getByRole('progressbar')).toBeOnTheScreen();
+  held.release({ json: { status: 'offline-ish' } });
+  await waitFor(() => expect(screen.getByText('Contabo Server Offline')).toBeOnTheScreen());
+  expect(screen.queryByRole('progressbar')).toBeNull();
+});
