@@ -1,0 +1,184 @@
+import { useNavigation, type NavigationProp } from '@react-navigation/native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { Pressable, Text } from 'react-native';
+
+import { startTestServer, type TestServer } from '../../../test/httpServer';
+import { renderScreen, testApp, type TestApp } from '../../../test/render';
+import type { RootStackParamList } from '../../navigation';
+import { LeadPreviewScreen } from '../leadPreviewScreen';
+
+const NAME = 'cafes_pokhara.xlsx';
+const PREVIEW = `/api/files/${NAME}/preview`;
+
+// Written by hand so that 85.0 reaches the app as the server wrote it.
+const ROWS_JSON = `{"filename":"${NAME}","total_leads":37,"columns":[],"rows":[
+  {"Business Name":"Himalayan Java","City":"Pokhara","Format":"Cafe","Budget / Rate":"N/A",
+   "Match":"yes","Score":85.0,"Phone Number":"+977 61 555123","Email":"hello@java.np",
+   "Reason to Call":"No website, 4.8 stars","Script / Hook (Roman Nepali)":"Namaste dai!"},
+  {"Creator / Author":"Edit Bro","Platform":"YouTube","Is Match?":"Maybe not",
+   "Phone":"N/A","Website":"https://editbro.np","Email":"N/A"}
+]}`;
+
+let server: TestServer;
+let app: TestApp;
+
+beforeEach(async () => {
+  server = await startTestServer();
+  server.on('GET', '/api/health', { json: { status: 'online' } });
+  server.on('GET', '/api/jobs', { json: { jobs: [] } });
+  server.on('GET', '/api/files', { json: { files: [] } });
+  server.on('GET', PREVIEW, {
+    body: ROWS_JSON,
+    headers: { 'Content-Type': 'application/json' },
+  });
+  app = testApp(server.url);
+});
+
+afterEach(async () => {
+  jest.useRealTimers();
+  app.store.dispose();
+  await server.close();
+});
+
+const previewRequests = () => server.requests.filter((r) => r.path === PREVIEW).length;
+const open = () => renderScreen(<LeadPreviewScreen filename={NAME} />, app);
+
+describe('page states', () => {
+  test('loading shows a spinner and no count; loaded shows the server total and one card per row', async () => {
+    const held = server.hold('GET', PREVIEW);
+    open();
+    await held.arrived;
+    expect(screen.getByText(NAME)).toBeOnTheScreen();
+    expect(screen.getByRole('progressbar')).toBeOnTheScreen();
+    expect(screen.queryByText(/Leads$/)).toBeNull();
+    held.release({ body: ROWS_JSON, headers: { 'Content-Type': 'application/json' } });
+    expect(await screen.findByText('37 Leads')).toBeOnTheScreen();
+    expect(screen.getAllByTestId(/^lead-card-/).length).toBe(2);
+    expect(previewRequests()).toBe(1);
+  });
+
+  test.each([
+    [
+      'a refused preview',
+      { status: 404, body: 'Sheet not found' },
+      'Error: Exception: Failed to preview Excel sheet: Sheet not found',
+    ],
+    ['a row that is no object', { json: { total_leads: 3, rows: [7] } }, /^Error: \S.*rows/],
+  ])('%s shows the error and no count', async (_title, answer, text) => {
+    server.on('GET', PREVIEW, answer);
+    open();
+    expect(await screen.findByText(text)).toBeOnTheScreen();
+    expect(screen.queryByText(/Leads$/)).toBeNull();
+  });
+
+  test.each([
+    [0, '0 Leads'],
+    [12, '12 Leads'],
+  ])('no rows with a total of %i shows the count and the empty text', async (total, count) => {
+    server.on('GET', PREVIEW, { json: { total_leads: total, rows: [] } });
+    open();
+    expect(await screen.findByText(count)).toBeOnTheScreen();
+    expect(screen.getByText('No lead rows found in this file.')).toBeOnTheScreen();
+  });
+
+  test('closing the page while it loads leaves nothing behind', async () => {
+    function Opener() {
+      const navigation = useNavigation<NavigationProp<RootStackParamList>>();
+      return (
+        <Pressable
+          accessibilityRole="button"
+          onPress={() => navigation.navigate('Preview', { filename: NAME })}
+        >
+          <Text>Open</Text>
+        </Pressable>
+      );
+    }
+    const held = server.hold('GET', PREVIEW);
+    renderScreen(<Opener />, app);
+    fireEvent.press(screen.getByRole('button', { name: 'Open' }));
+    await held.arrived;
+    fireEvent.press(screen.getByLabelText('Back'));
+    await waitFor(() => expect(screen.queryByText(NAME)).toBeNull());
+    held.release({ status: 500, body: 'late' });
+    await waitFor(() =>
+      expect(app.platform.logged.some((line) => line.includes('late'))).toBe(true),
+    );
+    expect(screen.queryByText(/^Error: /)).toBeNull();
+    expect(screen.queryByTestId('message-bar')).toBeNull();
+    expect(previewRequests()).toBe(1);
+  });
+});
+
+describe('lead cards', () => {
+  test('show the resolved texts of each row', async () => {
+    open();
+    const first = within(await screen.findByTestId('lead-card-0'));
+    expect(first.getByText('Himalayan Java')).toBeOnTheScreen();
+    expect(first.getByText('YES • 85.0%')).toBeOnTheScreen();
+    expect(first.getByText('Pokhara')).toBeOnTheScreen();
+    expect(first.getByText('• Cafe')).toBeOnTheScreen();
+    expect(first.queryByText('• N/A')).toBeNull();
+    expect(first.getByText('+977 61 555123')).toBeOnTheScreen();
+    expect(first.getByText('hello@java.np')).toBeOnTheScreen();
+    expect(first.getByText('Analysis / Reason to Pitch:')).toBeOnTheScreen();
+    expect(first.getByText('No website, 4.8 stars')).toBeOnTheScreen();
+    expect(first.getByText('Script / Hook (Roman Nepali):')).toBeOnTheScreen();
+    expect(first.getByText('Namaste dai!')).toBeOnTheScreen();
+
+    const second = within(screen.getByTestId('lead-card-1'));
+    expect(second.getByText('Edit Bro')).toBeOnTheScreen();
+    expect(second.getByText('MAYBE NOT')).toBeOnTheScreen();
+    expect(second.getByText('https://editbro.np')).toBeOnTheScreen();
+    expect(second.queryByLabelText('Copy Email')).toBeNull();
+    expect(second.queryByText('Analysis / Reason to Pitch:')).toBeNull();
+    expect(second.queryByText('Script / Hook (Roman Nepali):')).toBeNull();
+  });
+
+  test('each copy control puts its text on the clipboard under its label', async () => {
+    open();
+    await screen.findByTestId('lead-card-1');
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    const presses: [string, string, string][] = [
+      ['copy-contact-0', '+977 61 555123', 'Phone'],
+      ['copy-contact-1', 'https://editbro.np', 'Link'],
+      ['copy-script-0', 'Namaste dai!', 'Pitch Hook'],
+    ];
+    for (const [control, text, label] of presses) {
+      fireEvent.press(screen.getByTestId(control));
+      expect(app.platform.copied.at(-1)).toBe(text);
+      expect(screen.getByText(`✓ Copied ${label} to clipboard!`)).toBeOnTheScreen();
+      await act(async () => jest.advanceTimersByTime(2000));
+    }
+  });
+
+  test('two quick copies are both on the clipboard at once and confirmed one after the other', async () => {
+    open();
+    const card = within(await screen.findByTestId('lead-card-0'));
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    jest.mocked(app.platform.clipboard.setText).mockRejectedValueOnce(new Error('clipboard busy'));
+    fireEvent.press(card.getByTestId('copy-contact-0'));
+    fireEvent.press(card.getByLabelText('Copy Email'));
+    expect(app.platform.clipboard.setText).toHaveBeenCalledTimes(2);
+    expect(app.platform.clipboard.setText).toHaveBeenLastCalledWith('hello@java.np');
+    const phone = '✓ Copied Phone to clipboard!';
+    const email = '✓ Copied Email to clipboard!';
+    expect(screen.getByText(phone)).toBeOnTheScreen();
+    expect(screen.queryByText(email)).toBeNull();
+    await act(async () => jest.advanceTimersByTime(1950));
+    expect(screen.getByText(phone)).toBeOnTheScreen();
+    await act(async () => jest.advanceTimersByTime(100));
+    expect(screen.getByText(email)).toBeOnTheScreen();
+    await act(async () => jest.advanceTimersByTime(2000));
+    expect(screen.queryByTestId('message-bar')).toBeNull();
+    expect(app.platform.logged).toContain('Error copying to clipboard: Error: clipboard busy');
+  });
+
+  test('5,000 rows open with only the first few cards built', async () => {
+    const rows = Array.from({ length: 5000 }, (_, i) => ({ 'Business Name': `Shop ${i}` }));
+    server.on('GET', PREVIEW, { json: { total_leads: 5000, rows } });
+    open();
+    expect(await screen.findByText('5000 Leads')).toBeOnTheScreen();
+    expect(screen.getByText('Shop 0')).toBeOnTheScreen();
+    expect(screen.getAllByTestId(/^lead-card-/).length).toBeLessThan(50);
+  });
+});
