@@ -1,0 +1,110 @@
+import { useCallback, useState, type ComponentProps } from 'react';
+import { Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
+import { Menu, TextInput } from 'react-native-paper';
+
+import { useAppTheme } from '../../theme';
+import { palette } from '../../ui/colors';
+import { AppIcon } from '../../ui/icons';
+
+export const SHEET_CHOOSER_LABEL = 'Select Target Excel File';
+
+const fileIcon = ({ size }: { size: number }) => (
+  <AppIcon name="description" size={size} color={palette.green} />
+);
+type InputRenderProps = Parameters<NonNullable<ComponentProps<typeof TextInput>['render']>>[0];
+
+// A one-line text in the input's place, so a long name ends in an ellipsis instead of a cut.
+const renderShownName = ({ style, value }: InputRenderProps) => {
+  const { height, ...text } = StyleSheet.flatten<TextStyle>(style);
+  const lineHeight = typeof height === 'number' ? height : undefined;
+  return (
+    <Text
+      numberOfLines={1}
+      ellipsizeMode="tail"
+      style={[text, styles.shownName, { height: lineHeight, lineHeight }]}
+    >
+      {value}
+    </Text>
+  );
+};
+
+const arrowIcon = ({ size, color }: { size: number; color: string }) => (
+  <AppIcon name="arrow_drop_down" size={size} color={color} />
+);
+
+/**
+ * Drop-down of the server's spreadsheets. Shows the pick, or the first name while nothing is
+ * picked; a pick no longer on the server is still shown, since it is what a launch sends.
+ */
+export function SheetChooser({
+  names,
+  selected,
+  onPick,
+}: {
+  names: readonly string[];
+  selected: string | undefined;
+  onPick: (name: string) => void;
+}) {
+  const theme = useAppTheme();
+  const [open, setOpen] = useState(false);
+  const [width, setWidth] = useState(0);
+  const close = useCallback(() => setOpen(false), []);
+  const shown = selected ?? names[0];
+
+  return (
+    // A fresh menu per opening: the menu's own show/hide bookkeeping can stick after a close.
+    <Menu
+      key={open ? 'open' : 'closed'}
+      visible={open}
+      onDismiss={close}
+      anchorPosition="bottom"
+      contentStyle={[styles.menu, { width, backgroundColor: theme.colors.card }]}
+      anchor={
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={SHEET_CHOOSER_LABEL}
+          accessibilityValue={{ text: shown }}
+          onPress={() => setOpen(true)}
+          onLayout={(event) => setWidth(event.nativeEvent.layout.width)}
+        >
+          <View pointerEvents="none">
+            <TextInput
+              mode="outlined"
+              editable={false}
+              value={shown}
+              render={renderShownName}
+              left={<TextInput.Icon icon={fileIcon} />}
+              right={<TextInput.Icon icon={arrowIcon} />}
+              style={{ backgroundColor: theme.colors.card }}
+              outlineStyle={styles.outline}
+            />
+          </View>
+        </Pressable>
+      }
+    >
+      {names.map((name) => (
+        <Menu.Item
+          key={name}
+          title={name}
+          accessibilityLabel={name}
+          style={styles.item}
+          contentStyle={styles.itemContent}
+          titleStyle={name === shown ? styles.current : undefined}
+          onPress={() => {
+            setOpen(false);
+            onPick(name);
+          }}
+        />
+      ))}
+    </Menu>
+  );
+}
+
+const styles = StyleSheet.create({
+  menu: { borderRadius: 12 },
+  outline: { borderRadius: 12 },
+  item: { maxWidth: '100%' },
+  itemContent: { flex: 1, minWidth: 0, maxWidth: '100%' },
+  current: { fontWeight: 'bold' },
+  shownName: { paddingTop: 0, paddingBottom: 0 },
+});

@@ -1,0 +1,96 @@
+import Slider from '@react-native-community/slider';
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { useAppTheme } from '../../theme';
+
+const THUMB = 20;
+const BUBBLE = 36;
+
+/** The nearest step value to `raw`, inside the track. */
+export function snapToStep(raw: number, min: number, max: number, step: number): number {
+  const snapped = min + Math.round((raw - min) / step) * step;
+  return Math.min(max, Math.max(min, snapped));
+}
+
+/**
+ * A stepped slider with a value bubble over the thumb while it is dragged. A stored value
+ * beyond the track is drawn at the end and kept until the user moves the thumb.
+ */
+export function StepSlider({
+  label,
+  min,
+  max,
+  step,
+  value,
+  color,
+  formatValue,
+  onChange,
+}: {
+  label: string;
+  min: number;
+  max: number;
+  step: number;
+  value: number;
+  color: string;
+  formatValue: (value: number) => string;
+  onChange: (value: number) => void;
+}) {
+  const theme = useAppTheme();
+  const [dragging, setDragging] = useState(false);
+  const [width, setWidth] = useState(0);
+  const shown = Math.min(max, Math.max(min, value));
+  const fraction = (shown - min) / (max - min);
+  const bubbleLeft = THUMB / 2 + fraction * Math.max(0, width - THUMB) - BUBBLE / 2;
+
+  return (
+    <View style={styles.box} onLayout={(event) => setWidth(event.nativeEvent.layout.width)}>
+      {dragging ? (
+        <View
+          pointerEvents="none"
+          testID="slider-value-label"
+          style={[styles.bubble, { left: bubbleLeft, backgroundColor: color }]}
+        >
+          <Text variant="labelMedium" style={styles.bubbleText}>
+            {formatValue(shown)}
+          </Text>
+        </View>
+      ) : null}
+      <Slider
+        accessibilityLabel={label}
+        accessibilityValue={{ min, max, now: shown, text: formatValue(shown) }}
+        minimumValue={min}
+        maximumValue={max}
+        step={step}
+        value={shown}
+        minimumTrackTintColor={color}
+        maximumTrackTintColor={theme.colors.divider}
+        thumbTintColor={color}
+        onSlidingStart={() => setDragging(true)}
+        onSlidingComplete={() => setDragging(false)}
+        onValueChange={(raw) => {
+          // An echo of the drawn position is no move: a stored value beyond the track stays.
+          const next = snapToStep(raw, min, max, step);
+          if (next !== shown) onChange(next);
+        }}
+        style={styles.slider}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { paddingTop: 18, justifyContent: 'flex-end' },
+  slider: { height: 40, width: '100%' },
+  bubble: {
+    position: 'absolute',
+    top: -6,
+    width: BUBBLE,
+    height: 26,
+    borderRadius: 13,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  bubbleText: { color: '#FFFFFF', fontWeight: 'bold' },
+});
