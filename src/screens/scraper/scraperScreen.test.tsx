@@ -266,6 +266,20 @@ describe('launch', () => {
     expect(valueOf('Output Excel Filename')).toBe('editor_leads.xlsx');
     expect(JSON.parse(starts()[0].body)).toMatchObject({ mode: 'editor', query: 'gaming' });
   });
+  test('an answer that comes after the launcher is gone shows and switches nothing', async () => {
+    const onSwitchTab = jest.fn();
+    app = testApp(server.url);
+    const view = renderScreen(<ScraperScreen onSwitchTab={onSwitchTab} />, app);
+    await screen.findByText('Contabo Online');
+    const held = server.hold('POST', '/api/jobs/start');
+    fireEvent.press(launchButton());
+    await held.arrived;
+    view.unmount();
+    held.release({ json: startedJob });
+    await waitFor(() => expect(app.store.activeJob?.id).toBe('j1'));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(onSwitchTab).not.toHaveBeenCalled();
+  });
 });
 
 describe('WhatsApp form', () => {
