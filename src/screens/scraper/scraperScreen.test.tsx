@@ -266,6 +266,7 @@ describe('launch', () => {
     expect(valueOf('Output Excel Filename')).toBe('editor_leads.xlsx');
     expect(JSON.parse(starts()[0].body)).toMatchObject({ mode: 'editor', query: 'gaming' });
   });
+
   test('an answer that comes after the launcher is gone shows and switches nothing', async () => {
     const onSwitchTab = jest.fn();
     app = testApp(server.url);
