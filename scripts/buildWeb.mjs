@@ -71,7 +71,7 @@ async function readStamp(outDir) {
   }
 }
 
-function runExport(root, outDir, defaultServerUrl, logFile) {
+function runExport(root, outDir, defaultServerUrl, logFile, signal) {
   return new Promise((resolve, reject) => {
     const expo = path.join(root, 'node_modules', '.bin', 'expo');
     const child = spawn(expo, ['export', '-p', 'web', '--output-dir', outDir, '--clear'], {
@@ -84,6 +84,7 @@ function runExport(root, outDir, defaultServerUrl, logFile) {
         EXPO_NO_TELEMETRY: '1',
       },
       stdio: logFile ? ['ignore', 'pipe', 'pipe'] : 'inherit',
+      signal,
     });
     if (logFile) {
       const log = createWriteStream(logFile);
@@ -91,11 +92,11 @@ function runExport(root, outDir, defaultServerUrl, logFile) {
       child.stderr.pipe(log);
     }
     child.once('error', reject);
-    child.once('exit', (code, signal) => {
+    child.once('exit', (code, killedBy) => {
       if (code === 0) resolve();
       else {
         const where = logFile ? `; see ${logFile}` : '';
-        reject(new Error(`expo export failed (${signal ?? `exit code ${code}`})${where}`));
+        reject(new Error(`expo export failed (${killedBy ?? `exit code ${code}`})${where}`));
       }
     });
   });
@@ -104,9 +105,10 @@ function runExport(root, outDir, defaultServerUrl, logFile) {
 /**
  * Makes sure `outDir` holds a web export whose default server address is `defaultServerUrl`.
  * Returns `{ reused }`: true when an export made from the same inputs was already there.
- * With `logFile` the exporter's output goes there instead of this process's terminal.
+ * With `logFile` the exporter's output goes there instead of this process's terminal; aborting
+ * `signal` stops the exporter.
  */
-export async function buildWeb({ outDir, defaultServerUrl, root = REPO_ROOT, logFile }) {
+export async function buildWeb({ outDir, defaultServerUrl, root = REPO_ROOT, logFile, signal }) {
   const target = path.resolve(root, outDir);
   const inputs = await exportInputsHash(root, defaultServerUrl);
   const stamp = await readStamp(target);
@@ -121,7 +123,7 @@ export async function buildWeb({ outDir, defaultServerUrl, root = REPO_ROOT, log
 
   // A failed export must not leave a stamp that vouches for a half-written folder.
   await fs.rm(path.join(target, STAMP_FILE), { force: true });
-  await runExport(root, target, defaultServerUrl, logFile);
+  await runExport(root, target, defaultServerUrl, logFile, signal);
   const written = { inputs, [DEFAULT_URL_VARIABLE]: defaultServerUrl, exportedAt: new Date() };
   await fs.writeFile(path.join(target, STAMP_FILE), `${JSON.stringify(written, null, 2)}\n`);
   return { reused: false };
