@@ -10,7 +10,9 @@ const nativeModules = [
 
 module.exports = defineConfig([
   expoConfig,
-  { ignores: ['dist/*', 'android/*', 'ios/*', '.expo/*', 'e2e-artifacts/*', 'bench-artifacts/*'] },
+  {
+    ignores: ['dist/*', 'android/*', 'ios/*', '.expo/*', 'e2e-artifacts/*', 'bench-artifacts/*', '**/*.json'],
+  },
   {
     // Native modules stay behind the platform adapters.
     files: ['src/**'],
