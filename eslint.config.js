@@ -11,7 +11,15 @@ const nativeModules = [
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'android/*', 'ios/*', '.expo/*', 'e2e-artifacts/*', 'bench-artifacts/*', '**/*.json'],
+    ignores: [
+      'dist/*',
+      'android/*',
+      'ios/*',
+      '.expo/*',
+      'e2e-artifacts/*',
+      'bench-artifacts/*',
+      '**/*.json',
+    ],
   },
   {
     // Native modules stay behind the platform adapters.
@@ -27,7 +35,14 @@ module.exports = defineConfig([
         'error',
         {
           paths: nativeModules,
-          patterns: ['react-native', 'react-native-*', 'expo', 'expo-*', '@expo/*', '@react-native*'],
+          patterns: [
+            'react-native',
+            'react-native-*',
+            'expo',
+            'expo-*',
+            '@expo/*',
+            '@react-native*',
+          ],
         },
       ],
     },
