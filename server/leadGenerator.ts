@@ -202,7 +202,8 @@ function localLead(context: LeadContext, index: number, cities: string[]): LeadR
         `New ${prefix} ${label}`,
       ]);
     },
-    (base, round) => (base.includes(city) ? `${base} No. ${round}` : `${base}, ${city}`),
+    (base, round) =>
+      round === 2 && !base.includes(city) ? `${base}, ${city}` : `${base} No. ${round}`,
   );
   const slug = slugify(name);
   const suffix = random.pick(country.domainSuffixes);

@@ -1,0 +1,73 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { promises as fs } from 'node:fs';
+import path from 'node:path';
+
+import { makeTempDir, send } from './testClient';
+
+const ROOT = path.resolve(__dirname, '..');
+const TSX = path.join(ROOT, 'node_modules', '.bin', 'tsx');
+
+function runMain(args: string[]): {
+  child: ChildProcess;
+  output: () => string;
+  exited: Promise<number | null>;
+} {
+  const child = spawn(TSX, ['server/main.ts', ...args], {
+    cwd: ROOT,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  const exited = new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)));
+  return { child, output: () => output, exited };
+}
+
+async function waitForOutput(
+  output: () => string,
+  pattern: RegExp,
+  timeoutMs = 20_000,
+): Promise<RegExpMatchArray> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const found = output().match(pattern);
+    if (found !== null) {
+      return found;
+    }
+    if (Date.now() > deadline) {
+      throw new Error(`No ${pattern} in the output within ${timeoutMs} ms:\n${output()}`);
+    }
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+let dataDir: string;
+beforeEach(async () => {
+  dataDir = await makeTempDir();
+});
+afterEach(async () => {
+  await fs.rm(dataDir, { recursive: true, force: true });
+});
+
+test('the command line starts a server on a free port, logs requests and stops on SIGTERM', async () => {
+  const run = runMain(['--port', '0', '--data', dataDir, '--speed', '0.05']);
+  try {
+    const [, url = ''] = await waitForOutput(
+      run.output,
+      /listening on (http:\/\/127\.0\.0\.1:\d+)/,
+    );
+    const health = await send(url, 'GET', '/api/health');
+    expect(JSON.parse(health.text)).toMatchObject({ status: 'online', demo: true });
+    await waitForOutput(run.output, /GET \/api\/health 200/);
+  } finally {
+    run.child.kill('SIGTERM');
+  }
+  expect(await run.exited).toBe(0);
+  expect(await fs.readdir(dataDir)).toEqual(['jobs.json']);
+}, 30_000);
+
+test('a bad flag stops with status 2 and the usage text', async () => {
+  const run = runMain(['--port', 'eighty']);
+  expect(await run.exited).toBe(2);
+  expect(run.output()).toMatch(/--port must be a whole number[\s\S]*Usage: npm run server/);
+}, 30_000);
