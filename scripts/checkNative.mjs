@@ -1,0 +1,319 @@
+// The Android project on paper: runs `expo prebuild` offline on a temporary copy of the repo and
+// checks what the phone build needs, then type-checks the native adapters against their
+// interfaces. `--keep` leaves the temporary copy in place for a look at the generated project.
+import { spawn } from 'node:child_process';
+import { promises as fs } from 'node:fs';
+import { createRequire } from 'node:module';
+import os from 'node:os';
+import path from 'node:path';
+
+import { REPO_ROOT } from './buildWeb.mjs';
+
+const require = createRequire(path.join(REPO_ROOT, 'package.json'));
+const xml2js = require(
+  require.resolve('xml2js', { paths: [require.resolve('@expo/config-plugins')] }),
+);
+
+export const APP_NAME = 'Corvane';
+// The app talks to its server and nothing else: no storage permission is needed for the app's
+// own external files folder, and it draws no overlay and vibrates nothing.
+export const PERMISSIONS_USED = ['android.permission.INTERNET'];
+
+const NOT_COPIED = new Set([
+  'node_modules',
+  '.git',
+  'dist',
+  'android',
+  'ios',
+  '.expo',
+  'e2e-artifacts',
+  'bench-artifacts',
+]);
+
+// Where the native file API's folder constants point, as FileProvider path kinds.
+const PROVIDER_PATH_KINDS = {
+  CachesDirectoryPath: 'cache-path',
+  ExternalCachesDirectoryPath: 'external-cache-path',
+  DocumentDirectoryPath: 'files-path',
+  ExternalDirectoryPath: 'external-files-path',
+};
+
+function run(command, args, { cwd, env }) {
+  return new Promise((resolve, reject) => {
+    const child = spawn(command, args, { cwd, env: { ...process.env, ...env } });
+    let output = '';
+    child.stdout.on('data', (chunk) => (output += chunk));
+    child.stderr.on('data', (chunk) => (output += chunk));
+    child.once('error', reject);
+    child.once('exit', (code, signal) => resolve({ ok: code === 0, output, code, signal }));
+  });
+}
+
+async function readXml(file) {
+  return xml2js.parseStringPromise(await fs.readFile(file, 'utf8'));
+}
+
+const attr = (node, name) => node?.$?.[name];
+
+async function readManifest(file) {
+  try {
+    return (await readXml(file)).manifest;
+  } catch (error) {
+    if (error.code === 'ENOENT') return null;
+    throw new Error(`cannot read ${file}: ${error.message}`);
+  }
+}
+
+function permissionEntries(manifest) {
+  return [
+    ...(manifest?.['uses-permission'] ?? []),
+    ...(manifest?.['uses-permission-sdk-23'] ?? []),
+  ];
+}
+
+async function copyRepo(target) {
+  await fs.cp(REPO_ROOT, target, {
+    recursive: true,
+    filter: (source) => {
+      const relative = path.relative(REPO_ROOT, source);
+      const top = relative.split(path.sep)[0];
+      return !NOT_COPIED.has(top) && !top.startsWith('dist-');
+    },
+  });
+  await fs.symlink(path.join(REPO_ROOT, 'node_modules'), path.join(target, 'node_modules'), 'dir');
+}
+
+/** Native libraries the Android build links: `{ name, sourceDir }` for each. */
+async function linkedLibraries(root) {
+  const autolinking = path.join(root, 'node_modules', '.bin', 'expo-modules-autolinking');
+  const expoModules = await run(autolinking, ['resolve', '-p', 'android', '--json'], { cwd: root });
+  const community = await run(autolinking, ['react-native-config', '-p', 'android', '--json'], {
+    cwd: root,
+  });
+  for (const result of [expoModules, community]) {
+    if (!result.ok) throw new Error(`autolinking failed:\n${result.output}`);
+  }
+  const libraries = [];
+  for (const module of JSON.parse(expoModules.output).modules) {
+    for (const project of module.projects) {
+      libraries.push({ name: module.packageName, sourceDir: project.sourceDir });
+    }
+  }
+  for (const [name, dependency] of Object.entries(JSON.parse(community.output).dependencies)) {
+    const android = dependency.platforms?.android;
+    if (android?.sourceDir) libraries.push({ name, sourceDir: android.sourceDir });
+  }
+  return libraries;
+}
+
+function checkAppName(strings) {
+  const entry = strings.resources.string?.find((item) => attr(item, 'name') === 'app_name');
+  const name = typeof entry === 'string' ? entry : entry?._;
+  return { ok: name === APP_NAME, detail: `app_name is ${JSON.stringify(name ?? null)}` };
+}
+
+function checkCleartext(manifest) {
+  const value = attr(manifest.application?.[0], 'android:usesCleartextTraffic');
+  return {
+    ok: value === 'true',
+    detail: `android:usesCleartextTraffic is ${JSON.stringify(value ?? null)}`,
+  };
+}
+
+/** Effective permissions: the app's own and every linked library's, minus tools:node="remove". */
+async function checkPermissions(manifest, libraries) {
+  const granted = new Map();
+  const removed = new Set();
+  const grant = (name, from) => granted.set(name, [...(granted.get(name) ?? []), from]);
+  for (const entry of permissionEntries(manifest)) {
+    const name = attr(entry, 'android:name');
+    if (attr(entry, 'tools:node') === 'remove') removed.add(name);
+    else grant(name, 'app manifest');
+  }
+  for (const library of libraries) {
+    const own = await readManifest(
+      path.join(library.sourceDir, 'src', 'main', 'AndroidManifest.xml'),
+    );
+    for (const entry of permissionEntries(own)) grant(attr(entry, 'android:name'), library.name);
+  }
+  const effective = [...granted.keys()].filter((name) => !removed.has(name)).sort();
+  const extra = effective.filter((name) => !PERMISSIONS_USED.includes(name));
+  const missing = PERMISSIONS_USED.filter((name) => !effective.includes(name));
+  const problems = [
+    ...extra.map((name) => `${name} (from ${granted.get(name).join(', ')}) is not used`),
+    ...missing.map((name) => `${name} is missing`),
+  ];
+  return {
+    ok: problems.length === 0,
+    detail: problems.length === 0 ? `only ${effective.join(', ')}` : problems.join('; '),
+  };
+}
+
+/** Where the share adapter copies a file before handing it to the share sheet. */
+async function sharedFolder(root) {
+  const source = await fs.readFile(path.join(root, 'src', 'platform', 'share.native.ts'), 'utf8');
+  const match = /`\$\{(\w+DirectoryPath)\}\/([^`$]*)`/.exec(source);
+  if (!match || !PROVIDER_PATH_KINDS[match[1]]) return null;
+  return { kind: PROVIDER_PATH_KINDS[match[1]], constant: match[1], folder: match[2] };
+}
+
+const trimSlashes = (text) => text.replace(/^[./]+|\/+$/g, '');
+
+function covers(providerPath, folder) {
+  const base = trimSlashes(providerPath ?? '');
+  const wanted = trimSlashes(folder);
+  return base === '' || wanted === base || wanted.startsWith(`${base}/`);
+}
+
+async function checkShareProvider(root, manifest, libraries) {
+  const target = await sharedFolder(root);
+  if (!target) {
+    return { ok: false, detail: 'cannot tell from share.native.ts where the shared copy is put' };
+  }
+  const share = libraries.find((library) => library.name === 'react-native-share');
+  if (!share) return { ok: false, detail: 'react-native-share is not linked' };
+  const main = path.join(share.sourceDir, 'src', 'main');
+  const own = await readManifest(path.join(main, 'AndroidManifest.xml'));
+  const provider = own?.application?.[0]?.provider?.find((entry) =>
+    (entry['meta-data'] ?? []).some(
+      (data) => attr(data, 'android:name') === 'android.support.FILE_PROVIDER_PATHS',
+    ),
+  );
+  if (!provider) return { ok: false, detail: 'react-native-share declares no FileProvider' };
+  const qualified = (name, pkg) => (name.startsWith('.') ? `${pkg}${name}` : name);
+  const providerName = qualified(attr(provider, 'android:name'), attr(own, 'package'));
+  const removedByApp = (manifest.application?.[0]?.provider ?? []).some(
+    (entry) =>
+      attr(entry, 'tools:node') === 'remove' &&
+      qualified(attr(entry, 'android:name'), attr(manifest, 'package')) === providerName,
+  );
+  if (removedByApp) return { ok: false, detail: `the app manifest removes ${providerName}` };
+  const resource = attr(
+    provider['meta-data'].find(
+      (data) => attr(data, 'android:name') === 'android.support.FILE_PROVIDER_PATHS',
+    ),
+    'android:resource',
+  );
+  const pathsFile = path.join(main, 'res', 'xml', `${resource.replace('@xml/', '')}.xml`);
+  const paths = (await readXml(pathsFile)).paths;
+  const entries = paths[target.kind] ?? [];
+  const where = `${target.constant}/${target.folder}`;
+  const ok = entries.some((entry) => covers(attr(entry, 'path'), target.folder));
+  return {
+    ok,
+    detail: ok
+      ? `${providerName} serves ${where} through <${target.kind}>`
+      : `${providerName} has no <${target.kind}> covering ${where}`,
+  };
+}
+
+/**
+ * Type-checks every src/platform/X.native.ts against interface X of X.types.ts. (The whole app
+ * with its native modules is type-checked by `npm run typecheck`.)
+ */
+async function checkNativeTypes(root) {
+  const platform = path.join(root, 'src', 'platform');
+  const adapters = (await fs.readdir(platform))
+    .filter((name) => name.endsWith('.native.ts'))
+    .map((name) => name.slice(0, -'.native.ts'.length));
+  const lines = [];
+  const problems = [];
+  for (const name of adapters) {
+    const type = name[0].toUpperCase() + name.slice(1);
+    const types = await fs
+      .readFile(path.join(platform, `${name}.types.ts`), 'utf8')
+      .catch((error) => {
+        if (error.code === 'ENOENT') return '';
+        throw error;
+      });
+    if (!new RegExp(`export (interface|type) ${type}\\b`).test(types)) {
+      problems.push(`${name}.native.ts has no interface ${type} in ${name}.types.ts`);
+      continue;
+    }
+    lines.push(
+      `import type { ${type} } from './${name}.types';`,
+      `import { ${name} as ${name}Native } from './${name}.native';`,
+      `export const ${name}Checked: ${type} = ${name}Native;`,
+    );
+  }
+  const checkFile = path.join(platform, 'nativeAdapters.check.ts');
+  await fs.writeFile(checkFile, `${lines.join('\n')}\n`);
+  const config = path.join(root, 'tsconfig.native-check.json');
+  await fs.writeFile(
+    config,
+    JSON.stringify({
+      extends: './tsconfig.json',
+      include: [],
+      files: [path.relative(root, checkFile)],
+    }),
+  );
+  const tsc = await run(
+    path.join(root, 'node_modules', '.bin', 'tsc'),
+    ['--noEmit', '-p', config],
+    {
+      cwd: root,
+    },
+  );
+  if (!tsc.ok) problems.push(tsc.output.trim());
+  return {
+    ok: problems.length === 0,
+    detail:
+      problems.length === 0
+        ? adapters.map((name) => `${name}.native.ts`).join(', ')
+        : problems.join('\n'),
+  };
+}
+
+async function main() {
+  const keep = process.argv.includes('--keep');
+  const root = await fs.mkdtemp(path.join(os.tmpdir(), 'corvane-native-'));
+  try {
+    await copyRepo(root);
+    const started = Date.now();
+    const prebuild = await run(
+      path.join(root, 'node_modules', '.bin', 'expo'),
+      ['prebuild', '-p', 'android', '--no-install'],
+      { cwd: root, env: { EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' } },
+    );
+    if (!prebuild.ok) {
+      console.error(`check:native: expo prebuild failed\n${prebuild.output}`);
+      return 1;
+    }
+    const seconds = ((Date.now() - started) / 1000).toFixed(1);
+    const appMain = path.join(root, 'android', 'app', 'src', 'main');
+    const manifest = await readManifest(path.join(appMain, 'AndroidManifest.xml'));
+    const strings = await readXml(path.join(appMain, 'res', 'values', 'strings.xml'));
+    const libraries = await linkedLibraries(root);
+
+    const checks = [
+      ['app name', checkAppName(strings)],
+      ['cleartext HTTP', checkCleartext(manifest)],
+      ['share provider', await checkShareProvider(root, manifest, libraries)],
+      ['permissions', await checkPermissions(manifest, libraries)],
+      ['native adapters type-check', await checkNativeTypes(root)],
+    ];
+    console.log(`check:native: expo prebuild -p android in ${seconds} s (${root})`);
+    for (const [name, result] of checks) {
+      console.log(`  ${result.ok ? '✔' : '✖'} ${name}: ${result.detail}`);
+    }
+    const failed = checks.filter(([, result]) => !result.ok).length;
+    console.log(
+      failed === 0
+        ? 'check:native: all passed'
+        : `check:native: ${failed} of ${checks.length} failed`,
+    );
+    return failed === 0 ? 0 : 1;
+  } finally {
+    if (!keep) await fs.rm(root, { recursive: true, force: true });
+  }
+}
+
+main().then(
+  (code) => {
+    process.exitCode = code;
+  },
+  (error) => {
+    console.error(`check:native: ${error.stack ?? error}`);
+    process.exitCode = 1;
+  },
+);
