@@ -1,5 +1,5 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
 import { startTestServer, type TestServer } from '../../../test/httpServer';
@@ -44,6 +44,8 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
+  // Unmount before the awaits below, so no list batch lands outside act.
+  cleanup();
   app.store.dispose();
   await server.close();
 });
@@ -57,6 +59,11 @@ async function showTasks(jobs: unknown[]) {
 
 // Lists fill in their rows in timed batches; let those land inside act.
 const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 80)));
+
+async function poll() {
+  await act(() => app.store.refreshJobs({ silent: true }));
+  await settle();
+}
 
 const card = (id: string) => within(screen.getByTestId(`job-card-${id}`));
 async function expand(id: string) {
@@ -264,7 +271,7 @@ test('an expanded card follows its task through a poll that reorders the list', 
     task('a'),
     task('b', { progress: 90, log_history: ['b started', 'b crawling'] }),
   ]);
-  await act(() => app.store.refreshJobs({ silent: true }));
+  await poll();
 
   const ids = screen.getAllByTestId(/^job-card-/).map((node) => node.props.testID);
   expect(ids).toEqual(['job-card-c', 'job-card-a', 'job-card-b']);
@@ -285,7 +292,7 @@ test('a poll redraws only the cards whose shown content changed', async () => {
   (statusLook as jest.Mock).mockClear();
 
   answerJobs([...tasks.slice(0, 3), task('d', { progress: 50 })]);
-  await act(() => app.store.refreshJobs({ silent: true }));
+  await poll();
   expect(drawnCards()).toEqual(['d']);
   expect(card('d').getByText('50.0%')).toBeOnTheScreen();
 
@@ -295,7 +302,7 @@ test('a poll redraws only the cards whose shown content changed', async () => {
     task('c', { log_history: ['c started', 'c saved'] }),
     task('d', { progress: 50 }),
   ]);
-  await act(() => app.store.refreshJobs({ silent: true }));
+  await poll();
   expect(drawnCards()).toEqual(['c']);
   expect(card('c').getByText('c saved')).toBeOnTheScreen();
 });
@@ -313,4 +320,33 @@ test('a log of 20,000 lines builds only the first rows of its panel', async () =
   const built = within(panel).getAllByText(/^\[crawler\] line /).length;
   expect(built).toBeLessThan(100);
   expect(within(panel).queryByText('[crawler] line 19999')).toBeNull();
+});
+
+test('the log panel scrolls on its own and builds the lines it scrolls to', async () => {
+  const lines = Array.from({ length: 20000 }, (_, i) => `[crawler] line ${i}`);
+  await showTasks([task('big', { log_history: lines })]);
+  await expand('big');
+  const panel = screen.getByTestId('job-log-big');
+  const size = { width: 360, height: 140 };
+  fireEvent(panel, 'layout', { nativeEvent: { layout: { x: 0, y: 0, ...size } } });
+  fireEvent(panel, 'contentSizeChange', 360, 16 * lines.length);
+  within(panel)
+    .getAllByText(/^\[crawler\] line /)
+    .forEach((line, index) =>
+      fireEvent(line.parent!, 'layout', {
+        nativeEvent: { layout: { x: 0, y: index * 16, width: 344, height: 16 } },
+      }),
+    );
+  fireEvent.scroll(panel, {
+    nativeEvent: {
+      contentOffset: { x: 0, y: 16 * 10000 },
+      contentSize: { width: 360, height: 16 * lines.length },
+      layoutMeasurement: size,
+    },
+  });
+  await settle();
+  expect(within(panel).getByText('[crawler] line 10000')).toBeOnTheScreen();
+  expect(within(panel).getAllByText(/^\[crawler\] line /).length).toBeLessThan(150);
+  // Rows here never report a size, so the panel keeps filling in timed batches until it is gone.
+  screen.unmount();
 });

@@ -3,6 +3,7 @@ import { FlatList, StyleSheet, Text, type ListRenderItem } from 'react-native';
 
 import { palette } from '../../ui/colors';
 import { sameLines } from './jobContent';
+import { OwnScrollRegion } from './ownScrollRegion';
 
 export const LOG_PANEL_HEIGHT = 140;
 const PANEL_COLOR = '#0B0F14';
@@ -21,18 +22,20 @@ export const LogPanel = memo(
       [],
     );
     return (
-      <FlatList
-        testID={`job-log-${jobId}`}
-        style={styles.panel}
-        contentContainerStyle={styles.content}
-        data={lines}
-        renderItem={renderLine}
-        keyExtractor={lineKey}
-        nestedScrollEnabled
-        initialNumToRender={12}
-        maxToRenderPerBatch={20}
-        windowSize={3}
-      />
+      <OwnScrollRegion>
+        <FlatList
+          testID={`job-log-${jobId}`}
+          style={styles.panel}
+          contentContainerStyle={styles.content}
+          data={lines}
+          renderItem={renderLine}
+          keyExtractor={lineKey}
+          nestedScrollEnabled
+          initialNumToRender={12}
+          maxToRenderPerBatch={40}
+          windowSize={11}
+        />
+      </OwnScrollRegion>
     );
   },
   // A refresh brings a new array even when no line changed.
