@@ -10,3 +10,11 @@ const nodeNetworking = (globalThis as unknown as { __nodeNetworking: Record<stri
 for (const [name, value] of Object.entries(nodeNetworking)) {
   Object.defineProperty(globalThis, name, { value, writable: true, configurable: true });
 }
+
+// Store notifications land whenever the loopback server answers, outside any act() scope; the
+// tests wait for what they assert, so React's reminder about it is noise here.
+const consoleError = console.error;
+console.error = (...args: unknown[]) => {
+  if (typeof args[0] === 'string' && args[0].includes('not wrapped in act(')) return;
+  consoleError(...args);
+};
