@@ -1,14 +1,15 @@
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { useEffect, useState, type ReactNode } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
-import { ActivityIndicator, Appbar, Text, Tooltip } from 'react-native-paper';
+import { Appbar, Tooltip } from 'react-native-paper';
 
 import type { FileItem } from '../models/job';
 import type { RootStackParamList } from '../navigation';
 import { useLeadProvider, useLeadProviderOnce } from '../providers/useLeadProvider';
 import { useAppTheme } from '../theme';
-import { palette, tint } from '../ui/colors';
+import { palette } from '../ui/colors';
 import { AppIcon } from '../ui/icons';
+import { CentredSpinner, EmptyList } from '../ui/listStates';
 import { useMessageBar } from '../ui/messageBars';
 import { usePlatform } from '../ui/platformContext';
 import { TopBar } from '../ui/topBar';
@@ -116,22 +117,14 @@ export function FilesScreen() {
   const { files, isLoadingFiles } = store;
   let body: ReactNode;
   if (files.length === 0 && isLoadingFiles) {
-    body = (
-      <View style={styles.centre}>
-        <ActivityIndicator size="large" />
-      </View>
-    );
+    body = <CentredSpinner label="Loading files" />;
   } else if (files.length === 0) {
     body = (
-      <View style={styles.centre}>
-        <AppIcon name="folder_open_outlined" size={80} color={tint(palette.grey, 0.5)} />
-        <Text variant="titleMedium" style={styles.emptyTitle}>
-          No Excel files found on server.
-        </Text>
-        <Text variant="bodyMedium" style={styles.grey}>
-          Launch a crawler job to generate fresh leads!
-        </Text>
-      </View>
+      <EmptyList
+        icon="folder_open_outlined"
+        title="No Excel files found on server."
+        hint="Launch a crawler job to generate fresh leads!"
+      />
     );
   } else {
     body = (
@@ -167,8 +160,5 @@ export function FilesScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 8 },
-  emptyTitle: { fontWeight: 'bold', marginTop: 8, textAlign: 'center' },
-  grey: { color: palette.grey, textAlign: 'center' },
   list: { padding: 16, paddingBottom: 96 },
 });

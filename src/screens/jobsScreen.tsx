@@ -1,12 +1,12 @@
 import { useCallback, useMemo, useState } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
-import { ActivityIndicator, Appbar, Text } from 'react-native-paper';
+import { Appbar, Tooltip } from 'react-native-paper';
 
 import type { Job } from '../models/job';
 import { useLeadProvider } from '../providers/useLeadProvider';
 import { useAppTheme } from '../theme';
-import { palette, tint } from '../ui/colors';
 import { AppIcon } from '../ui/icons';
+import { CentredSpinner, EmptyList } from '../ui/listStates';
 import { usePlatform } from '../ui/platformContext';
 import { TopBar } from '../ui/topBar';
 import { useMounted } from '../ui/useMounted';
@@ -63,20 +63,14 @@ export function JobsScreen({ onOpenFile }: { onOpenFile: (filename: string) => v
 
   let body;
   if (store.isLoadingJobs && jobs.length === 0) {
-    body = (
-      <View style={styles.centre}>
-        <ActivityIndicator accessibilityLabel="Loading tasks" />
-      </View>
-    );
+    body = <CentredSpinner label="Loading tasks" />;
   } else if (jobs.length === 0) {
     body = (
-      <View style={styles.centre}>
-        <AppIcon name="assignment_outlined" size={80} color={tint(palette.grey, 0.5)} />
-        <Text variant="titleMedium" style={styles.emptyTitle}>
-          No active or past crawler jobs.
-        </Text>
-        <Text style={styles.emptyHint}>Start a new search from the Scraper tab.</Text>
-      </View>
+      <EmptyList
+        icon="assignment_outlined"
+        title="No active or past crawler jobs."
+        hint="Start a new search from the Scraper tab."
+      />
     );
   } else {
     body = (
@@ -99,11 +93,13 @@ export function JobsScreen({ onOpenFile }: { onOpenFile: (filename: string) => v
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.page }]}>
       <TopBar title="Background Tasks & Logs">
-        <Appbar.Action
-          icon={({ size, color }) => <AppIcon name="refresh" size={size} color={color} />}
-          accessibilityLabel="Refresh Tasks"
-          onPress={() => void store.refreshJobs()}
-        />
+        <Tooltip title="Refresh Tasks">
+          <Appbar.Action
+            icon={({ size, color }) => <AppIcon name="refresh" size={size} color={color} />}
+            accessibilityLabel="Refresh Tasks"
+            onPress={() => void store.refreshJobs()}
+          />
+        </Tooltip>
       </TopBar>
       {body}
     </View>
@@ -116,9 +112,6 @@ function Gap() {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  emptyTitle: { marginTop: 16, fontWeight: 'bold', textAlign: 'center' },
-  emptyHint: { marginTop: 6, color: palette.grey, textAlign: 'center' },
   list: { padding: 12, paddingBottom: 24 },
   gap: { height: 12 },
 });

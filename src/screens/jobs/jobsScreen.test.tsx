@@ -230,6 +230,9 @@ test('a centred spinner shows only while the first load is under way, then the e
 test('the bar refresh works on the empty state and keeps a listed task on screen while loading', async () => {
   renderScreen(<JobsScreen onOpenFile={onOpenFile} />, app);
   expect(await screen.findByText('No active or past crawler jobs.')).toBeOnTheScreen();
+  // Let the start-up load finish first: its end would clear the shared loading flag.
+  await waitFor(() => expect(server.requests.some((r) => r.path === '/api/jobs')).toBe(true));
+  await waitFor(() => expect(app.store.isLoadingJobs).toBe(false));
   answerJobs([task('n')]);
   fireEvent.press(screen.getByLabelText('Refresh Tasks'));
   expect(await screen.findByTestId('job-card-n')).toBeOnTheScreen();
