@@ -1,0 +1,343 @@
+// The benchmarks that run the web export in Chromium against a fixture server: the poll
+// redraw, the preview's first card and heap, and the requests of an idle and a busy poll.
+import { PHONE } from '../e2e/chromium.mjs';
+import { advance, fileEntry, jobList, LONG_LOG_LINES, preview } from './fixtures.mjs';
+import { startFixtureServer } from './fixtureServer.mjs';
+
+const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
+
+// Runs in the page before the app: stamps the moment each answer of interest has fully arrived.
+function instrumentAnswers() {
+  const bench = { answers: [], redraws: [], pending: null, longTasks: [] };
+  window.__bench = bench;
+  const send = window.fetch.bind(window);
+  window.fetch = async (input, init) => {
+    const response = await send(input, init);
+    const url = typeof input === 'string' ? input : input.url;
+    if (/\/api\/(jobs|files\/.+\/preview)$/.test(url)) {
+      const read = response.arrayBuffer.bind(response);
+      response.arrayBuffer = async () => {
+        const body = await read();
+        const at = performance.now();
+        bench.answers.push({ url, at });
+        bench.pending = at;
+        return body;
+      };
+    }
+    return response;
+  };
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      bench.longTasks.push({ start: entry.startTime, duration: entry.duration });
+    }
+  }).observe({ type: 'longtask', buffered: true });
+}
+
+// After the next DOM change under `selector`, the next painted frame: rAF runs before the
+// paint, the task queued from it runs after.
+function watchRedraws(selector) {
+  const bench = window.__bench;
+  const target = document.querySelector(selector);
+  new MutationObserver(() => {
+    if (bench.pending === null) return;
+    const from = bench.pending;
+    bench.pending = null;
+    requestAnimationFrame(() => setTimeout(() => bench.redraws.push(performance.now() - from)));
+  }).observe(target, { subtree: true, childList: true, characterData: true });
+}
+
+async function openApp(browser, appUrl, serverUrl) {
+  const context = await browser.newContext({ ...PHONE, colorScheme: 'light' });
+  await context.addInitScript((address) => {
+    window.localStorage.setItem('contabo_server_url', address);
+  }, serverUrl);
+  await context.addInitScript(instrumentAnswers);
+  const page = await context.newPage();
+  await page.goto(appUrl);
+  await page.getByRole('heading', { name: 'Corvane', exact: true }).waitFor();
+  await page.getByText('Contabo Online', { exact: true }).waitFor();
+  return { context, page };
+}
+
+async function openTab(page, route, heading) {
+  await page.getByTestId(`tab-${route}`).click();
+  await page.getByRole('heading', { name: heading, exact: true }).waitFor();
+}
+
+const SAMPLES = 8;
+
+async function redrawTimes(browser, appUrl, jobs) {
+  let tick = 0;
+  const server = await startFixtureServer({ jobs: () => advance(jobs, ++tick) });
+  const { context, page } = await openApp(browser, appUrl, server.url);
+  try {
+    await openTab(page, 'Tasks', 'Background Tasks & Logs');
+    const card = page.getByTestId(`job-card-${jobs[0].id}`);
+    await card.getByRole('button').first().click();
+    await card.getByTestId(`job-log-${jobs[0].id}`).waitFor();
+    await page.evaluate(watchRedraws, '[data-testid="job-list"]');
+    await page.waitForFunction((count) => window.__bench.redraws.length >= count, SAMPLES + 1, {
+      timeout: (SAMPLES + 3) * 3_000 + 10_000,
+      polling: 200,
+    });
+    // The first sample may catch the redraw of the expand itself.
+    const redraws = (await page.evaluate(() => window.__bench.redraws)).slice(1);
+    return { redraws, page, context, server };
+  } catch (error) {
+    await context.close();
+    await server.close();
+    throw error;
+  }
+}
+
+/** Long tasks while a finger-sized wheel scrolls the long log from top to bottom and back. */
+async function scrollLongTasks(page, jobId) {
+  const log = page.getByTestId(`job-log-${jobId}`);
+  await log.hover();
+  await page.evaluate(() => {
+    window.__bench.longTasks = [];
+  });
+  const started = Date.now();
+  for (let i = 0; i < 120; i++) {
+    await page.mouse.wheel(0, i < 80 ? 600 : -900);
+    await sleep(40);
+  }
+  // A jump to the far end, as dragging the scroll bar does.
+  const jumpAt = await log.evaluate((element) => {
+    const at = performance.now();
+    element.scrollTop = element.scrollHeight;
+    return at;
+  });
+  await sleep(500);
+  const reachedEnd = await log.evaluate((element) => element.scrollTop > 0);
+  // A task that holds an answer's arrival, or starts right after it, is the poll reading and
+  // drawing the new list; the others are the scrolling's own.
+  const { longTasks, answers } = await page.evaluate(() => window.__bench);
+  const fromPoll = (task) =>
+    answers.some(({ at }) => task.start <= at + 100 && task.start + task.duration >= at - 5);
+  const own = longTasks.filter((task) => !fromPoll(task));
+  return {
+    wheel: own.filter((task) => task.start < jumpAt).map((task) => task.duration),
+    jump: own.filter((task) => task.start >= jumpAt).map((task) => task.duration),
+    polls: longTasks.filter(fromPoll).map((task) => task.duration),
+    seconds: (Date.now() - started) / 1000,
+    reachedEnd,
+  };
+}
+
+export async function benchPollRedraw(browser, appUrl) {
+  const small = await redrawTimes(browser, appUrl, jobList({ count: 1, longLog: 135 }));
+  await small.context.close();
+  await small.server.close();
+
+  const bigList = jobList();
+  const big = await redrawTimes(browser, appUrl, bigList);
+  let scroll;
+  try {
+    scroll = await scrollLongTasks(big.page, bigList[0].id);
+  } finally {
+    await big.context.close();
+    await big.server.close();
+  }
+  const bigMs = median(big.redraws);
+  const smallMs = median(small.redraws);
+  const worst = Math.max(0, ...scroll.wheel);
+  const worstJump = Math.max(0, ...scroll.jump);
+  const worstPoll = Math.max(0, ...scroll.polls);
+  const over = (tasks) => tasks.filter((duration) => duration > 50).length;
+  return [
+    {
+      bench: 'poll redraw',
+      figure: `answer → painted frame, 200 tasks (~5 MB), the ${LONG_LOG_LINES.toLocaleString('en-US')}-line card expanded; median of ${big.redraws.length}`,
+      value: bigMs,
+      unit: 'ms',
+      baselineName: `the same with 1 task; median of ${small.redraws.length}`,
+      baseline: smallMs,
+      target: '≤ 3×',
+      ok: bigMs / smallMs <= 3,
+    },
+    {
+      bench: 'poll redraw',
+      figure: `longest task of the scrolling itself: ${scroll.seconds.toFixed(0)} s of wheel scrolling through the ${LONG_LOG_LINES.toLocaleString('en-US')}-line log; ${over(scroll.wheel)} over 50 ms`,
+      value: worst,
+      unit: 'ms',
+      target: '≤ 50 ms',
+      ok: worst <= 50,
+    },
+    {
+      bench: 'poll redraw',
+      figure: `longest task after jumping to the log's end (line ${LONG_LOG_LINES.toLocaleString('en-US')}), as dragging the scroll bar does`,
+      value: worstJump,
+      unit: 'ms',
+      target: '≤ 50 ms',
+      ok: worstJump <= 50 && scroll.reachedEnd,
+    },
+    {
+      bench: 'poll redraw',
+      figure: `longest task of a poll (reading and drawing the 5 MB list) during that scrolling; ${over(scroll.polls)} of ${scroll.polls.length} long ones over 50 ms`,
+      value: worstPoll,
+      unit: 'ms',
+      target: 'info',
+      ok: true,
+    },
+  ];
+}
+
+const PREVIEW_SIZES = [50, 5000];
+const PREVIEW_ROUNDS = 3;
+
+async function openPreview(browser, appUrl, server, filename, cdpHeap) {
+  const { context, page } = await openApp(browser, appUrl, server.url);
+  try {
+    await openTab(page, 'ExcelFiles', 'Generated Excel Sheets');
+    const card = page.getByTestId(`file-card-${filename}`);
+    await card.waitFor();
+    await page.evaluate(() => {
+      const bench = window.__bench;
+      bench.tap = null;
+      bench.firstCard = null;
+      document.addEventListener('click', () => (bench.tap ??= performance.now()), true);
+      new MutationObserver((_, observer) => {
+        if (!document.querySelector('[data-testid="lead-card-0"]')) return;
+        observer.disconnect();
+        requestAnimationFrame(() => setTimeout(() => (bench.firstCard = performance.now())));
+      }).observe(document.body, { subtree: true, childList: true });
+    });
+    await card.getByRole('button', { name: 'View Leads', exact: true }).click();
+    await page.waitForFunction(() => window.__bench.firstCard !== null, null, { timeout: 30_000 });
+    const times = await page.evaluate(() => {
+      const bench = window.__bench;
+      const answer = bench.answers.filter((entry) => entry.url.endsWith('/preview')).at(-1);
+      return { fromTap: bench.firstCard - bench.tap, fromAnswer: bench.firstCard - answer.at };
+    });
+    const cards = await page.locator('[data-testid^="lead-card-"]').count();
+    await sleep(500);
+    const heap = await cdpHeap(page);
+    return { ...times, cards, heap };
+  } finally {
+    await context.close();
+  }
+}
+
+async function usedHeap(page) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('HeapProfiler.enable');
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  await cdp.detach();
+  return usedSize;
+}
+
+export async function benchPreview(browser, appUrl) {
+  const texts = new Map(
+    PREVIEW_SIZES.map((rows) => {
+      const name = `leads_${rows}.xlsx`;
+      return [name, JSON.stringify(preview(name, rows))];
+    }),
+  );
+  const server = await startFixtureServer({
+    jobs: () => [],
+    files: PREVIEW_SIZES.map((rows) => fileEntry(`leads_${rows}.xlsx`, rows)),
+    previews: texts,
+  });
+  const results = new Map();
+  try {
+    for (let round = 0; round < PREVIEW_ROUNDS; round++) {
+      for (const rows of PREVIEW_SIZES) {
+        const name = `leads_${rows}.xlsx`;
+        const result = await openPreview(browser, appUrl, server, name, usedHeap);
+        results.set(rows, [...(results.get(rows) ?? []), result]);
+      }
+    }
+  } finally {
+    await server.close();
+  }
+  const [small, big] = PREVIEW_SIZES.map((rows) => {
+    const runs = results.get(rows);
+    return {
+      fromTap: median(runs.map((run) => run.fromTap)),
+      fromAnswer: median(runs.map((run) => run.fromAnswer)),
+      heap: median(runs.map((run) => run.heap)),
+      cards: Math.max(...runs.map((run) => run.cards)),
+    };
+  });
+  const bigText = texts.get('leads_5000.xlsx').length;
+  const heapGrowth = big.heap - small.heap;
+  const mb = (bytes) => `${(bytes / 1e6).toFixed(1)} MB`;
+  return [
+    {
+      bench: 'preview',
+      figure: `tap → first lead card painted, 5,000 rows (${mb(bigText)} JSON; ${big.cards} cards built); median of ${PREVIEW_ROUNDS}`,
+      value: big.fromTap,
+      unit: 'ms',
+      baselineName: `50 rows (${small.cards} cards built)`,
+      baseline: small.fromTap,
+      target: '< 1.5×',
+      ok: big.fromTap / small.fromTap < 1.5,
+    },
+    {
+      bench: 'preview',
+      figure: 'answer arrived → first lead card painted, 5,000 rows',
+      value: big.fromAnswer,
+      unit: 'ms',
+      baselineName: '50 rows',
+      baseline: small.fromAnswer,
+      target: 'info',
+      ok: true,
+    },
+    {
+      bench: 'preview',
+      figure: `JS heap after opening 5,000 rows (${mb(big.heap)}) above the 50-row heap (${mb(small.heap)}), over the 5,000-row JSON text (${mb(bigText)})`,
+      value: heapGrowth / bigText,
+      unit: '× text',
+      target: '< 3× text',
+      ok: heapGrowth < 3 * bigText,
+    },
+  ];
+}
+
+const IDLE_SECONDS = Number(process.env.BENCH_IDLE_SECONDS ?? '60');
+
+export async function benchIdlePoll(browser, appUrl) {
+  const finished = jobList({ count: 3, longLog: 20, logPerTask: 20 }).map((job) => ({
+    ...job,
+    status: 'completed',
+  }));
+  const oneRunning = jobList({ count: 3, longLog: 20, logPerTask: 20 });
+  const servers = await Promise.all(
+    [finished, oneRunning].map((jobs) => startFixtureServer({ jobs: () => jobs })),
+  );
+  const opened = [];
+  try {
+    for (const server of servers) opened.push(await openApp(browser, appUrl, server.url));
+    // Let the start-up loads (and the first reload once nothing runs) settle.
+    await sleep(4_000);
+    for (const server of servers) server.resetCounts();
+    await sleep(IDLE_SECONDS * 1000);
+    const [idle, busy] = servers.map((server) => server.counts());
+    const total = (counts) => Object.values(counts).reduce((sum, n) => sum + n, 0);
+    return [
+      {
+        bench: 'idle poll',
+        figure: `requests in ${IDLE_SECONDS} s of real time, no task running`,
+        value: total(idle),
+        unit: 'requests',
+        target: '0',
+        ok: total(idle) === 0,
+      },
+      {
+        bench: 'idle poll',
+        figure: `task-list requests in ${IDLE_SECONDS} s of real time, one task running (all requests: ${total(busy)})`,
+        value: busy['/api/jobs'] ?? 0,
+        unit: 'requests',
+        target: `about ${IDLE_SECONDS / 3}`,
+        ok: Math.abs((busy['/api/jobs'] ?? 0) - IDLE_SECONDS / 3) <= 2,
+      },
+    ];
+  } finally {
+    for (const { context } of opened) await context.close();
+    for (const server of servers) await server.close();
+  }
+}
