@@ -142,14 +142,14 @@ export async function benchPollRedraw(browser, appUrl) {
   }
   const bigMs = median(big.redraws);
   const smallMs = median(small.redraws);
-  const worst = Math.max(0, ...scroll.wheel);
-  const worstJump = Math.max(0, ...scroll.jump);
-  const worstPoll = Math.max(0, ...scroll.polls);
-  const over = (tasks) => tasks.filter((duration) => duration > 50).length;
+  // The browser reports only tasks over 50 ms, so "none" means every task stayed below that.
+  const longest = (tasks) =>
+    tasks.length === 0 ? 'none over 50 ms' : `longest ${Math.max(...tasks).toFixed(0)} ms`;
+  const lines = LONG_LOG_LINES.toLocaleString('en-US');
   return [
     {
       bench: 'poll redraw',
-      figure: `answer → painted frame, 200 tasks (~5 MB), the ${LONG_LOG_LINES.toLocaleString('en-US')}-line card expanded; median of ${big.redraws.length}`,
+      figure: `answer → painted frame, 200 tasks (~5 MB), the ${lines}-line card expanded; median of ${big.redraws.length}`,
       value: bigMs,
       unit: 'ms',
       baselineName: `the same with 1 task; median of ${small.redraws.length}`,
@@ -159,25 +159,25 @@ export async function benchPollRedraw(browser, appUrl) {
     },
     {
       bench: 'poll redraw',
-      figure: `longest task of the scrolling itself: ${scroll.seconds.toFixed(0)} s of wheel scrolling through the ${LONG_LOG_LINES.toLocaleString('en-US')}-line log; ${over(scroll.wheel)} over 50 ms`,
-      value: worst,
-      unit: 'ms',
-      target: '≤ 50 ms',
-      ok: worst <= 50,
+      figure: `long tasks of the scrolling itself: ${scroll.seconds.toFixed(0)} s of wheel scrolling through the ${lines}-line log (${longest(scroll.wheel)})`,
+      value: scroll.wheel.length,
+      unit: 'long tasks',
+      target: '0',
+      ok: scroll.wheel.length === 0,
     },
     {
       bench: 'poll redraw',
-      figure: `longest task after jumping to the log's end (line ${LONG_LOG_LINES.toLocaleString('en-US')}), as dragging the scroll bar does`,
-      value: worstJump,
-      unit: 'ms',
-      target: '≤ 50 ms',
-      ok: worstJump <= 50 && scroll.reachedEnd,
+      figure: `long tasks after jumping to the log's end (line ${lines}), as dragging the scroll bar does (${longest(scroll.jump)})`,
+      value: scroll.jump.length,
+      unit: 'long tasks',
+      target: '0',
+      ok: scroll.jump.length === 0 && scroll.reachedEnd,
     },
     {
       bench: 'poll redraw',
-      figure: `longest task of a poll (reading and drawing the 5 MB list) during that scrolling; ${over(scroll.polls)} of ${scroll.polls.length} long ones over 50 ms`,
-      value: worstPoll,
-      unit: 'ms',
+      figure: `long tasks of the polls (reading and drawing the 5 MB list) during that scrolling (${longest(scroll.polls)})`,
+      value: scroll.polls.length,
+      unit: 'long tasks',
       target: 'info',
       ok: true,
     },
@@ -185,7 +185,7 @@ export async function benchPollRedraw(browser, appUrl) {
 }
 
 const PREVIEW_SIZES = [50, 5000];
-const PREVIEW_ROUNDS = 3;
+const PREVIEW_ROUNDS = 5;
 
 async function openPreview(browser, appUrl, server, filename, cdpHeap) {
   const { context, page } = await openApp(browser, appUrl, server.url);
