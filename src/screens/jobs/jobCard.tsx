@@ -50,7 +50,7 @@ function JobCardView({ job, expanded, onToggle, onCancel, onOpenFile }: JobCardP
     >
       <Pressable
         accessibilityRole="button"
-        accessibilityState={{ expanded }}
+        aria-expanded={expanded}
         onPress={() => onToggle(job.id)}
         style={styles.header}
       >
