@@ -21,15 +21,18 @@ function previewBody(): string {
     Reviews: index * 3,
     'Match Verdict': ['YES', 'MAYBE', 'NO'][index % 3],
     'Confidence Score': '85.0',
-    'Reason To Pitch': 'No official website or student portal; parents rely on a Facebook page for notices.',
+    'Reason To Pitch':
+      'No official website or student portal; parents rely on a Facebook page for notices.',
     'Call Script': `Namaste, I am calling about Everest Academy ${index}. We build school portals with online fees and results.`,
     Verified: index % 2 === 0,
   }));
   // Scores as written by a Python server: 85.0, not 85.
-  return JSON.stringify({ filename: 'schools_leads.xlsx', total_leads: ROWS, columns: Object.keys(rows[0]), rows }).replace(
-    /"Confidence Score":"85.0"/g,
-    '"Confidence Score":85.0',
-  );
+  return JSON.stringify({
+    filename: 'schools_leads.xlsx',
+    total_leads: ROWS,
+    columns: Object.keys(rows[0]),
+    rows,
+  }).replace(/"Confidence Score":"85.0"/g, '"Confidence Score":85.0');
 }
 
 function medianMs(read: (text: string) => unknown, text: string): number {
@@ -48,7 +51,9 @@ const baseline = medianMs(JSON.parse, body);
 const ours = medianMs(parseLosslessJson, body);
 const library = medianMs(losslessJsonParse, body);
 
-console.log(`preview body: ${ROWS} rows, ${(body.length / 1024 / 1024).toFixed(2)} MB, median of ${ROUNDS} reads`);
+console.log(
+  `preview body: ${ROWS} rows, ${(body.length / 1024 / 1024).toFixed(2)} MB, median of ${ROUNDS} reads`,
+);
 console.log(`JSON.parse             ${baseline.toFixed(1)} ms  1.0x`);
 console.log(`parseLosslessJson      ${ours.toFixed(1)} ms  ${(ours / baseline).toFixed(1)}x`);
 console.log(`lossless-json parse    ${library.toFixed(1)} ms  ${(library / baseline).toFixed(1)}x`);

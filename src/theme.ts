@@ -26,7 +26,13 @@ function hex(argb: number): string {
 }
 
 function withAlpha(color: string, alpha: number): string {
-  return color + Math.round(alpha * 255).toString(16).padStart(2, '0').toUpperCase();
+  return (
+    color +
+    Math.round(alpha * 255)
+      .toString(16)
+      .padStart(2, '0')
+      .toUpperCase()
+  );
 }
 
 function pick(scheme: DynamicScheme, color: DynamicColor): string {
@@ -131,5 +137,9 @@ function mixColors<T extends object>(from: T, to: T, t: number): T {
 /** A theme part way (t in [0, 1]) between two others: the frames of the light/dark change. */
 export function blendThemes(from: AppTheme, to: AppTheme, t: number): AppTheme {
   if (t >= 1) return to;
-  return { ...to, dark: t < 0.5 ? from.dark : to.dark, colors: mixColors(from.colors, to.colors, t) };
+  return {
+    ...to,
+    dark: t < 0.5 ? from.dark : to.dark,
+    colors: mixColors(from.colors, to.colors, t),
+  };
 }
