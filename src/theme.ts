@@ -7,10 +7,10 @@ import {
 } from '@material/material-color-utilities';
 import { MD3DarkTheme, MD3LightTheme, useTheme, type MD3Theme } from 'react-native-paper';
 
-export const SEED_COLOR = 0xff448aff;
+const SEED_COLOR = 0xff448aff;
 
 /** Surfaces the app fixes on top of the seed-derived scheme. */
-export interface AppSurfaces {
+interface AppSurfaces {
   page: string;
   card: string;
   topBar: string;

@@ -3,7 +3,7 @@ import type { Files } from './files.types';
 // A browser has no app folder: the bytes go to its downloads, and the copy is kept for sharing.
 const written = new Map<string, Blob>();
 
-export const WEB_DOWNLOADS_DIRECTORY = 'Downloads';
+const WEB_DOWNLOADS_DIRECTORY = 'Downloads';
 
 export const files: Files = {
   async externalDirectory() {

@@ -1,7 +1,7 @@
 import type { Job } from '../models/job';
 import type { TabParamList } from '../navigation';
 
-export interface TabEntry {
+interface TabEntry {
   route: keyof TabParamList;
   label: string;
   icon: string;

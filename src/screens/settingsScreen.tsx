@@ -20,7 +20,7 @@ import { TopBar } from '../ui/topBar';
 import { useMounted } from '../ui/useMounted';
 import { serverStatusTexts } from './settingsTexts';
 
-export const URL_HINT = 'e.g. http://194.xxx.xxx.xxx:8000';
+const URL_HINT = 'e.g. http://194.xxx.xxx.xxx:8000';
 
 export function SettingsScreen() {
   const store = useLeadProvider();

@@ -23,15 +23,13 @@ const renamed: Record<string, MaterialName> = {
   hourglass: 'hourglass-empty',
 };
 
-export type IconName = string;
-
 /** A Material icon by its identifier, such as `table_chart` or `rocket_launch_outlined`. */
 export function AppIcon({
   name,
   size = 24,
   color,
 }: {
-  name: IconName;
+  name: string;
   size?: number;
   color?: string;
 }) {

@@ -1,7 +1,7 @@
-export const MESSAGE_DURATION_MS = 4000;
+const MESSAGE_DURATION_MS = 4000;
 export const COPY_MESSAGE_DURATION_MS = 2000;
 
-export interface MessageAction {
+interface MessageAction {
   label: string;
   onPress: () => void;
 }

@@ -3,7 +3,7 @@ import { Animated, Easing } from 'react-native';
 
 import { blendThemes, darkTheme, lightTheme, type AppTheme } from '../theme';
 
-export const THEME_CHANGE_MS = 200;
+const THEME_CHANGE_MS = 200;
 
 /** Follows the device's light/dark setting, blending over 200 ms when it changes. */
 export function useAnimatedTheme(dark: boolean): AppTheme {
