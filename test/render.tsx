@@ -15,43 +15,14 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { CorvaneApp } from '../src/corvaneApp';
-import type { Files } from '../src/platform/files.types';
-import type { Preferences } from '../src/platform/preferences.types';
 import { LeadProvider } from '../src/providers/leadProvider';
 import { LeadProviderRoot } from '../src/providers/useLeadProvider';
 import { LeadPreviewScreen } from '../src/screens/leadPreviewScreen';
 import { ApiService, SERVER_URL_KEY } from '../src/services/apiService';
 import { darkTheme, lightTheme } from '../src/theme';
 import { MessageBarProvider } from '../src/ui/messageBars';
+import { memoryFiles, memoryPreferences } from './memoryPlatform';
 import { PlatformProvider, type ScreenPlatform } from '../src/ui/platformContext';
-
-export const TEST_DIRECTORY = '/storage/emulated/0/Android/data/com.corvane.app/files';
-
-export function memoryPreferences(initial: Record<string, string> = {}) {
-  const values = new Map(Object.entries(initial));
-  const preferences: Preferences = {
-    async getString(key) {
-      return values.get(key) ?? null;
-    },
-    async setString(key, value) {
-      values.set(key, value);
-    },
-  };
-  return Object.assign(preferences, { values });
-}
-
-export function memoryFiles(directory: string | null = TEST_DIRECTORY) {
-  const written = new Map<string, Uint8Array>();
-  const files: Files = {
-    async externalDirectory() {
-      return directory;
-    },
-    async writeFile(path, bytes) {
-      written.set(path, bytes);
-    },
-  };
-  return Object.assign(files, { written });
-}
 
 export interface TestApp {
   store: LeadProvider;
@@ -66,6 +37,8 @@ export interface TestApp {
 }
 
 /** A store talking to `serverUrl`, with recording stand-ins for share, clipboard and log. */
+export { TEST_DIRECTORY } from './memoryPlatform';
+
 export function testApp(
   serverUrl: string,
   options: { files?: ReturnType<typeof memoryFiles> } = {},

@@ -4,9 +4,9 @@ import {
   type TestResponse,
   type TestServer,
 } from '../../test/httpServer';
+import { memoryFiles, TEST_DIRECTORY } from '../../test/memoryPlatform';
 import { FormatError } from '../models/job';
 import type { JobParameters } from '../models/jobParameters';
-import type { Files } from '../platform/files.types';
 import type { Preferences } from '../platform/preferences.types';
 import {
   ApiService,
@@ -15,8 +15,6 @@ import {
   ServiceError,
 } from '../services/apiService';
 import { LeadProvider, POLL_INTERVAL_MS, type PollTimers } from './leadProvider';
-
-const DIRECTORY = '/storage/emulated/0/Android/data/com.corvane.app/files';
 
 class MemoryPreferences implements Preferences {
   readonly values = new Map<string, string>();
@@ -46,18 +44,6 @@ class MemoryPreferences implements Preferences {
     let open: () => void = () => undefined;
     this.heldRead = new Promise<void>((resolve) => (open = resolve));
     return open;
-  }
-}
-
-class MemoryFiles implements Files {
-  readonly written = new Map<string, Uint8Array>();
-
-  async externalDirectory(): Promise<string | null> {
-    return DIRECTORY;
-  }
-
-  async writeFile(path: string, bytes: Uint8Array): Promise<void> {
-    this.written.set(path, bytes);
   }
 }
 
@@ -177,7 +163,7 @@ afterEach(async () => {
 
 function makeStore(address: string | undefined = server.url) {
   const preferences = new MemoryPreferences(address);
-  const files = new MemoryFiles();
+  const files = memoryFiles();
   const timers = new ManualTimers();
   const logged: string[] = [];
   const api = new ApiService({ preferences, files });
@@ -314,7 +300,7 @@ describe('start-up', () => {
       const preferences = new MemoryPreferences(server.url);
       const openRead = preferences.holdNextRead();
       const timers = new ManualTimers();
-      const store = new LeadProvider(new ApiService({ preferences, files: new MemoryFiles() }), {
+      const store = new LeadProvider(new ApiService({ preferences, files: memoryFiles() }), {
         log: () => undefined,
         timers,
       });
@@ -499,7 +485,7 @@ describe('poll', () => {
       const store = new LeadProvider(
         new ApiService({
           preferences: new MemoryPreferences(server.url),
-          files: new MemoryFiles(),
+          files: memoryFiles(),
         }),
       );
       stores.push(store);
@@ -594,7 +580,7 @@ describe('operations', () => {
     const path = await rig.store.downloadFile('leads.xlsx');
 
     expect(preview).toMatchObject({ totalLeads: 250, rows: [{ Name: 'Ada' }] });
-    expect(path).toBe(`${DIRECTORY}/leads.xlsx`);
+    expect(path).toBe(`${TEST_DIRECTORY}/leads.xlsx`);
     expect([...rig.files.written.get(path)!]).toEqual([80, 75, 3, 4]);
     expect(rig.store.version).toBe(version);
   });

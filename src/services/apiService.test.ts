@@ -1,9 +1,12 @@
 import { closedPortUrl, startTestServer, type TestServer } from '../../test/httpServer';
+import {
+  memoryFiles,
+  memoryPreferences,
+  TEST_DIRECTORY as DIRECTORY,
+} from '../../test/memoryPlatform';
 import { FormatError } from '../models/formatError';
 import { Job } from '../models/job';
 import type { JobParameters } from '../models/jobParameters';
-import type { Files } from '../platform/files.types';
-import type { Preferences } from '../platform/preferences.types';
 import {
   ApiService,
   ConnectionError,
@@ -15,26 +18,6 @@ import {
   TimeoutError,
 } from './apiService';
 import { buildRequestUrl } from './requestUrl';
-
-const DIRECTORY = '/storage/emulated/0/Android/data/app/files';
-
-function memoryPreferences(initial: Record<string, string> = {}) {
-  const values = new Map(Object.entries(initial));
-  const preferences: Preferences = {
-    getString: async (key) => values.get(key) ?? null,
-    setString: async (key, value) => void values.set(key, value),
-  };
-  return Object.assign(preferences, { values });
-}
-
-function memoryFiles(directory: string | null = DIRECTORY) {
-  const written = new Map<string, Uint8Array>();
-  const files: Files = {
-    externalDirectory: async () => directory,
-    writeFile: async (path, bytes) => void written.set(path, bytes),
-  };
-  return Object.assign(files, { written });
-}
 
 const PARAMETERS: JobParameters = {
   mode: 'local',

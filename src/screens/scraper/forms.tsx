@@ -29,6 +29,20 @@ const OutputField = ({ form, onChange, hint }: FormProps & { hint: string }) => 
   />
 );
 
+const ResultLimit = ({
+  form,
+  onChange,
+  title,
+  max,
+}: FormProps & { title?: string; max?: number }) => (
+  <MaxResultsSlider
+    title={title}
+    max={max}
+    value={form.maxResults}
+    onChange={(maxResults) => onChange({ maxResults })}
+  />
+);
+
 const LocalBusinessForm = memo(function LocalBusinessForm({ form, onChange }: FormProps) {
   return (
     <View>
@@ -67,10 +81,7 @@ const LocalBusinessForm = memo(function LocalBusinessForm({ form, onChange }: Fo
           />
         </View>
       </View>
-      <MaxResultsSlider
-        value={form.maxResults}
-        onChange={(maxResults) => onChange({ maxResults })}
-      />
+      <ResultLimit form={form} onChange={onChange} />
       <OutputField form={form} onChange={onChange} hint="schools_leads.xlsx" />
     </View>
   );
@@ -86,11 +97,7 @@ const EditorForm = memo(function EditorForm({ form, onChange }: FormProps) {
         value={form.editorKeyword}
         onChangeText={(editorKeyword) => onChange({ editorKeyword })}
       />
-      <MaxResultsSlider
-        title="Max Channels to Inspect"
-        value={form.maxResults}
-        onChange={(maxResults) => onChange({ maxResults })}
-      />
+      <ResultLimit title="Max Channels to Inspect" form={form} onChange={onChange} />
       <OutputField form={form} onChange={onChange} hint="editor_leads.xlsx" />
     </View>
   );
@@ -122,11 +129,7 @@ const NrdForm = memo(function NrdForm({ form, onChange }: FormProps) {
           </View>
         ))}
       </View>
-      <MaxResultsSlider
-        title="Max Domains to Check"
-        value={form.maxResults}
-        onChange={(maxResults) => onChange({ maxResults })}
-      />
+      <ResultLimit title="Max Domains to Check" form={form} onChange={onChange} />
       <OutputField form={form} onChange={onChange} hint="nrd_leads.xlsx" />
     </View>
   );
@@ -187,11 +190,7 @@ const SocialForm = memo(function SocialForm({ form, onChange }: FormProps) {
           );
         })}
       </View>
-      <MaxResultsSlider
-        title="Max Profiles per Platform"
-        value={form.maxResults}
-        onChange={(maxResults) => onChange({ maxResults })}
-      />
+      <ResultLimit title="Max Profiles per Platform" form={form} onChange={onChange} />
       <OutputField form={form} onChange={onChange} hint="social_leads.xlsx" />
     </View>
   );
@@ -221,11 +220,11 @@ const CommentsForm = memo(function CommentsForm({ form, onChange }: FormProps) {
         value={form.country}
         onChangeText={(country) => onChange({ country })}
       />
-      <MaxResultsSlider
+      <ResultLimit
         title="Max Posts to Check per Platform"
         max={20}
-        value={form.maxResults}
-        onChange={(maxResults) => onChange({ maxResults })}
+        form={form}
+        onChange={onChange}
       />
       <OutputField form={form} onChange={onChange} hint="commenter_leads.xlsx" />
     </View>
