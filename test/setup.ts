@@ -18,3 +18,7 @@ console.error = (...args: unknown[]) => {
   if (typeof args[0] === 'string' && args[0].includes('not wrapped in act(')) return;
   consoleError(...args);
 };
+
+// On a cold transform cache the first render of a file compiles the UI kit on demand, which takes
+// longer than Jest's default 5 s on a busy machine; the tests themselves wait on their own terms.
+jest.setTimeout(30_000);
