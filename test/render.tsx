@@ -17,7 +17,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { CorvaneApp } from '../src/corvaneApp';
 import { LeadProvider } from '../src/providers/leadProvider';
 import { LeadProviderRoot } from '../src/providers/useLeadProvider';
-import { LeadPreviewScreen } from '../src/screens/leadPreviewScreen';
+import { LeadPreviewScreen } from '../src/screens/preview/leadPreviewScreen';
 import { ApiService, SERVER_URL_KEY } from '../src/services/apiService';
 import { darkTheme, lightTheme } from '../src/theme';
 import { MessageBarProvider } from '../src/ui/messageBars';

@@ -5,7 +5,7 @@ import { Pressable, RefreshControl, Text, View } from 'react-native';
 import { closedPortUrl, startTestServer, type TestServer } from '../../../test/httpServer';
 import { renderScreen, TEST_DIRECTORY, testApp, type TestApp } from '../../../test/render';
 import { SERVER_URL_KEY } from '../../services/apiService';
-import { FilesScreen } from '../filesScreen';
+import { FilesScreen } from './filesScreen';
 
 const LONG_NAME = 'kathmandu_restaurants_without_websites_and_with_phone_numbers_2025_03_05.xlsx';
 const FILES = [

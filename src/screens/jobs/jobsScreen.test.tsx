@@ -6,7 +6,7 @@ import { startTestServer, type TestServer } from '../../../test/httpServer';
 import { renderScreen, testApp, type TestApp } from '../../../test/render';
 import { lightTheme } from '../../theme';
 import { palette } from '../../ui/colors';
-import { JobsScreen } from '../jobsScreen';
+import { JobsScreen } from './jobsScreen';
 import { statusLook } from './jobTexts';
 
 // Counts card drawings: every drawn card looks up its status once.

@@ -5,7 +5,7 @@ import { Pressable, Text } from 'react-native';
 import { startTestServer, type TestServer } from '../../../test/httpServer';
 import { renderScreen, testApp, type TestApp } from '../../../test/render';
 import type { RootStackParamList } from '../../navigation';
-import { LeadPreviewScreen } from '../leadPreviewScreen';
+import { LeadPreviewScreen } from './leadPreviewScreen';
 
 const NAME = 'cafes_pokhara.xlsx';
 const PREVIEW = `/api/files/${NAME}/preview`;

@@ -8,7 +8,7 @@ import { palette } from '../../ui/colors';
 import { useMessageBar } from '../../ui/messageBars';
 import { TopBar } from '../../ui/topBar';
 import { useMounted } from '../../ui/useMounted';
-import { TASKS_TAB } from '../homeTabs';
+import { TASKS_TAB } from '../home/homeTabs';
 import { ModeForm, type FormChange } from './forms';
 import { launchPlan } from './launchBody';
 import { LaunchButton } from './launchButton';

@@ -10,14 +10,14 @@ import {
   TextInput,
 } from 'react-native-paper';
 
-import { useLeadProvider, useLeadProviderOnce } from '../providers/useLeadProvider';
-import { useAppTheme } from '../theme';
-import { palette, tint } from '../ui/colors';
-import { AppIcon } from '../ui/icons';
-import { useMessageBar } from '../ui/messageBars';
-import { usePlatform } from '../ui/platformContext';
-import { TopBar } from '../ui/topBar';
-import { useMounted } from '../ui/useMounted';
+import { useLeadProvider, useLeadProviderOnce } from '../../providers/useLeadProvider';
+import { useAppTheme } from '../../theme';
+import { palette, tint } from '../../ui/colors';
+import { AppIcon } from '../../ui/icons';
+import { useMessageBar } from '../../ui/messageBars';
+import { usePlatform } from '../../ui/platformContext';
+import { TopBar } from '../../ui/topBar';
+import { useMounted } from '../../ui/useMounted';
 import { serverStatusTexts } from './settingsTexts';
 
 const URL_HINT = 'e.g. http://194.xxx.xxx.xxx:8000';

@@ -2,16 +2,16 @@ import { useCallback, useMemo, useState } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { Appbar, Tooltip } from 'react-native-paper';
 
-import type { Job } from '../models/job';
-import { useLeadProvider } from '../providers/useLeadProvider';
-import { useAppTheme } from '../theme';
-import { AppIcon } from '../ui/icons';
-import { CentredSpinner, EmptyList } from '../ui/listStates';
-import { usePlatform } from '../ui/platformContext';
-import { TopBar } from '../ui/topBar';
-import { useMounted } from '../ui/useMounted';
-import { JobCard } from './jobs/jobCard';
-import { listKeys } from './jobs/listKeys';
+import type { Job } from '../../models/job';
+import { useLeadProvider } from '../../providers/useLeadProvider';
+import { useAppTheme } from '../../theme';
+import { AppIcon } from '../../ui/icons';
+import { CentredSpinner, EmptyList } from '../../ui/listStates';
+import { usePlatform } from '../../ui/platformContext';
+import { TopBar } from '../../ui/topBar';
+import { useMounted } from '../../ui/useMounted';
+import { JobCard } from './jobCard';
+import { listKeys } from './listKeys';
 
 /** The tasks tab: every task the server reports, with progress, live logs and cancel/view actions. */
 export function JobsScreen({ onOpenFile }: { onOpenFile: (filename: string) => void }) {

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { closedPortUrl, startTestServer, type TestServer } from '../../test/httpServer';
-import { renderScreen, testApp, type TestApp } from '../../test/render';
-import { SERVER_URL_KEY } from '../services/apiService';
+import { closedPortUrl, startTestServer, type TestServer } from '../../../test/httpServer';
+import { renderScreen, testApp, type TestApp } from '../../../test/render';
+import { SERVER_URL_KEY } from '../../services/apiService';
 import { SettingsScreen } from './settingsScreen';
 
 let server: TestServer;

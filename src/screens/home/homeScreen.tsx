@@ -9,15 +9,15 @@ import { useCallback, useRef } from 'react';
 import { View, type LayoutChangeEvent } from 'react-native';
 import { BottomNavigation } from 'react-native-paper';
 
-import type { RootStackParamList, TabParamList } from '../navigation';
-import { useLeadProvider } from '../providers/useLeadProvider';
-import { AppIcon } from '../ui/icons';
-import { useMessageBar } from '../ui/messageBars';
-import { FilesScreen } from './filesScreen';
+import type { RootStackParamList, TabParamList } from '../../navigation';
+import { useLeadProvider } from '../../providers/useLeadProvider';
+import { AppIcon } from '../../ui/icons';
+import { useMessageBar } from '../../ui/messageBars';
+import { FilesScreen } from '../files/filesScreen';
 import { runningCount, TABS } from './homeTabs';
-import { JobsScreen } from './jobsScreen';
-import { ScraperScreen } from './scraper/scraperScreen';
-import { SettingsScreen } from './settingsScreen';
+import { JobsScreen } from '../jobs/jobsScreen';
+import { ScraperScreen } from '../scraper/scraperScreen';
+import { SettingsScreen } from '../settings/settingsScreen';
 
 const Tab = createBottomTabNavigator<TabParamList>();
 

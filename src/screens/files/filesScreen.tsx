@@ -3,19 +3,19 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
 import { Appbar, Tooltip } from 'react-native-paper';
 
-import type { FileItem } from '../models/job';
-import type { RootStackParamList } from '../navigation';
-import { useLeadProvider, useLeadProviderOnce } from '../providers/useLeadProvider';
-import { useAppTheme } from '../theme';
-import { palette } from '../ui/colors';
-import { AppIcon } from '../ui/icons';
-import { CentredSpinner, EmptyList } from '../ui/listStates';
-import { useMessageBar } from '../ui/messageBars';
-import { usePlatform } from '../ui/platformContext';
-import { TopBar } from '../ui/topBar';
-import { useMounted } from '../ui/useMounted';
-import { FileCard } from './files/fileCard';
-import { downloadedText, shareText } from './files/fileTexts';
+import type { FileItem } from '../../models/job';
+import type { RootStackParamList } from '../../navigation';
+import { useLeadProvider, useLeadProviderOnce } from '../../providers/useLeadProvider';
+import { useAppTheme } from '../../theme';
+import { palette } from '../../ui/colors';
+import { AppIcon } from '../../ui/icons';
+import { CentredSpinner, EmptyList } from '../../ui/listStates';
+import { useMessageBar } from '../../ui/messageBars';
+import { usePlatform } from '../../ui/platformContext';
+import { TopBar } from '../../ui/topBar';
+import { useMounted } from '../../ui/useMounted';
+import { FileCard } from './fileCard';
+import { downloadedText, shareText } from './fileTexts';
 
 // Names can repeat in the server's list, so the position keeps keys apart.
 const fileKey = (file: FileItem, index: number) => `${index}:${file.filename}`;

@@ -1,5 +1,5 @@
-import type { Job } from '../models/job';
-import type { TabParamList } from '../navigation';
+import type { Job } from '../../models/job';
+import type { TabParamList } from '../../navigation';
 
 interface TabEntry {
   route: keyof TabParamList;

@@ -3,15 +3,15 @@ import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react'
 import { FlatList, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
-import type { LeadPreviewData, LeadRow } from '../models/job';
-import { useLeadProviderOnce } from '../providers/useLeadProvider';
-import { useAppTheme } from '../theme';
-import { palette } from '../ui/colors';
-import { useMessageBar } from '../ui/messageBars';
-import { COPY_MESSAGE_DURATION_MS } from '../ui/messageQueue';
-import { usePlatform } from '../ui/platformContext';
-import { TopBar } from '../ui/topBar';
-import { LeadCard } from './preview/leadCard';
+import type { LeadPreviewData, LeadRow } from '../../models/job';
+import { useLeadProviderOnce } from '../../providers/useLeadProvider';
+import { useAppTheme } from '../../theme';
+import { palette } from '../../ui/colors';
+import { useMessageBar } from '../../ui/messageBars';
+import { COPY_MESSAGE_DURATION_MS } from '../../ui/messageQueue';
+import { usePlatform } from '../../ui/platformContext';
+import { TopBar } from '../../ui/topBar';
+import { LeadCard } from './leadCard';
 
 type PageState =
   | { _isLoading: true }
