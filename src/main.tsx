@@ -1,14 +1,29 @@
 import { CorvaneApp } from './corvaneApp';
+import { defineBackgroundCheck } from './platform/backgroundTask';
 import { clipboard } from './platform/clipboard';
 import { files } from './platform/files';
 import { log } from './platform/log';
+import { notifications } from './platform/notifications';
 import { preferences } from './platform/preferences';
 import { share } from './platform/share';
+import { runBackgroundCheck } from './providers/backgroundCheck';
 import { LeadProvider } from './providers/leadProvider';
 import { ApiService } from './services/apiService';
 
 const platform = { share, clipboard, log };
 const createStore = () => new LeadProvider(new ApiService({ preferences, files }), { log });
+
+// The OS runs the closed-app check by loading this bundle with no screen, so its body is given here.
+defineBackgroundCheck(
+  () =>
+    runBackgroundCheck({
+      api: new ApiService({ preferences, files }),
+      preferences,
+      notifier: notifications,
+      log,
+    }),
+  log,
+);
 
 /** Composition root: platform adapters -> ApiService -> LeadProvider -> the app frame. */
 export function main() {

@@ -1,0 +1,38 @@
+import type { NoticePermission, Notifications } from './notifications.types';
+
+const NOTICE_TITLE = 'Corvane';
+
+const listeners = new Set<(jobId: string) => void>();
+
+const supported = () => typeof window !== 'undefined' && 'Notification' in window;
+
+export const notifications: Notifications = {
+  async permission(): Promise<NoticePermission> {
+    if (!supported()) return 'denied';
+    const state = window.Notification.permission;
+    return state === 'default' ? 'undetermined' : state;
+  },
+
+  async requestPermission() {
+    if (!supported()) return false;
+    return (await window.Notification.requestPermission()) === 'granted';
+  },
+
+  async post({ jobId, text }) {
+    // A visible page shows the ended task itself.
+    if (document.visibilityState !== 'hidden') return;
+    if (!supported() || window.Notification.permission !== 'granted') return;
+    const notice = new window.Notification(NOTICE_TITLE, { body: text, tag: `task-${jobId}` });
+    notice.onclick = () => {
+      window.focus();
+      notice.close();
+      for (const listener of listeners) listener(jobId);
+    };
+  },
+
+  onOpen(listener) {
+    const own = (jobId: string) => listener(jobId);
+    listeners.add(own);
+    return () => void listeners.delete(own);
+  },
+};
