@@ -16,8 +16,13 @@ const xml2js = require(
 
 export const APP_NAME = 'Corvane';
 // The app talks to its server and nothing else: no storage permission is needed for the app's
-// own external files folder, and it draws no overlay and vibrates nothing.
-export const PERMISSIONS_USED = ['android.permission.INTERNET'];
+// own external files folder, and it draws no overlay and vibrates nothing. Task notices need
+// the notification permission, and the closed-app job survives a reboot.
+export const PERMISSIONS_USED = [
+  'android.permission.INTERNET',
+  'android.permission.POST_NOTIFICATIONS',
+  'android.permission.RECEIVE_BOOT_COMPLETED',
+];
 
 const NOT_COPIED = new Set([
   'node_modules',
@@ -207,6 +212,121 @@ async function checkShareProvider(root, manifest, libraries) {
   };
 }
 
+// ---- Task notices and the closed-app job ------------------------------------------------------
+// Library manifests are merged by Gradle, which does not run here: what the linked Expo modules
+// declare is read from their own manifests, and WorkManager (a Maven dependency of
+// expo-background-task) is checked as a declared dependency whose permissions the app keeps.
+
+const WORK_MANAGER_PERMISSIONS = [
+  'android.permission.WAKE_LOCK',
+  'android.permission.ACCESS_NETWORK_STATE',
+  'android.permission.RECEIVE_BOOT_COMPLETED',
+  'android.permission.FOREGROUND_SERVICE',
+];
+const PUSH_PERMISSION = 'com.google.android.c2dm.permission.RECEIVE';
+
+function removedPermissions(manifest) {
+  return new Set(
+    permissionEntries(manifest)
+      .filter((entry) => attr(entry, 'tools:node') === 'remove')
+      .map((entry) => attr(entry, 'android:name')),
+  );
+}
+
+async function libraryManifest(libraries, name) {
+  const library = libraries.find((entry) => entry.name === name);
+  if (!library) return { problem: `${name} is not linked` };
+  const file = path.join(library.sourceDir, 'src', 'main', 'AndroidManifest.xml');
+  const manifest = await readManifest(file);
+  return manifest ? { library, manifest } : { problem: `${name} has no manifest` };
+}
+
+function declares(manifest, kind, name) {
+  return (manifest.application?.[0]?.[kind] ?? []).find(
+    (entry) => attr(entry, 'android:name') === name,
+  );
+}
+
+function removedByApp(appManifest, kind, name) {
+  return (appManifest.application?.[0]?.[kind] ?? []).some(
+    (entry) => attr(entry, 'android:name') === name && attr(entry, 'tools:node') === 'remove',
+  );
+}
+
+async function checkNoticePermission(appManifest, libraries) {
+  const notices = await libraryManifest(libraries, 'expo-notifications');
+  if (notices.problem) return { ok: false, detail: notices.problem };
+  const name = 'android.permission.POST_NOTIFICATIONS';
+  const declared = permissionEntries(notices.manifest).some(
+    (entry) => attr(entry, 'android:name') === name,
+  );
+  if (!declared) return { ok: false, detail: `expo-notifications does not declare ${name}` };
+  if (removedPermissions(appManifest).has(name)) {
+    return { ok: false, detail: `the app manifest removes ${name}` };
+  }
+  return { ok: true, detail: `${name} from expo-notifications` };
+}
+
+async function checkBackgroundJob(root, appManifest, libraries) {
+  const problems = [];
+  const taskManager = await libraryManifest(libraries, 'expo-task-manager');
+  if (taskManager.problem) problems.push(taskManager.problem);
+  else {
+    const service = declares(
+      taskManager.manifest,
+      'service',
+      'expo.modules.taskManager.TaskJobService',
+    );
+    if (attr(service, 'android:permission') !== 'android.permission.BIND_JOB_SERVICE') {
+      problems.push('expo-task-manager declares no TaskJobService bound by the job scheduler');
+    }
+    const receiver = declares(
+      taskManager.manifest,
+      'receiver',
+      'expo.modules.taskManager.TaskBroadcastReceiver',
+    );
+    const onBoot = (receiver?.['intent-filter'] ?? []).some((filter) =>
+      (filter.action ?? []).some(
+        (action) => attr(action, 'android:name') === 'android.intent.action.BOOT_COMPLETED',
+      ),
+    );
+    if (!onBoot) problems.push('expo-task-manager declares no TaskBroadcastReceiver on boot');
+    for (const [kind, name] of [
+      ['service', 'expo.modules.taskManager.TaskJobService'],
+      ['receiver', 'expo.modules.taskManager.TaskBroadcastReceiver'],
+    ]) {
+      if (removedByApp(appManifest, kind, name)) problems.push(`the app manifest removes ${name}`);
+    }
+  }
+  const backgroundTask = libraries.find((entry) => entry.name === 'expo-background-task');
+  if (!backgroundTask) problems.push('expo-background-task is not linked');
+  else {
+    const gradle = await fs.readFile(path.join(backgroundTask.sourceDir, 'build.gradle'), 'utf8');
+    if (!/['"]androidx\.work:work-runtime/.test(gradle)) {
+      problems.push('expo-background-task does not depend on WorkManager');
+    }
+  }
+  const removed = removedPermissions(appManifest);
+  const blocked = WORK_MANAGER_PERMISSIONS.filter((name) => removed.has(name));
+  if (blocked.length > 0) problems.push(`the app manifest removes ${blocked.join(', ')}`);
+  // Local notices only: no push permission, no Firebase project.
+  if (!removed.has(PUSH_PERMISSION)) problems.push(`${PUSH_PERMISSION} is not removed`);
+  const appGradle = await fs.readFile(path.join(root, 'android', 'app', 'build.gradle'), 'utf8');
+  if (/com\.google\.gms\.google-services/.test(appGradle)) {
+    problems.push('android/app/build.gradle applies the google-services plugin');
+  }
+  return {
+    ok: problems.length === 0,
+    detail:
+      problems.length === 0
+        ? `TaskJobService and the boot receiver of expo-task-manager, WorkManager through ` +
+          `expo-background-task (merged by Gradle: ${WORK_MANAGER_PERMISSIONS.join(', ')}), ` +
+          `${PUSH_PERMISSION} removed`
+        : problems.join('; '),
+  };
+}
+// ---- end of task notices and the closed-app job -----------------------------------------------
+
 /**
  * Type-checks every src/platform/X.native.ts against interface X of X.types.ts. (The whole app
  * with its native modules is type-checked by `npm run typecheck`.)
@@ -291,6 +411,8 @@ async function main() {
       ['share provider', await checkShareProvider(root, manifest, libraries)],
       ['permissions', await checkPermissions(manifest, libraries)],
       ['native adapters type-check', await checkNativeTypes(root)],
+      ['notification permission', await checkNoticePermission(manifest, libraries)],
+      ['background task', await checkBackgroundJob(root, manifest, libraries)],
     ];
     console.log(`check:native: expo prebuild -p android in ${seconds} s (${root})`);
     for (const [name, result] of checks) {

@@ -1,0 +1,18 @@
+import { Button } from 'react-native-paper';
+
+import { AppIcon } from '../../ui/icons';
+
+/** "Run Again" on a finished task's card: refills the launcher with that crawl, does not launch. */
+export function RunAgainButton({ onPress }: { onPress: () => void }) {
+  return (
+    <Button
+      mode="text"
+      compact
+      icon={({ size, color }) => <AppIcon name="replay" size={size} color={color} />}
+      accessibilityLabel="Run Again"
+      onPress={onPress}
+    >
+      Run Again
+    </Button>
+  );
+}

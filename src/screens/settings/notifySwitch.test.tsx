@@ -1,0 +1,110 @@
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { useState } from 'react';
+import { PaperProvider } from 'react-native-paper';
+
+import type { NoticePermission, Notifications } from '../../platform/notifications.types';
+import { lightTheme } from '../../theme';
+import { MessageBarProvider } from '../../ui/messageBars';
+import { NotifySwitch } from './notifySwitch';
+
+const LABEL = 'Notify me when a task ends';
+
+/** A platform whose prompt gives `answer` once asked. */
+function platformNotices(initial: NoticePermission, answer: 'granted' | 'denied' = 'granted') {
+  let permission = initial;
+  const notices = {
+    requests: 0,
+    async permission() {
+      return permission;
+    },
+    async requestPermission() {
+      notices.requests++;
+      if (permission === 'undetermined') permission = answer;
+      return permission === 'granted';
+    },
+    async post() {},
+    onOpen: () => () => {},
+  } satisfies Notifications & { requests: number };
+  return notices;
+}
+
+function renderSwitch(
+  notifications: Notifications,
+  options: { wanted?: boolean; store?: (on: boolean) => Promise<void> } = {},
+) {
+  const { wanted = true, store = async () => {} } = options;
+  const choices: boolean[] = [];
+  function Row() {
+    const [value, setValue] = useState(wanted);
+    return (
+      <NotifySwitch
+        value={value}
+        notifications={notifications}
+        onChange={async (on) => {
+          await store(on);
+          choices.push(on);
+          setValue(on);
+        }}
+      />
+    );
+  }
+  render(
+    <PaperProvider theme={lightTheme}>
+      <MessageBarProvider>
+        <Row />
+      </MessageBarProvider>
+    </PaperProvider>,
+  );
+  return choices;
+}
+
+const toggle = () => screen.getByRole('switch', { name: LABEL });
+const isOn = () => toggle().props.value as boolean;
+
+test('already allowed and wanted: on, and turning it off stores the choice without asking', async () => {
+  const notices = platformNotices('granted');
+  const choices = renderSwitch(notices);
+  await waitFor(() => expect(isOn()).toBe(true));
+  fireEvent(toggle(), 'valueChange', false);
+  await waitFor(() => expect(isOn()).toBe(false));
+  expect(choices).toEqual([false]);
+  expect(notices.requests).toBe(0);
+});
+
+test('wanted but never asked: off until the prompt is allowed, then on', async () => {
+  const notices = platformNotices('undetermined', 'granted');
+  const choices = renderSwitch(notices);
+  expect(isOn()).toBe(false);
+  fireEvent(toggle(), 'valueChange', true);
+  await waitFor(() => expect(isOn()).toBe(true));
+  expect(notices.requests).toBe(1);
+  expect(choices).toEqual([true]);
+});
+
+test('a refused prompt leaves it off, stores nothing and says where to allow notices', async () => {
+  const notices = platformNotices('undetermined', 'denied');
+  const choices = renderSwitch(notices, { wanted: false });
+  fireEvent(toggle(), 'valueChange', true);
+  expect(
+    await screen.findByText(
+      'Allow notifications for Corvane in the system settings to turn this on.',
+    ),
+  ).toBeOnTheScreen();
+  expect(isOn()).toBe(false);
+  expect(choices).toEqual([]);
+});
+
+test('a choice that cannot be stored is shown and the switch stays as it was', async () => {
+  const notices = platformNotices('granted');
+  renderSwitch(notices, {
+    wanted: false,
+    store: async () => {
+      throw new Error('QuotaExceededError: storage is full');
+    },
+  });
+  fireEvent(toggle(), 'valueChange', true);
+  expect(
+    await screen.findByText('Error: Error: QuotaExceededError: storage is full'),
+  ).toBeOnTheScreen();
+  expect(isOn()).toBe(false);
+});
