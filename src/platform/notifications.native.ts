@@ -25,6 +25,8 @@ function tappedJobId(response: ExpoNotifications.NotificationResponse): string |
   return typeof jobId === 'string' ? jobId : null;
 }
 
+// No foreground handler is set, so a notice posted while the app is open is not shown: the open
+// app shows the ended task itself, as the web page does.
 export const notifications: Notifications = {
   async permission(): Promise<NoticePermission> {
     return (await ExpoNotifications.getPermissionsAsync()).status;
