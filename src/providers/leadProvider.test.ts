@@ -14,7 +14,14 @@ import {
   SERVER_URL_KEY,
   ServiceError,
 } from '../services/apiService';
-import { LeadProvider, POLL_INTERVAL_MS, type PollTimers } from './leadProvider';
+import type { TaskNotice, TaskNotifier } from '../platform/notifications.types';
+import {
+  LeadProvider,
+  POLL_INTERVAL_MS,
+  type BackgroundSchedule,
+  type PollTimers,
+} from './leadProvider';
+import { listNoticeText } from './listNotice';
 
 class MemoryPreferences implements Preferences {
   readonly values = new Map<string, string>();
@@ -161,13 +168,27 @@ afterEach(async () => {
   await server.close();
 });
 
-function makeStore(address: string | undefined = server.url) {
-  const preferences = new MemoryPreferences(address);
+interface RigOptions {
+  /** Another run's preferences, to start the app again on them. */
+  preferences?: MemoryPreferences;
+  notifier?: TaskNotifier;
+  background?: BackgroundSchedule;
+}
+
+// The store gets the client's preferences, as the composition root gives them.
+function makeStore(address: string | undefined = server.url, options: RigOptions = {}) {
+  const preferences = options.preferences ?? new MemoryPreferences(address);
   const files = memoryFiles();
   const timers = new ManualTimers();
   const logged: string[] = [];
   const api = new ApiService({ preferences, files });
-  const store = new LeadProvider(api, { log: (line) => void logged.push(line), timers });
+  const store = new LeadProvider(api, {
+    log: (line) => void logged.push(line),
+    timers,
+    preferences,
+    notifier: options.notifier,
+    background: options.background,
+  });
   stores.push(store);
   const seen: ReturnType<typeof view>[] = [];
   store.subscribe(() => seen.push(view(store)));
@@ -177,8 +198,8 @@ function makeStore(address: string | undefined = server.url) {
 
 type Rig = ReturnType<typeof makeStore>;
 
-async function startedStore(address?: string): Promise<Rig> {
-  const rig = makeStore(address);
+async function startedStore(address?: string, options?: RigOptions): Promise<Rig> {
+  const rig = makeStore(address, options);
   await rig.started();
   return rig;
 }
@@ -371,7 +392,7 @@ describe('list refreshes', () => {
     expect(view(rig.store).jobs).toEqual(['j1:completed', 'j2:queued']);
   });
 
-  test('of two overlapping non-silent job refreshes, the first to finish clears the loading flag', async () => {
+  test('of two overlapping non-silent job refreshes, the first to finish clears the loading flag and the older answer is dropped', async () => {
     serve(server);
     const rig = await startedStore();
     const pending = answerByHand(server, 'GET', '/api/jobs');
@@ -385,7 +406,7 @@ describe('list refreshes', () => {
     expect(rig.store.isLoadingJobs).toBe(false);
     pending[0]({ json: { jobs: [jobJson('j1', 'queued')] } });
     await first;
-    expect(view(rig.store).jobs).toEqual(['j1:queued']);
+    expect(view(rig.store).jobs).toEqual(['j2:queued']);
   });
 });
 
@@ -440,12 +461,13 @@ describe('poll', () => {
   });
 
   test.each([
-    { first: 'poll', second: 'screen', answeredLast: 0 },
-    { first: 'poll', second: 'screen', answeredLast: 1 },
-    { first: 'poll', second: 'poll', answeredLast: 0 },
-    { first: 'poll', second: 'poll', answeredLast: 1 },
+    { first: 'poll', second: 'screen', answeredLast: 'older' },
+    { first: 'poll', second: 'screen', answeredLast: 'newer' },
+    { first: 'screen', second: 'poll', answeredLast: 'older' },
+    { first: 'screen', second: 'screen', answeredLast: 'older' },
+    { first: 'screen', second: 'screen', answeredLast: 'newer' },
   ] as const)(
-    'overlapping $first and $second refreshes: the later completion ($answeredLast) sets the list',
+    'overlapping $first and $second refreshes, the $answeredLast answered last: the newer read sets the list',
     async ({ first, second, answeredLast }) => {
       serve(server, { jobs: [jobJson('j1', 'running')] });
       const rig = await startedStore();
@@ -462,17 +484,117 @@ describe('poll', () => {
         { json: { jobs: [jobJson('j1', 'running', { progress: 10 })] } },
         { json: { jobs: [jobJson('j1', 'running', { progress: 90 })] } },
       ];
-      const answeredFirst = 1 - answeredLast;
+      const order = answeredLast === 'older' ? [1, 0] : [0, 1];
       const version = rig.store.version;
-      pending[answeredFirst](answers[answeredFirst]);
-      await waitFor(() => rig.store.jobs[0].progress !== 0, 'the first answer');
-      pending[answeredLast](answers[answeredLast]);
-      await waitFor(() => rig.store.version === version + 2, 'the second answer');
+      pending[order[0]](answers[order[0]]);
+      await waitFor(() => rig.store.version > version, 'the first answer');
+      pending[order[1]](answers[order[1]]);
+      await waitFor(
+        () => !rig.store.isLoadingJobs && rig.store.version >= version + 2,
+        'the second answer',
+      );
+      await pause(20);
 
-      expect(rig.store.jobs[0].progress).toBe(answeredLast === 0 ? 10 : 90);
+      expect(rig.store.jobs[0].progress).toBe(90);
       expect(rig.store.isLoadingJobs).toBe(false);
     },
   );
+
+  test.each([
+    {
+      case: 'an older failure after a newer good read',
+      older: { status: 503 },
+      newer: { json: { jobs: [jobJson('j1', 'running', { progress: 90 })] } },
+      error: undefined,
+      progress: 90,
+    },
+    {
+      case: 'an older good read after a newer failure',
+      older: { json: { jobs: [jobJson('j1', 'running', { progress: 10 })] } },
+      newer: { status: 503 },
+      error: 'Exception: Failed to load jobs',
+      progress: 0,
+    },
+  ])('$case leaves the newer outcome in place', async ({ older, newer, error, progress }) => {
+    serve(server, { jobs: [jobJson('j1', 'running')] });
+    const rig = await startedStore();
+    const pending = answerByHand(server, 'GET', '/api/jobs');
+
+    const first = rig.store.refreshJobs();
+    await waitFor(() => pending.length === 1, 'the older request');
+    const second = rig.store.refreshJobs();
+    await waitFor(() => pending.length === 2, 'the newer request');
+    pending[1](newer);
+    await second;
+    pending[0](older);
+    await first;
+
+    expect(rig.store.jobsError).toBe(error);
+    expect(rig.store.jobs[0].progress).toBe(progress);
+  });
+
+  test('a tick while the previous tick is still waiting sends nothing', async () => {
+    serve(server, { jobs: [jobJson('j1', 'running')], files: [fileJson('a.xlsx')] });
+    const rig = await startedStore();
+    const pending = answerByHand(server, 'GET', '/api/jobs');
+
+    rig.timers.tick();
+    await waitFor(() => pending.length === 1, 'the first tick');
+    for (let i = 0; i < 3; i += 1) rig.timers.tick();
+    await pause(50);
+    expect(pending).toHaveLength(1);
+
+    pending[0]({ json: { jobs: [jobJson('j1', 'running', { progress: 50 })] } });
+    await waitFor(() => rig.store.jobs[0].progress === 50, 'the answer');
+    rig.timers.tick();
+    await waitFor(() => pending.length === 2, 'the next tick');
+    // The last task stopping: one task load, then one file load, and the tick is busy till both are in.
+    pending[1]({ json: { jobs: [jobJson('j1', 'completed')] } });
+    await waitFor(() => rig.store.jobs[0].status === 'completed', 'the completed task');
+    const fileLoads = count(server, 'GET', '/api/files');
+    const fileHeld = server.hold('GET', '/api/files');
+    rig.timers.tick();
+    await waitFor(() => pending.length === 3, 'the final task load');
+    pending[2]({ json: { jobs: [jobJson('j1', 'completed')] } });
+    await fileHeld.arrived;
+    rig.timers.tick();
+    await pause(50);
+    expect(pending).toHaveLength(3);
+    expect(count(server, 'GET', '/api/files')).toBe(fileLoads + 1);
+    fileHeld.release({ json: { files: [] } });
+    await waitFor(() => !rig.store.isLoadingFiles, 'the file load');
+    await idleTicks(rig, 2);
+  });
+
+  test('against a server slower than 3 seconds the default clock sends one request at a time', async () => {
+    jest.useFakeTimers({
+      doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'Date', 'hrtime', 'performance'],
+    });
+    try {
+      serve(server, { jobs: [jobJson('j1', 'running')] });
+      const store = new LeadProvider(
+        new ApiService({ preferences: new MemoryPreferences(server.url), files: memoryFiles() }),
+        { log: () => undefined },
+      );
+      stores.push(store);
+      await waitFor(() => store.version === 7 && jest.getTimerCount() === 1, 'the poll timer');
+      // The test server's delay runs on the same fake clock.
+      server.on('GET', '/api/jobs', { json: { jobs: [jobJson('j1', 'running')] }, delayMs: 4500 });
+
+      jest.advanceTimersByTime(POLL_INTERVAL_MS);
+      await waitFor(() => count(server, 'GET', '/api/jobs') === 2, 'the first tick');
+      jest.advanceTimersByTime(POLL_INTERVAL_MS);
+      await pause(50);
+      expect(count(server, 'GET', '/api/jobs')).toBe(2);
+
+      jest.advanceTimersByTime(1500);
+      await waitFor(() => store.version === 8, 'the slow answer');
+      jest.advanceTimersByTime(1500);
+      await waitFor(() => count(server, 'GET', '/api/jobs') === 3, 'the third tick');
+    } finally {
+      jest.useRealTimers();
+    }
+  });
 
   test('the default clock polls every 3 seconds and the default log is the console', async () => {
     jest.useFakeTimers({
