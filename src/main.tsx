@@ -8,7 +8,8 @@ import { LeadProvider } from './providers/leadProvider';
 import { ApiService } from './services/apiService';
 
 const platform = { share, clipboard, log };
-const createStore = () => new LeadProvider(new ApiService({ preferences, files }), { log });
+const createStore = () =>
+  new LeadProvider(new ApiService({ preferences, files }), { log, preferences });
 
 /** Composition root: platform adapters -> ApiService -> LeadProvider -> the app frame. */
 export function main() {
