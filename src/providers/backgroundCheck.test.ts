@@ -31,7 +31,7 @@ function leftBehind(saved: Record<string, unknown>[] | undefined, notify = 'true
     const jobs = saved.map((json) => Job.fromJson(json));
     preferences.values.set(
       `saved_jobs:${server.url}`,
-      savedListText(SAVED_JOBS, jobs, new Date(0)),
+      savedListText(SAVED_JOBS, jobs, new Date(0))!,
     );
   }
   return preferences;

@@ -3,7 +3,7 @@ import type { TaskNotifier } from '../platform/notifications.types';
 import type { Preferences } from '../platform/preferences.types';
 import type { ApiService } from '../services/apiService';
 import { announceEndedTasks, loadNotifyOnTaskEnd } from './announcedTasks';
-import { loadSavedList, SAVED_JOBS, savedListKey, savedListText } from './savedLists';
+import { loadSavedList, SAVED_JOBS, saveList } from './savedLists';
 
 export interface BackgroundCheckDeps {
   api: ApiService;
@@ -41,9 +41,11 @@ export async function runBackgroundCheck({
       return false;
     });
     if (notify) await announceEndedTasks({ preferences, notifier, log }, previous, jobs);
-    await preferences
-      .setString(savedListKey(SAVED_JOBS, address), savedListText(SAVED_JOBS, jobs, readAt))
-      .catch((error: unknown) => log(`Error saving the task list: ${String(error)}`));
+    const write = (key: string, text: string) =>
+      preferences
+        .setString(key, text)
+        .catch((error: unknown) => log(`Error saving the task list: ${String(error)}`));
+    await saveList(SAVED_JOBS, address, jobs, readAt, write, log);
     return { anyRunning: jobs.some((job) => job.isRunning) };
   } catch (error) {
     log(`Error in the background task check: ${String(error)}`);

@@ -10,14 +10,7 @@ import { LaunchBodies } from './launchBodies';
 import type { ListState } from './listNotice';
 import { ListReads } from './listReads';
 import { PreferenceWriter } from './preferenceWriter';
-import {
-  loadSavedList,
-  SAVED_FILES,
-  SAVED_JOBS,
-  savedListKey,
-  savedListText,
-  type ListKind,
-} from './savedLists';
+import { loadSavedList, SAVED_FILES, SAVED_JOBS, saveList, type ListKind } from './savedLists';
 
 export const POLL_INTERVAL_MS = 3000;
 
@@ -390,7 +383,8 @@ export class LeadProvider {
   private saveList<T>(kind: ListKind<T>, items: readonly T[], readAt: Date): void {
     const address = this.listAddress;
     if (address === undefined) return;
-    void this.writer.write(savedListKey(kind, address), savedListText(kind, items, readAt));
+    const write = (key: string, text: string) => this.writer.write(key, text);
+    void saveList(kind, address, items, readAt, write, this.log);
   }
 
   private async showSavedLists(address: string, saves: number): Promise<void> {

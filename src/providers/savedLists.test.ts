@@ -1,7 +1,13 @@
 import { FileItem, Job } from '../models/job';
 import type { Preferences } from '../platform/preferences.types';
 import { PreferenceWriter } from './preferenceWriter';
-import { readSavedList, SAVED_FILES, SAVED_JOBS, savedListText } from './savedLists';
+import {
+  readSavedList,
+  SAVED_FILES,
+  SAVED_JOBS,
+  SAVED_LIST_MAX_CHARS,
+  savedListText,
+} from './savedLists';
 
 describe('saved lists', () => {
   test.each([
@@ -30,7 +36,7 @@ describe('saved lists', () => {
     const job = Job.fromJson(json);
     const readAt = new Date('2024-03-01T11:00:00Z');
 
-    const saved = readSavedList(SAVED_JOBS, savedListText(SAVED_JOBS, [job], readAt));
+    const saved = readSavedList(SAVED_JOBS, savedListText(SAVED_JOBS, [job], readAt)!);
 
     expect(saved.readAt).toEqual(readAt);
     expect(saved.items).toEqual([job]);
@@ -41,9 +47,36 @@ describe('saved lists', () => {
     const lines = Array.from({ length: 250 }, (_, i) => `line ${i + 1}`);
     const job = Job.fromJson({ id: 'j1', log_history: lines });
 
-    const [saved] = readSavedList(SAVED_JOBS, savedListText(SAVED_JOBS, [job], new Date())).items;
+    const [saved] = readSavedList(SAVED_JOBS, savedListText(SAVED_JOBS, [job], new Date())!).items;
 
     expect(saved.logHistory).toEqual(lines.slice(50));
+  });
+
+  test.each([
+    { case: 'a list that fits', tasks: 10, lines: 200 },
+    { case: 'long logs', tasks: 300, lines: 20 },
+    { case: 'very many tasks', tasks: 2500, lines: 0 },
+    { case: 'too many tasks to keep at all', tasks: 6000, lines: undefined },
+  ])('a copy stays under the size limit: $case keeps $lines log lines', ({ tasks, lines }) => {
+    const log = Array.from(
+      { length: 250 },
+      (_, i) => `${String(i).padStart(3, '0')} ${'x'.repeat(95)}`,
+    );
+    const jobs = Array.from({ length: tasks }, (_, i) =>
+      Job.fromJson({
+        id: `j${i}`,
+        title: 'Dentists in Berlin without a website',
+        log_history: log,
+      }),
+    );
+
+    const text = savedListText(SAVED_JOBS, jobs, new Date());
+
+    if (lines === undefined) return expect(text).toBeUndefined();
+    expect(text!.length).toBeLessThanOrEqual(SAVED_LIST_MAX_CHARS);
+    const saved = readSavedList(SAVED_JOBS, text!);
+    expect(saved.items).toHaveLength(tasks);
+    expect(saved.items[0].logHistory).toEqual(lines === 0 ? [] : log.slice(-lines));
   });
 
   test('a file reads back as it was read', () => {
@@ -56,7 +89,7 @@ describe('saved lists', () => {
       download_url: '/api/files/a.xlsx/download',
     });
 
-    const saved = readSavedList(SAVED_FILES, savedListText(SAVED_FILES, [file], new Date()));
+    const saved = readSavedList(SAVED_FILES, savedListText(SAVED_FILES, [file], new Date())!);
 
     expect(saved.items).toEqual([file]);
   });

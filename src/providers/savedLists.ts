@@ -7,6 +7,13 @@ import type { Preferences } from '../platform/preferences.types';
 /** Log lines kept per task in a saved copy: enough to see how it went, small enough to store. */
 export const SAVED_LOG_LINES = 200;
 
+/**
+ * Android's preferences store reads no entry above about 2 MB and holds 6 MB in all, so a copy stays well
+ * under that: with fewer log lines when it must, or not at all.
+ */
+export const SAVED_LIST_MAX_CHARS = 1_000_000;
+const LOG_LINE_STEPS = [SAVED_LOG_LINES, 20, 0];
+
 /** A list as a good read returned it, and when. */
 export interface SavedList<T> {
   readonly readAt: Date;
@@ -19,7 +26,7 @@ export interface ListKind<T> {
   /** Key of the list in the saved JSON, as the server names it. */
   listKey: string;
   label: string;
-  toJson(item: T): Record<string, unknown>;
+  toJson(item: T, logLines: number): Record<string, unknown>;
   fromJson(object: Readonly<Record<string, unknown>>): T;
 }
 
@@ -36,7 +43,7 @@ export const SAVED_JOBS: ListKind<Job> = {
   prefix: 'saved_jobs:',
   listKey: 'jobs',
   label: 'task list',
-  toJson: (job) => ({
+  toJson: (job, logLines) => ({
     id: job.id,
     title: job.title,
     mode: job.mode,
@@ -48,7 +55,7 @@ export const SAVED_JOBS: ListKind<Job> = {
     error: job.error,
     created_at: dateTimeText(job.createdAt),
     completed_at: job.completedAt && dateTimeText(job.completedAt),
-    log_history: job.logHistory.slice(-SAVED_LOG_LINES),
+    log_history: logLines > 0 ? job.logHistory.slice(-logLines) : [],
   }),
   fromJson: Job.fromJson,
 };
@@ -70,8 +77,37 @@ export const SAVED_FILES: ListKind<FileItem> = {
 
 export const savedListKey = <T>(kind: ListKind<T>, address: string) => `${kind.prefix}${address}`;
 
-export function savedListText<T>(kind: ListKind<T>, items: readonly T[], readAt: Date): string {
-  return JSON.stringify({ read_at: readAt.toISOString(), [kind.listKey]: items.map(kind.toJson) });
+/** The saved form of a list, or undefined when even without log lines it would be too large to keep. */
+export function savedListText<T>(
+  kind: ListKind<T>,
+  items: readonly T[],
+  readAt: Date,
+): string | undefined {
+  for (const logLines of LOG_LINE_STEPS) {
+    const text = JSON.stringify({
+      read_at: readAt.toISOString(),
+      [kind.listKey]: items.map((item) => kind.toJson(item, logLines)),
+    });
+    if (text.length <= SAVED_LIST_MAX_CHARS) return text;
+  }
+  return undefined;
+}
+
+/** Writes the saved copy through `write`; a list too large to keep is logged and leaves the older copy. */
+export function saveList<T>(
+  kind: ListKind<T>,
+  address: string,
+  items: readonly T[],
+  readAt: Date,
+  write: (key: string, text: string) => Promise<void>,
+  log: Log,
+): Promise<void> {
+  const text = savedListText(kind, items, readAt);
+  if (text === undefined) {
+    log(`The ${kind.label} is too large to keep a copy of (${items.length} entries).`);
+    return Promise.resolve();
+  }
+  return write(savedListKey(kind, address), text);
 }
 
 const isObject = (value: unknown): value is Record<string, unknown> =>
