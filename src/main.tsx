@@ -1,5 +1,5 @@
 import { CorvaneApp } from './corvaneApp';
-import { defineBackgroundCheck } from './platform/backgroundTask';
+import { backgroundTask, defineBackgroundCheck } from './platform/backgroundTask';
 import { clipboard } from './platform/clipboard';
 import { files } from './platform/files';
 import { log } from './platform/log';
@@ -11,7 +11,13 @@ import { LeadProvider } from './providers/leadProvider';
 import { ApiService } from './services/apiService';
 
 const platform = { share, clipboard, log };
-const createStore = () => new LeadProvider(new ApiService({ preferences, files }), { log });
+const createStore = () =>
+  new LeadProvider(new ApiService({ preferences, files }), {
+    log,
+    preferences,
+    notifier: notifications,
+    background: backgroundTask,
+  });
 
 // The OS runs the closed-app check by loading this bundle with no screen, so its body is given here.
 defineBackgroundCheck(

@@ -14,7 +14,14 @@ import {
   SERVER_URL_KEY,
   ServiceError,
 } from '../services/apiService';
-import { LeadProvider, POLL_INTERVAL_MS, type PollTimers } from './leadProvider';
+import type { TaskNotice, TaskNotifier } from '../platform/notifications.types';
+import {
+  LeadProvider,
+  POLL_INTERVAL_MS,
+  type BackgroundSchedule,
+  type PollTimers,
+} from './leadProvider';
+import { listNoticeText } from './listNotice';
 
 class MemoryPreferences implements Preferences {
   readonly values = new Map<string, string>();
@@ -161,13 +168,27 @@ afterEach(async () => {
   await server.close();
 });
 
-function makeStore(address: string | undefined = server.url) {
-  const preferences = new MemoryPreferences(address);
+interface RigOptions {
+  /** Another run's preferences, to start the app again on them. */
+  preferences?: MemoryPreferences;
+  notifier?: TaskNotifier;
+  background?: BackgroundSchedule;
+}
+
+// The store gets the client's preferences, as the composition root gives them.
+function makeStore(address: string | undefined = server.url, options: RigOptions = {}) {
+  const preferences = options.preferences ?? new MemoryPreferences(address);
   const files = memoryFiles();
   const timers = new ManualTimers();
   const logged: string[] = [];
   const api = new ApiService({ preferences, files });
-  const store = new LeadProvider(api, { log: (line) => void logged.push(line), timers });
+  const store = new LeadProvider(api, {
+    log: (line) => void logged.push(line),
+    timers,
+    preferences,
+    notifier: options.notifier,
+    background: options.background,
+  });
   stores.push(store);
   const seen: ReturnType<typeof view>[] = [];
   store.subscribe(() => seen.push(view(store)));
@@ -177,8 +198,8 @@ function makeStore(address: string | undefined = server.url) {
 
 type Rig = ReturnType<typeof makeStore>;
 
-async function startedStore(address?: string): Promise<Rig> {
-  const rig = makeStore(address);
+async function startedStore(address?: string, options?: RigOptions): Promise<Rig> {
+  const rig = makeStore(address, options);
   await rig.started();
   return rig;
 }
@@ -371,7 +392,7 @@ describe('list refreshes', () => {
     expect(view(rig.store).jobs).toEqual(['j1:completed', 'j2:queued']);
   });
 
-  test('of two overlapping non-silent job refreshes, the first to finish clears the loading flag', async () => {
+  test('of two overlapping non-silent job refreshes, the first to finish clears the loading flag and the older answer is dropped', async () => {
     serve(server);
     const rig = await startedStore();
     const pending = answerByHand(server, 'GET', '/api/jobs');
@@ -385,7 +406,7 @@ describe('list refreshes', () => {
     expect(rig.store.isLoadingJobs).toBe(false);
     pending[0]({ json: { jobs: [jobJson('j1', 'queued')] } });
     await first;
-    expect(view(rig.store).jobs).toEqual(['j1:queued']);
+    expect(view(rig.store).jobs).toEqual(['j2:queued']);
   });
 });
 
@@ -440,12 +461,13 @@ describe('poll', () => {
   });
 
   test.each([
-    { first: 'poll', second: 'screen', answeredLast: 0 },
-    { first: 'poll', second: 'screen', answeredLast: 1 },
-    { first: 'poll', second: 'poll', answeredLast: 0 },
-    { first: 'poll', second: 'poll', answeredLast: 1 },
+    { first: 'poll', second: 'screen', answeredLast: 'older' },
+    { first: 'poll', second: 'screen', answeredLast: 'newer' },
+    { first: 'screen', second: 'poll', answeredLast: 'older' },
+    { first: 'screen', second: 'screen', answeredLast: 'older' },
+    { first: 'screen', second: 'screen', answeredLast: 'newer' },
   ] as const)(
-    'overlapping $first and $second refreshes: the later completion ($answeredLast) sets the list',
+    'overlapping $first and $second refreshes, the $answeredLast answered last: the newer read sets the list',
     async ({ first, second, answeredLast }) => {
       serve(server, { jobs: [jobJson('j1', 'running')] });
       const rig = await startedStore();
@@ -462,17 +484,117 @@ describe('poll', () => {
         { json: { jobs: [jobJson('j1', 'running', { progress: 10 })] } },
         { json: { jobs: [jobJson('j1', 'running', { progress: 90 })] } },
       ];
-      const answeredFirst = 1 - answeredLast;
+      const order = answeredLast === 'older' ? [1, 0] : [0, 1];
       const version = rig.store.version;
-      pending[answeredFirst](answers[answeredFirst]);
-      await waitFor(() => rig.store.jobs[0].progress !== 0, 'the first answer');
-      pending[answeredLast](answers[answeredLast]);
-      await waitFor(() => rig.store.version === version + 2, 'the second answer');
+      pending[order[0]](answers[order[0]]);
+      await waitFor(() => rig.store.version > version, 'the first answer');
+      pending[order[1]](answers[order[1]]);
+      await waitFor(
+        () => !rig.store.isLoadingJobs && rig.store.version >= version + 2,
+        'the second answer',
+      );
+      await pause(20);
 
-      expect(rig.store.jobs[0].progress).toBe(answeredLast === 0 ? 10 : 90);
+      expect(rig.store.jobs[0].progress).toBe(90);
       expect(rig.store.isLoadingJobs).toBe(false);
     },
   );
+
+  test.each([
+    {
+      case: 'an older failure after a newer good read',
+      older: { status: 503 },
+      newer: { json: { jobs: [jobJson('j1', 'running', { progress: 90 })] } },
+      error: undefined,
+      progress: 90,
+    },
+    {
+      case: 'an older good read after a newer failure',
+      older: { json: { jobs: [jobJson('j1', 'running', { progress: 10 })] } },
+      newer: { status: 503 },
+      error: 'Exception: Failed to load jobs',
+      progress: 0,
+    },
+  ])('$case leaves the newer outcome in place', async ({ older, newer, error, progress }) => {
+    serve(server, { jobs: [jobJson('j1', 'running')] });
+    const rig = await startedStore();
+    const pending = answerByHand(server, 'GET', '/api/jobs');
+
+    const first = rig.store.refreshJobs();
+    await waitFor(() => pending.length === 1, 'the older request');
+    const second = rig.store.refreshJobs();
+    await waitFor(() => pending.length === 2, 'the newer request');
+    pending[1](newer);
+    await second;
+    pending[0](older);
+    await first;
+
+    expect(rig.store.jobsError).toBe(error);
+    expect(rig.store.jobs[0].progress).toBe(progress);
+  });
+
+  test('a tick while the previous tick is still waiting sends nothing', async () => {
+    serve(server, { jobs: [jobJson('j1', 'running')], files: [fileJson('a.xlsx')] });
+    const rig = await startedStore();
+    const pending = answerByHand(server, 'GET', '/api/jobs');
+
+    rig.timers.tick();
+    await waitFor(() => pending.length === 1, 'the first tick');
+    for (let i = 0; i < 3; i += 1) rig.timers.tick();
+    await pause(50);
+    expect(pending).toHaveLength(1);
+
+    pending[0]({ json: { jobs: [jobJson('j1', 'running', { progress: 50 })] } });
+    await waitFor(() => rig.store.jobs[0].progress === 50, 'the answer');
+    rig.timers.tick();
+    await waitFor(() => pending.length === 2, 'the next tick');
+    // The last task stopping: one task load, then one file load, and the tick is busy till both are in.
+    pending[1]({ json: { jobs: [jobJson('j1', 'completed')] } });
+    await waitFor(() => rig.store.jobs[0].status === 'completed', 'the completed task');
+    const fileLoads = count(server, 'GET', '/api/files');
+    const fileHeld = server.hold('GET', '/api/files');
+    rig.timers.tick();
+    await waitFor(() => pending.length === 3, 'the final task load');
+    pending[2]({ json: { jobs: [jobJson('j1', 'completed')] } });
+    await fileHeld.arrived;
+    rig.timers.tick();
+    await pause(50);
+    expect(pending).toHaveLength(3);
+    expect(count(server, 'GET', '/api/files')).toBe(fileLoads + 1);
+    fileHeld.release({ json: { files: [] } });
+    await waitFor(() => !rig.store.isLoadingFiles, 'the file load');
+    await idleTicks(rig, 2);
+  });
+
+  test('against a server slower than 3 seconds the default clock sends one request at a time', async () => {
+    jest.useFakeTimers({
+      doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'Date', 'hrtime', 'performance'],
+    });
+    try {
+      serve(server, { jobs: [jobJson('j1', 'running')] });
+      const store = new LeadProvider(
+        new ApiService({ preferences: new MemoryPreferences(server.url), files: memoryFiles() }),
+        { log: () => undefined },
+      );
+      stores.push(store);
+      await waitFor(() => store.version === 7 && jest.getTimerCount() === 1, 'the poll timer');
+      // The test server's delay runs on the same fake clock.
+      server.on('GET', '/api/jobs', { json: { jobs: [jobJson('j1', 'running')] }, delayMs: 4500 });
+
+      jest.advanceTimersByTime(POLL_INTERVAL_MS);
+      await waitFor(() => count(server, 'GET', '/api/jobs') === 2, 'the first tick');
+      jest.advanceTimersByTime(POLL_INTERVAL_MS);
+      await pause(50);
+      expect(count(server, 'GET', '/api/jobs')).toBe(2);
+
+      jest.advanceTimersByTime(1500);
+      await waitFor(() => store.version === 8, 'the slow answer');
+      jest.advanceTimersByTime(1500);
+      await waitFor(() => count(server, 'GET', '/api/jobs') === 3, 'the third tick');
+    } finally {
+      jest.useRealTimers();
+    }
+  });
 
   test('the default clock polls every 3 seconds and the default log is the console', async () => {
     jest.useFakeTimers({
@@ -789,4 +911,528 @@ describe('dispose', () => {
       expect(server.requests.map((r) => r.path).sort()).toEqual(sent);
     },
   );
+});
+
+/** Another test server for the length of one test; `stop` closes it early. */
+async function withOtherServer(
+  body: (other: TestServer, stop: () => Promise<void>) => Promise<void>,
+): Promise<void> {
+  const other = await startTestServer();
+  let open = true;
+  const stop = async () => {
+    open = false;
+    await other.close();
+  };
+  try {
+    await body(other, stop);
+  } finally {
+    if (open) await other.close();
+  }
+}
+
+const savedJson = (rig: Rig, key: string): Record<string, unknown[]> =>
+  JSON.parse(rig.preferences.values.get(key) ?? 'null');
+
+const savedTo = (rig: Rig, key: string) =>
+  waitFor(() => rig.preferences.values.has(key), `the saved copy under ${key}`);
+
+describe('list state', () => {
+  test.each([
+    {
+      list: 'tasks',
+      failure: { json: { jobs: [jobJson('j1', 'running'), { id: 'j2', lead_count: 'many' }] } },
+      reason: /^FormatError: Entry 2 of the task list from .*"lead_count"/,
+    },
+    { list: 'files', failure: { status: 500 }, reason: /^Exception: Failed to load files$/ },
+  ] as const)(
+    'an unreadable $list read keeps the list and its time and says why, until a good read',
+    async ({ list, failure, reason }) => {
+      serve(server, { jobs: [jobJson('j1', 'running')], files: [fileJson('a.xlsx')] });
+      const before = new Date();
+      const rig = await startedStore();
+      const { store } = rig;
+      const state = () => (list === 'tasks' ? store.jobsListState : store.filesListState);
+      const refresh = () => (list === 'tasks' ? store.refreshJobs() : store.refreshFiles());
+      const shown = list === 'tasks' ? store.jobs : store.files;
+      const readAt = state().updatedAt!;
+      expect(readAt.getTime()).toBeGreaterThanOrEqual(before.getTime());
+      expect(state()).toEqual({ unreachable: false, updatedAt: readAt });
+      server.on('GET', list === 'tasks' ? '/api/jobs' : '/api/files', failure);
+
+      await refresh();
+
+      const error = list === 'tasks' ? store.jobsError : store.filesError;
+      expect(error).toMatch(reason);
+      expect(rig.logged.at(-1)).toContain(error);
+      expect(list === 'tasks' ? store.jobs : store.files).toBe(shown);
+      expect(list === 'tasks' ? store.jobsUpdatedAt : store.filesUpdatedAt).toBe(readAt);
+      const time = `${String(readAt.getHours()).padStart(2, '0')}:${String(readAt.getMinutes()).padStart(2, '0')}`;
+      const name = list === 'tasks' ? 'task list' : 'file list';
+      expect(listNoticeText(state(), list)).toBe(
+        `⚠️ Couldn't read the server's ${name}: ${error!.replace(/\.$/, '')}. Showing the list from ${time}.`,
+      );
+
+      serve(server, { jobs: [jobJson('j1', 'running')], files: [fileJson('a.xlsx')] });
+      await refresh();
+      expect(state().error).toBeUndefined();
+      expect(state().updatedAt!.getTime()).toBeGreaterThanOrEqual(readAt.getTime());
+      expect(listNoticeText(state(), list)).toBeUndefined();
+    },
+  );
+
+  test('a server that stopped answering marks both lists unreachable', async () => {
+    await withOtherServer(async (other, stop) => {
+      serve(other, { jobs: [jobJson('j1', 'completed')], files: [fileJson('a.xlsx')] });
+      const rig = await startedStore(other.url);
+      await stop();
+
+      await rig.store.refreshAll();
+
+      expect(rig.store.jobsListState).toMatchObject({
+        unreachable: true,
+        error: expect.stringMatching(/^ConnectionError/),
+      });
+      expect(rig.store.filesListState.unreachable).toBe(true);
+      expect(listNoticeText(rig.store.jobsListState, 'tasks')).toMatch(
+        /^⚠️ Server unreachable\. Showing the list from \d\d:\d\d\.$/,
+      );
+      expect(view(rig.store).jobs).toEqual(['j1:completed']);
+    });
+  });
+
+  test('a read that times out counts as unreachable', async () => {
+    jest.useFakeTimers({
+      doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'Date', 'hrtime', 'performance'],
+    });
+    try {
+      serve(server);
+      const store = new LeadProvider(
+        new ApiService({ preferences: new MemoryPreferences(server.url), files: memoryFiles() }),
+        { log: () => undefined },
+      );
+      stores.push(store);
+      await waitFor(() => store.version === 7, 'start-up');
+      server.on('GET', '/api/jobs', { json: { jobs: [] }, delayMs: 60_000 });
+
+      const refreshed = store.refreshJobs();
+      await waitFor(() => count(server, 'GET', '/api/jobs') === 2, 'the request');
+      jest.advanceTimersByTime(10_000);
+      await refreshed;
+
+      expect(store.jobsListState).toMatchObject({
+        unreachable: true,
+        error: expect.stringMatching(/^TimeoutError/),
+      });
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});
+
+describe('saved lists', () => {
+  test('a restart shows the lists saved for this server at once, marked, until the live reads replace them', async () => {
+    const lines = Array.from({ length: 250 }, (_, i) => `line ${i + 1}`);
+    serve(server, {
+      jobs: [jobJson('j1', 'completed', { log_history: lines })],
+      files: [fileJson('a.xlsx')],
+    });
+    const first = await startedStore();
+    await savedTo(first, `saved_jobs:${server.url}`);
+    await savedTo(first, `saved_files:${server.url}`);
+    expect(savedJson(first, `saved_jobs:${server.url}`).jobs).toEqual([
+      expect.objectContaining({ id: 'j1', log_history: lines.slice(50) }),
+    ]);
+    const readAt = first.store.jobsUpdatedAt!;
+    first.store.dispose();
+
+    serve(server, { jobs: [jobJson('j1', 'completed'), jobJson('j2', 'queued')], files: [] });
+    const health = server.hold('GET', '/api/health');
+    const requests = server.requests.length;
+    const rig = makeStore(undefined, { preferences: first.preferences });
+    await health.arrived;
+
+    expect(view(rig.store)).toMatchObject({ jobs: ['j1:completed'], files: ['a.xlsx'] });
+    expect(rig.store.jobs[0].logHistory).toHaveLength(200);
+    expect(rig.store.jobsSavedAt).toEqual(readAt);
+    expect(rig.store.filesSavedAt).toBeDefined();
+    expect(rig.store.jobsUpdatedAt).toEqual(readAt);
+    expect(listNoticeText(rig.store.jobsListState, 'tasks')).toMatch(/^Last seen \d\d:\d\d$/);
+    expect(server.requests.slice(requests).map((request) => request.path)).toEqual(['/api/health']);
+
+    health.release({ json: { status: 'online' } });
+    await rig.started();
+
+    expect(view(rig.store)).toMatchObject({ jobs: ['j1:completed', 'j2:queued'], files: [] });
+    expect(rig.store.jobsSavedAt).toBeUndefined();
+    expect(rig.store.filesSavedAt).toBeUndefined();
+    expect(listNoticeText(rig.store.jobsListState, 'tasks')).toBeUndefined();
+    expect(listNoticeText(rig.store.filesListState, 'files')).toBeUndefined();
+    expect(
+      server.requests
+        .slice(requests + 1)
+        .map((request) => request.path)
+        .sort(),
+    ).toEqual(['/api/files', '/api/jobs']);
+  });
+
+  test.each([
+    {
+      outage: 'unreachable',
+      notice: /^⚠️ Server unreachable\. Showing the list from \d\d:\d\d\.$/,
+    },
+    {
+      outage: 'unreadable',
+      notice:
+        /^⚠️ Couldn't read the server's task list: Exception: Failed to load jobs\. Showing the list from \d\d:\d\d\.$/,
+    },
+  ] as const)(
+    'a saved running task on a server now $outage stays marked and does not wake the poll',
+    async ({ outage, notice }) => {
+      await withOtherServer(async (other, stop) => {
+        serve(other, { jobs: [jobJson('j1', 'running')] });
+        const first = await startedStore(other.url);
+        await savedTo(first, `saved_jobs:${other.url}`);
+        first.store.dispose();
+        if (outage === 'unreachable') await stop();
+        else other.on('GET', '/api/jobs', { status: 503 });
+        const requests = other.requests.length;
+        const calls: boolean[] = [];
+        const background = { setActive: async (active: boolean) => void calls.push(active) };
+
+        const rig = await startedStore(undefined, { preferences: first.preferences, background });
+
+        expect(view(rig.store).jobs).toEqual(['j1:running']);
+        expect(rig.store.jobsSavedAt).toBeDefined();
+        expect(listNoticeText(rig.store.jobsListState, 'tasks')).toMatch(notice);
+        const version = rig.store.version;
+        for (let i = 0; i < 3; i += 1) rig.timers.tick();
+        await pause(50);
+        expect(rig.store.version).toBe(version);
+        expect(calls).toEqual([]);
+        if (outage === 'unreachable') return;
+        expect(other.requests.length - requests).toBe(3);
+
+        other.on('GET', '/api/jobs', { json: { jobs: [jobJson('j1', 'running')] } });
+        await rig.store.refreshJobs();
+        expect(rig.store.jobsSavedAt).toBeUndefined();
+        expect(calls).toEqual([true]);
+        const before = count(other, 'GET', '/api/jobs');
+        rig.timers.tick();
+        await waitFor(() => count(other, 'GET', '/api/jobs') === before + 1, 'a poll request');
+      });
+    },
+  );
+
+  test('a saved copy that cannot be read is logged and left out', async () => {
+    serve(server, { jobs: [jobJson('j1', 'queued')] });
+    const preferences = new MemoryPreferences(server.url);
+    preferences.values.set(
+      `saved_jobs:${server.url}`,
+      '{"read_at":"2024-03-01T10:00:00Z","jobs":[{"id":7}]}',
+    );
+
+    const rig = await startedStore(undefined, { preferences });
+
+    expect(rig.logged).toEqual([
+      expect.stringMatching(/^Error loading the saved task list: FormatError: .*"id"/),
+    ]);
+    expect(rig.store.jobsSavedAt).toBeUndefined();
+    expect(view(rig.store).jobs).toEqual(['j1:queued']);
+  });
+});
+
+describe('switching servers', () => {
+  test("a new address drops the old server's lists and errors at once and ignores its answers still out", async () => {
+    serve(server, { jobs: [jobJson('j1', 'running')] });
+    server.on('GET', '/api/files', { status: 500 });
+    const rig = await startedStore();
+    expect(rig.store.filesError).toBeDefined();
+    await withOtherServer(async (other) => {
+      serve(other, { jobs: [jobJson('k1', 'completed')], files: [fileJson('k.xlsx')] });
+      const otherHealth = other.hold('GET', '/api/health');
+      const oldJobs = answerByHand(server, 'GET', '/api/jobs');
+      void rig.store.refreshJobs({ silent: true });
+      await waitFor(() => oldJobs.length === 1, 'a task list request to the old server');
+
+      const switched = rig.store.updateServerUrl(other.url);
+      await otherHealth.arrived;
+      expect(view(rig.store)).toMatchObject({ serverUrl: other.url, jobs: [], files: [] });
+      expect(rig.store.jobsListState).toEqual({ unreachable: false });
+      expect(rig.store.filesListState).toEqual({ unreachable: false });
+
+      oldJobs[0]({ json: { jobs: [jobJson('j9', 'running')] } });
+      await waitFor(
+        () => rig.seen.at(-1)?.jobs.length === 0 && rig.store.version > 0,
+        'the old answer',
+      );
+      await pause(30);
+      expect(view(rig.store).jobs).toEqual([]);
+
+      otherHealth.release({ json: { status: 'online' } });
+      await switched;
+      expect(view(rig.store)).toMatchObject({ jobs: ['k1:completed'], files: ['k.xlsx'] });
+      await savedTo(rig, `saved_jobs:${other.url}`);
+      expect(savedJson(rig, `saved_jobs:${server.url}`).jobs).toEqual([
+        expect.objectContaining({ id: 'j1' }),
+      ]);
+    });
+  });
+
+  test("switching back shows the first server's saved copy, marked, until its live read", async () => {
+    serve(server, { jobs: [jobJson('j1', 'completed')], files: [fileJson('a.xlsx')] });
+    const rig = await startedStore();
+    await savedTo(rig, `saved_files:${server.url}`);
+    await withOtherServer(async (other) => {
+      serve(other);
+      await rig.store.updateServerUrl(other.url);
+      expect(view(rig.store)).toMatchObject({ jobs: [], files: [] });
+
+      const health = server.hold('GET', '/api/health');
+      const back = rig.store.updateServerUrl(`${server.url}/`);
+      await health.arrived;
+      expect(view(rig.store)).toMatchObject({ jobs: ['j1:completed'], files: ['a.xlsx'] });
+      expect(rig.store.jobsSavedAt).toBeDefined();
+      expect(rig.store.filesSavedAt).toBeDefined();
+      health.release({ json: { status: 'online' } });
+      await back;
+      expect(rig.store.jobsSavedAt).toBeUndefined();
+    });
+  });
+
+  test('saving the same address again keeps the lists', async () => {
+    serve(server, { jobs: [jobJson('j1', 'completed')] });
+    const rig = await startedStore();
+    const health = server.hold('GET', '/api/health');
+
+    const again = rig.store.updateServerUrl(` ${server.url}/`);
+    await health.arrived;
+    expect(view(rig.store).jobs).toEqual(['j1:completed']);
+    health.release({ json: { status: 'online' } });
+    await again;
+  });
+});
+
+/** A notifier that records what it is given, and can refuse. */
+function recordingNotifier() {
+  const posted: TaskNotice[] = [];
+  const notifier = {
+    refuse: false,
+    posted,
+    async post(notice: TaskNotice) {
+      if (notifier.refuse) throw new Error('notifications are blocked');
+      posted.push(notice);
+    },
+  };
+  return notifier;
+}
+
+describe('task-end notices', () => {
+  test('with notices on, a task seen running that ends is announced once, and the idle poll sends nothing', async () => {
+    serve(server, { jobs: [jobJson('j1', 'running'), jobJson('j2', 'completed')] });
+    const notifier = recordingNotifier();
+    const rig = await startedStore(undefined, { notifier });
+    expect(rig.store.notifyOnTaskEnd).toBe(false);
+    await rig.store.setNotifyOnTaskEnd(true);
+    expect(rig.preferences.values.get('notify_task_end')).toBe('true');
+
+    serve(server, {
+      jobs: [
+        jobJson('j1', 'completed', { lead_count: 7, output_file: 'dentists.xlsx' }),
+        jobJson('j2', 'completed'),
+      ],
+    });
+    await tick(rig, 1);
+    await waitFor(() => notifier.posted.length === 1, 'the notice');
+    await tick(rig, 3);
+    await rig.store.refreshJobs();
+    await pause(30);
+
+    expect(notifier.posted).toEqual([{ jobId: 'j1', text: '✓ Task j1: 7 leads in dentists.xlsx' }]);
+    expect(JSON.parse(rig.preferences.values.get('announced_tasks')!)).toEqual(['j1']);
+    await idleTicks(rig, 3);
+  });
+
+  test.each([
+    {
+      case: 'notices are off (the default)',
+      on: false,
+      answer: { json: { jobs: [jobJson('j1', 'cancelled')] } },
+    },
+    {
+      case: 'the list cannot be read',
+      on: true,
+      answer: { json: { jobs: [{ id: 'j1', status: 4 }] } },
+    },
+  ])('nothing is announced when $case', async ({ on, answer }) => {
+    serve(server, { jobs: [jobJson('j1', 'running')] });
+    const notifier = recordingNotifier();
+    const rig = await startedStore(undefined, { notifier });
+    if (on) await rig.store.setNotifyOnTaskEnd(true);
+    server.on('GET', '/api/jobs', answer);
+
+    await rig.store.refreshJobs();
+    await pause(30);
+
+    expect(notifier.posted).toEqual([]);
+    expect(rig.preferences.values.has('announced_tasks')).toBe(false);
+  });
+
+  test('a refused notice is logged and the store goes on', async () => {
+    serve(server, { jobs: [jobJson('j1', 'running')] });
+    const notifier = recordingNotifier();
+    notifier.refuse = true;
+    const rig = await startedStore(undefined, { notifier });
+    await rig.store.setNotifyOnTaskEnd(true);
+    server.on('GET', '/api/jobs', {
+      json: { jobs: [jobJson('j1', 'failed', { error: 'Proxy refused' })] },
+    });
+
+    await rig.store.refreshJobs();
+    await waitFor(() => rig.logged.length === 1, 'the log line');
+
+    expect(rig.logged).toEqual([
+      'Error posting the notice for task j1: Error: notifications are blocked',
+    ]);
+    expect(view(rig.store).jobs).toEqual(['j1:failed']);
+  });
+
+  test.each([
+    {
+      case: 'the saved copy counts as seen running',
+      announcedBefore: [],
+      posted: ['j1 was cancelled'],
+    },
+    {
+      case: 'an id announced by an earlier run is not announced again',
+      announcedBefore: ['j1'],
+      posted: [],
+    },
+  ])('after a restart, $case', async ({ announcedBefore, posted }) => {
+    serve(server, { jobs: [jobJson('j1', 'running', { title: 'j1' })] });
+    const first = await startedStore();
+    await first.store.setNotifyOnTaskEnd(true);
+    await savedTo(first, `saved_jobs:${server.url}`);
+    first.store.dispose();
+    if (announcedBefore.length)
+      first.preferences.values.set('announced_tasks', JSON.stringify(announcedBefore));
+    serve(server, { jobs: [jobJson('j1', 'cancelled', { title: 'j1' })] });
+    const notifier = recordingNotifier();
+
+    const rig = await startedStore(undefined, { preferences: first.preferences, notifier });
+    expect(rig.store.notifyOnTaskEnd).toBe(true);
+    await pause(30);
+
+    expect(notifier.posted.map((notice) => notice.text)).toEqual(posted);
+  });
+
+  test('the announced ids keep the last 500', async () => {
+    serve(server, { jobs: [jobJson('j1', 'running')] });
+    const preferences = new MemoryPreferences(server.url);
+    const earlier = Array.from({ length: 500 }, (_, i) => `old${i}`);
+    preferences.values.set('announced_tasks', JSON.stringify(earlier));
+    preferences.values.set('notify_task_end', 'true');
+    const notifier = recordingNotifier();
+    const rig = await startedStore(undefined, { preferences, notifier });
+    server.on('GET', '/api/jobs', { json: { jobs: [jobJson('j1', 'completed')] } });
+
+    await rig.store.refreshJobs();
+    await waitFor(() => notifier.posted.length === 1, 'the notice');
+
+    expect(JSON.parse(preferences.values.get('announced_tasks')!)).toEqual([
+      ...earlier.slice(1),
+      'j1',
+    ]);
+  });
+
+  test('a refused write of the setting reaches the caller and changes nothing', async () => {
+    serve(server);
+    const rig = await startedStore();
+    rig.preferences.writeError = new Error('read-only');
+    const version = rig.store.version;
+
+    await expect(rig.store.setNotifyOnTaskEnd(true)).rejects.toThrow('read-only');
+
+    expect(rig.store.notifyOnTaskEnd).toBe(false);
+    expect(rig.store.version).toBe(version);
+  });
+
+  test('the background schedule hears each change of "anything running", and a refusal is logged', async () => {
+    serve(server, { jobs: [jobJson('j1', 'queued')] });
+    const calls: boolean[] = [];
+    let refuse = false;
+    const background = {
+      setActive: async (active: boolean) => {
+        calls.push(active);
+        if (refuse) throw new Error('not allowed');
+      },
+    };
+    const rig = await startedStore(undefined, { background });
+    await tick(rig, 1);
+    expect(calls).toEqual([true]);
+
+    refuse = true;
+    serve(server, { jobs: [jobJson('j1', 'completed')] });
+    await rig.store.refreshJobs();
+    await rig.store.refreshJobs();
+    await waitFor(() => rig.logged.length === 1, 'the log line');
+
+    expect(calls).toEqual([true, false]);
+    expect(rig.logged).toEqual(['Error scheduling the background check: Error: not allowed']);
+  });
+});
+
+describe('launch bodies', () => {
+  test('a launched crawl keeps its body by task id, the last 200, across a restart', async () => {
+    serve(server);
+    server.on('POST', '/api/jobs/start', { json: { job: jobJson('j9', 'queued') } });
+    const preferences = new MemoryPreferences(server.url);
+    const earlier = Array.from({ length: 200 }, (_, i) => ({
+      job_id: `t${i}`,
+      body: { ...PARAMETERS, query: `q${i}` },
+    }));
+    preferences.values.set('launch_bodies', JSON.stringify(earlier));
+    const rig = await startedStore(undefined, { preferences });
+
+    await rig.store.startScraperJob(PARAMETERS);
+
+    expect(rig.store.launchBodyFor('j9')).toEqual(PARAMETERS);
+    expect(rig.store.launchBodyFor('t0')).toBeUndefined();
+    expect(rig.store.launchBodyFor('t1')).toEqual({ ...PARAMETERS, query: 'q1' });
+    expect(rig.store.launchBodyFor('started-elsewhere')).toBeUndefined();
+    rig.store.launchBodyFor('j9')!.platforms.push('changed');
+    expect(rig.store.launchBodyFor('j9')).toEqual(PARAMETERS);
+    await waitFor(
+      () => rig.preferences.values.get('launch_bodies')!.includes('"j9"'),
+      'the saved bodies',
+    );
+    expect(JSON.parse(preferences.values.get('launch_bodies')!)).toHaveLength(200);
+    rig.store.dispose();
+
+    const again = makeStore(undefined, { preferences });
+    await again.started();
+    expect(again.store.launchBodyFor('j9')).toEqual(PARAMETERS);
+  });
+
+  test('saved entries that are not complete bodies are left out', async () => {
+    serve(server);
+    const preferences = new MemoryPreferences(server.url);
+    const withoutLimit: Partial<JobParameters> = { ...PARAMETERS };
+    delete withoutLimit.max_results;
+    preferences.values.set(
+      'launch_bodies',
+      JSON.stringify([
+        { job_id: 'a', body: withoutLimit },
+        { job_id: 'b', body: { ...PARAMETERS, platforms: 'instagram' } },
+        { job_id: 'c', body: { ...PARAMETERS, max_results: 2.5 } },
+        { job_id: 7, body: PARAMETERS },
+        { job_id: 'ok', body: PARAMETERS },
+      ]),
+    );
+
+    const rig = await startedStore(undefined, { preferences });
+
+    expect(
+      ['a', 'b', 'c', '7', 'ok'].map((id) => rig.store.launchBodyFor(id) !== undefined),
+    ).toEqual([false, false, false, false, true]);
+  });
 });

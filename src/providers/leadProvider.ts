@@ -2,7 +2,15 @@ import type { FileItem, Job, LeadPreviewData } from '../models/job';
 import type { JobParameters } from '../models/jobParameters';
 import { log as consoleLog } from '../platform/log';
 import type { Log } from '../platform/log.types';
+import type { TaskNotifier } from '../platform/notifications.types';
+import type { Preferences } from '../platform/preferences.types';
 import { DEFAULT_SERVER_URL, type ApiService } from '../services/apiService';
+import { announceEndedTasks, loadNotifyOnTaskEnd, NOTIFY_TASK_END_KEY } from './announcedTasks';
+import { LaunchBodies } from './launchBodies';
+import type { ListState } from './listNotice';
+import { ListReads } from './listReads';
+import { PreferenceWriter } from './preferenceWriter';
+import { loadSavedList, SAVED_FILES, SAVED_JOBS, saveList, type ListKind } from './savedLists';
 
 export const POLL_INTERVAL_MS = 3000;
 
@@ -12,9 +20,20 @@ export interface PollTimers {
   clearInterval(handle: unknown): void;
 }
 
+/** Keeps a check of the task list running while the app is closed. */
+export interface BackgroundSchedule {
+  setActive(active: boolean): Promise<void>;
+}
+
 export interface LeadProviderOptions {
   log?: Log;
   timers?: PollTimers;
+  /** Keeps the last lists, launch bodies and notice records; without it they last for this run only. */
+  preferences?: Preferences;
+  /** Posts a notice when a task ends, while `notifyOnTaskEnd` is on. */
+  notifier?: TaskNotifier;
+  /** Told whether any task is queued or running, after each good task list read that changes it. */
+  background?: BackgroundSchedule;
 }
 
 // Looked up at each call so that timers installed after construction (fake clocks) are honoured.
@@ -23,34 +42,68 @@ const globalTimers: PollTimers = {
   clearInterval: (handle) => clearInterval(handle as ReturnType<typeof setInterval>),
 };
 
+function memoryPreferences(): Preferences {
+  const values = new Map<string, string>();
+  return {
+    getString: async (key) => values.get(key) ?? null,
+    setString: async (key, value) => void values.set(key, value),
+  };
+}
+
+// The form the client stores and reads the address in.
+function storedAddress(address: string): string {
+  const trimmed = address.trim();
+  const form = trimmed.endsWith('/') ? trimmed.slice(0, -1) : trimmed;
+  return form === '' ? DEFAULT_SERVER_URL : form;
+}
+
 /** The app's one shared state: server address and state, task and file lists, and every server operation. */
 export class LeadProvider {
   readonly api: ApiService;
 
   private readonly log: Log;
   private readonly timers: PollTimers;
+  private readonly preferences: Preferences;
+  private readonly writer: PreferenceWriter;
+  private readonly notifier: TaskNotifier | undefined;
+  private readonly background: BackgroundSchedule | undefined;
+  private readonly launchBodies: LaunchBodies;
   private readonly listeners = new Set<() => void>();
   private changeCount = 0;
   private disposed = false;
   private pollTimer: unknown = undefined;
   private wasRunning = false;
+  // A tick while the previous tick's requests are still out sends nothing.
+  private polling = false;
   // Counts addresses saved by the user, so a slow start-up read cannot put an older one back.
   private addressSaves = 0;
+  // The stored form of the address the shown lists belong to; unknown until start-up has read it.
+  private listAddress: string | undefined = undefined;
+  private notifySettingSaves = 0;
+  private announcing: Promise<void> = Promise.resolve();
+  private backgroundActive: boolean | undefined = undefined;
+  private backgroundCalls: Promise<void> = Promise.resolve();
 
   private _serverUrl = DEFAULT_SERVER_URL;
   private _isServerOnline = false;
   private _serverVersion: string | undefined = undefined;
   private _isCheckingServer = false;
-  private _jobs: readonly Job[] = [];
-  private _files: readonly FileItem[] = [];
+  private readonly jobReads = new ListReads<Job>();
+  private readonly fileReads = new ListReads<FileItem>();
   private _isLoadingJobs = false;
   private _isLoadingFiles = false;
   private _activeJob: Job | undefined = undefined;
+  private _notifyOnTaskEnd = false;
 
   constructor(api: ApiService, options: LeadProviderOptions = {}) {
     this.api = api;
     this.log = options.log ?? consoleLog;
     this.timers = options.timers ?? globalTimers;
+    this.preferences = options.preferences ?? memoryPreferences();
+    this.writer = new PreferenceWriter(this.preferences, this.log);
+    this.notifier = options.notifier;
+    this.background = options.background;
+    this.launchBodies = new LaunchBodies(this.preferences, this.writer, this.log);
     void this.init();
   }
 
@@ -67,10 +120,41 @@ export class LeadProvider {
     return this._isCheckingServer;
   }
   get jobs(): readonly Job[] {
-    return this._jobs;
+    return this.jobReads.items;
   }
   get files(): readonly FileItem[] {
-    return this._files;
+    return this.fileReads.items;
+  }
+  /** What the notice above the task list needs (see listNoticeText). */
+  get jobsListState(): ListState {
+    return this.jobReads.state;
+  }
+  get filesListState(): ListState {
+    return this.fileReads.state;
+  }
+  /** The text of the last failed task list read; undefined after a good read. */
+  get jobsError(): string | undefined {
+    return this.jobReads.state.error;
+  }
+  get filesError(): string | undefined {
+    return this.fileReads.state.error;
+  }
+  /** When the shown task list was read: by a live read, or by the run that saved the shown copy. */
+  get jobsUpdatedAt(): Date | undefined {
+    return this.jobReads.state.updatedAt;
+  }
+  get filesUpdatedAt(): Date | undefined {
+    return this.fileReads.state.updatedAt;
+  }
+  /** Set while the shown task list is the saved copy, until a live read replaces it. */
+  get jobsSavedAt(): Date | undefined {
+    return this.jobReads.state.savedAt;
+  }
+  get filesSavedAt(): Date | undefined {
+    return this.fileReads.state.savedAt;
+  }
+  get notifyOnTaskEnd(): boolean {
+    return this._notifyOnTaskEnd;
   }
   get isLoadingJobs(): boolean {
     return this._isLoadingJobs;
@@ -94,17 +178,24 @@ export class LeadProvider {
     };
   }
 
-  /** Start-up: stored address, health probe, both lists, then the poll. A disposed store stops at its next step. */
+  /**
+   * Start-up: stored address with the lists saved for it and the kept settings, health probe, both lists,
+   * then the poll. A disposed store stops at its next step.
+   */
   async init(): Promise<void> {
     const savesBefore = this.addressSaves;
+    const settings = Promise.all([this.loadNotifySetting(), this.launchBodies.load()]);
     try {
       const address = await this.api.getBaseUrl();
       if (this.addressSaves === savesBefore) {
         this._serverUrl = address;
+        this.listAddress = address;
+        await this.showSavedLists(address, savesBefore);
       }
     } catch (error) {
       this.log(`Error loading server address: ${String(error)}`);
     }
+    await settings;
     this.notify();
     if (this.disposed) return;
     await this.checkServerHealth();
@@ -120,20 +211,17 @@ export class LeadProvider {
   }
 
   async refreshJobs({ silent = false }: { silent?: boolean } = {}): Promise<void> {
+    const read = this.jobReads.begin();
     if (!silent) {
       this._isLoadingJobs = true;
       this.notify();
     }
-    try {
-      const jobs = await this.api.getJobs();
-      this._jobs = jobs;
-      const active = this._activeJob;
-      if (active) {
-        this._activeJob = jobs.find((job) => job.id === active.id) ?? active;
-      }
-    } catch (error) {
+    const jobs = await this.api.getJobs().catch((error: unknown) => {
       this.log(`Error loading jobs: ${String(error)}`);
-    }
+      if (this.jobReads.accept(read)) this.jobReads.fail(error);
+      return undefined;
+    });
+    if (jobs !== undefined && this.jobReads.accept(read)) this.showJobs(jobs);
     if (!silent) {
       this._isLoadingJobs = false;
     }
@@ -141,12 +229,18 @@ export class LeadProvider {
   }
 
   async refreshFiles(): Promise<void> {
+    const read = this.fileReads.begin();
     this._isLoadingFiles = true;
     this.notify();
-    try {
-      this._files = await this.api.getFiles();
-    } catch (error) {
+    const files = await this.api.getFiles().catch((error: unknown) => {
       this.log(`Error loading files: ${String(error)}`);
+      if (this.fileReads.accept(read)) this.fileReads.fail(error);
+      return undefined;
+    });
+    if (files !== undefined && this.fileReads.accept(read)) {
+      const readAt = new Date();
+      this.fileReads.succeed(files, readAt);
+      this.saveList(SAVED_FILES, files, readAt);
     }
     this._isLoadingFiles = false;
     this.notify();
@@ -174,8 +268,23 @@ export class LeadProvider {
   async startScraperJob(parameters: JobParameters): Promise<Job> {
     const job = await this.api.startJob(parameters);
     this._activeJob = job;
+    // Kept in memory at once; the write finishes on its own and logs a failure.
+    void this.launchBodies.record(job.id, parameters);
     await this.refreshJobs();
     return job;
+  }
+
+  /** The body this app sent to start the task, for Run Again; undefined for tasks started elsewhere. */
+  launchBodyFor(jobId: string): JobParameters | undefined {
+    return this.launchBodies.bodyFor(jobId);
+  }
+
+  /** Saves the choice first; a refused write reaches the caller and changes nothing. */
+  async setNotifyOnTaskEnd(on: boolean): Promise<void> {
+    await this.preferences.setString(NOTIFY_TASK_END_KEY, String(on));
+    this.notifySettingSaves += 1;
+    this._notifyOnTaskEnd = on;
+    this.notify();
   }
 
   async triggerWhatsAppBlast(filename: string, delaySeconds: number): Promise<void> {
@@ -198,10 +307,20 @@ export class LeadProvider {
     return path;
   }
 
+  /** A new server's lists replace the old one's at once: its saved copy, if any, until its own reads answer. */
   async updateServerUrl(address: string): Promise<void> {
     await this.api.setBaseUrl(address);
     this.addressSaves += 1;
-    this._serverUrl = address;
+    const saves = this.addressSaves;
+    const stored = storedAddress(address);
+    if (stored !== this.listAddress) {
+      this.listAddress = stored;
+      this.jobReads.clear();
+      this.fileReads.clear();
+      this.wasRunning = false;
+      await this.showSavedLists(stored, saves);
+    }
+    if (saves === this.addressSaves) this._serverUrl = address;
     this.notify();
     await this.checkServerHealth();
     await this.refreshAll();
@@ -217,13 +336,74 @@ export class LeadProvider {
   }
 
   private async pollTick(): Promise<void> {
-    if (this._jobs.some((job) => job.isRunning)) {
+    if (this.polling) return;
+    this.polling = true;
+    // A saved copy says what ran when it was saved, not now: only a live list wakes the poll.
+    const live = this.jobReads.state.savedAt === undefined;
+    if (live && this.jobs.some((job) => job.isRunning)) {
       this.wasRunning = true;
       await this.refreshJobs({ silent: true });
     } else if (this.wasRunning) {
       this.wasRunning = false;
       await this.refreshJobs({ silent: true });
       await this.refreshFiles();
+    }
+    this.polling = false;
+  }
+
+  private showJobs(jobs: readonly Job[]): void {
+    const previous = this.jobReads.items;
+    const readAt = new Date();
+    this.jobReads.succeed(jobs, readAt);
+    const active = this._activeJob;
+    if (active) {
+      this._activeJob = jobs.find((job) => job.id === active.id) ?? active;
+    }
+    this.saveList(SAVED_JOBS, jobs, readAt);
+    const notifier = this.notifier;
+    if (notifier && this._notifyOnTaskEnd) {
+      const deps = { preferences: this.preferences, notifier, log: this.log };
+      // One at a time, so two reads cannot both miss the other's record of what was announced.
+      this.announcing = this.announcing.then(() => announceEndedTasks(deps, previous, jobs));
+    }
+    this.setBackgroundActive(jobs.some((job) => job.isRunning));
+  }
+
+  private setBackgroundActive(active: boolean): void {
+    const background = this.background;
+    if (!background || this.backgroundActive === active) return;
+    this.backgroundActive = active;
+    this.backgroundCalls = this.backgroundCalls
+      .then(() => background.setActive(active))
+      .catch((error: unknown) =>
+        this.log(`Error scheduling the background check: ${String(error)}`),
+      );
+  }
+
+  private saveList<T>(kind: ListKind<T>, items: readonly T[], readAt: Date): void {
+    const address = this.listAddress;
+    if (address === undefined) return;
+    const write = (key: string, text: string) => this.writer.write(key, text);
+    void saveList(kind, address, items, readAt, write, this.log);
+  }
+
+  private async showSavedLists(address: string, saves: number): Promise<void> {
+    const [jobs, files] = await Promise.all([
+      loadSavedList(SAVED_JOBS, this.preferences, address, this.log),
+      loadSavedList(SAVED_FILES, this.preferences, address, this.log),
+    ]);
+    if (saves !== this.addressSaves) return;
+    if (jobs) this.jobReads.showSaved(jobs);
+    if (files) this.fileReads.showSaved(files);
+  }
+
+  private async loadNotifySetting(): Promise<void> {
+    const savesBefore = this.notifySettingSaves;
+    try {
+      const on = await loadNotifyOnTaskEnd(this.preferences);
+      if (savesBefore === this.notifySettingSaves) this._notifyOnTaskEnd = on;
+    } catch (error) {
+      this.log(`Error loading the notice setting: ${String(error)}`);
     }
   }
 
