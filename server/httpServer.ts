@@ -356,14 +356,9 @@ export function createRequestHandler(deps: AppDeps): RequestListener {
       res.end();
       return;
     }
+    // Checked before routing, so a caller without the key learns nothing of the routes either.
     const open = method === 'GET' && rawPath === '/api/health';
-    const underApi = rawPath === '/api' || rawPath.startsWith('/api/');
-    if (
-      token !== null &&
-      underApi &&
-      !open &&
-      !authorizationMatches(req.headers.authorization, token)
-    ) {
+    if (token !== null && !open && !authorizationMatches(req.headers.authorization, token)) {
       throw keyRequired();
     }
     const parts = rawPath.split('/').slice(1);
