@@ -41,11 +41,22 @@ describe('load', () => {
     });
   });
 
-  test('with nothing stored the built-in address is the first entry and stays unstored', async () => {
-    const { list, preferences } = await loaded();
-    expect(list.getSnapshot().active).toMatchObject({ name: FIRST_SERVER_NAME, address: DEFAULT });
-    expect(preferences.values.has(SERVER_URL_KEY)).toBe(false);
-  });
+  test.each([
+    { what: 'nothing stored', initial: {} as Record<string, string> },
+    { what: 'a blank list', initial: { [SERVER_LIST_KEY]: ' ' } },
+  ])(
+    'with $what the built-in address is the first entry and stays unstored',
+    async ({ initial }) => {
+      const { list, preferences } = await loaded(initial);
+      expect(list.getSnapshot().problem).toBeUndefined();
+      expect(preferences.values.has(UNREADABLE_LIST_KEY)).toBe(false);
+      expect(list.getSnapshot().active).toMatchObject({
+        name: FIRST_SERVER_NAME,
+        address: DEFAULT,
+      });
+      expect(preferences.values.has(SERVER_URL_KEY)).toBe(false);
+    },
+  );
 
   test('a saved list comes back as it was left', async () => {
     const { list, preferences, office } = await twoServers();

@@ -146,7 +146,8 @@ export class ServerList {
       const text = await this.preferences.getString(SERVER_LIST_KEY);
       let stored: Stored | undefined;
       let problem: string | undefined;
-      if (text !== null) {
+      // A blank value holds nothing worth keeping aside.
+      if (text !== null && text.trim() !== '') {
         try {
           stored = readStored(text);
         } catch (error) {
