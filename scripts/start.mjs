@@ -1,6 +1,7 @@
 // `npm start`: the demo server, a web export whose built-in address is that server (reused
 // while its inputs are unchanged), and a static server for it. Ctrl-C stops everything.
 import { promises as fs } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 
 import { tsImport } from 'tsx/esm/api';
@@ -52,6 +53,18 @@ function parseOptions(argv, env) {
     } else throw new UsageError(`Unknown option "${flag}"`);
   }
   return options;
+}
+
+// The demo server lets loopback pages in by itself; the app served on another address is named.
+function webOrigins(host, port) {
+  const hosts = ['0.0.0.0', '::'].includes(host)
+    ? Object.values(os.networkInterfaces())
+        .flat()
+        .map((entry) => entry.address)
+    : [host];
+  return hosts.map(
+    (address) => `http://${address.includes(':') ? `[${address}]` : address}:${port}`,
+  );
 }
 
 function portTaken(error, what, flag) {
@@ -109,6 +122,7 @@ async function main() {
       port: options.serverPort,
       dataDir,
       speed: options.speed,
+      allowOrigins: webOrigins(options.host, options.port),
       log: (line) => console.log(`  demo server: ${line}`),
     }).catch((error) => {
       throw portTaken(
@@ -148,6 +162,9 @@ async function main() {
     console.log('');
     console.log(`  Its built-in server address is the demo server at ${server.url}`);
     console.log(`  (simulated crawls; spreadsheets in ${dataDir}). Press Ctrl-C to stop.`);
+    if (server.token !== null) {
+      console.log(`  Its access key, to enter in the app's Settings: ${server.token}`);
+    }
     console.log('');
     return null;
   } catch (error) {

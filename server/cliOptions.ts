@@ -1,6 +1,7 @@
 import os from 'node:os';
 import path from 'node:path';
 
+import { accessKeyProblem, originOf } from './accessRules';
 import { DEFAULT_HOST, DEFAULT_PORT } from './demoServer';
 
 export interface CliOptions {
@@ -8,26 +9,52 @@ export interface CliOptions {
   port: number;
   dataDir: string;
   speed: number;
+  // Undefined: open on loopback, a made key elsewhere.
+  token?: string;
+  allowOrigins: string[];
 }
 
-export const USAGE = `Usage: npm run server -- [--host H] [--port N] [--data DIR] [--speed F]
-  --host H     address to listen on (default ${DEFAULT_HOST})
-  --port N     port to listen on, 0 picks a free one (default ${DEFAULT_PORT})
-  --data DIR   folder for spreadsheets and the job list (default ~/.corvane-demo-server)
-  --speed F    factor on every simulated delay: 1 for demos, 0.05 for tests (default 1)`;
+export const TOKEN_ENV = 'CORVANE_SERVER_TOKEN';
+
+export const USAGE = `Usage: npm run server -- [--host H] [--port N] [--data DIR] [--speed F] [--token KEY] [--allow-origin URL]
+  --host H            address to listen on (default ${DEFAULT_HOST})
+  --port N            port to listen on, 0 picks a free one (default ${DEFAULT_PORT})
+  --data DIR          folder for spreadsheets and the job list (default ~/.corvane-demo-server)
+  --speed F           factor on every simulated delay: 1 for demos, 0.05 for tests (default 1)
+  --token KEY         access key every /api call but GET /api/health must send as
+                      "Authorization: Bearer KEY" (default: env ${TOKEN_ENV}; none on a
+                      loopback host, a new random key printed at start on any other host)
+  --allow-origin URL  a web origin besides loopback pages that may call from a browser (repeatable)`;
+
+const FLAGS = ['--host', '--port', '--data', '--speed', '--token', '--allow-origin'];
 
 export class CliError extends Error {}
 
 export const defaultDataDir = (home: string = os.homedir()): string =>
   path.join(home, '.corvane-demo-server');
 
+function accessKey(value: string, from: string): string {
+  const problem = accessKeyProblem(value);
+  if (problem !== null) {
+    throw new CliError(`${from}: ${problem}`);
+  }
+  return value;
+}
+
 // Null means --help was asked for.
-export function parseCliOptions(argv: string[], home?: string): CliOptions | null {
+export function parseCliOptions(
+  argv: string[],
+  home?: string,
+  env: Record<string, string | undefined> = process.env,
+): CliOptions | null {
+  const fromEnv = env[TOKEN_ENV] ?? '';
   const options: CliOptions = {
     host: DEFAULT_HOST,
     port: DEFAULT_PORT,
     dataDir: defaultDataDir(home),
     speed: 1,
+    token: fromEnv === '' ? undefined : accessKey(fromEnv, TOKEN_ENV),
+    allowOrigins: [],
   };
   for (let index = 0; index < argv.length; index += 1) {
     const argument = argv[index] ?? '';
@@ -38,7 +65,7 @@ export function parseCliOptions(argv: string[], home?: string): CliOptions | nul
       argument.startsWith('--') && argument.includes('=')
         ? [argument.slice(0, argument.indexOf('=')), argument.slice(argument.indexOf('=') + 1)]
         : [argument, undefined];
-    if (!['--host', '--port', '--data', '--speed'].includes(flag)) {
+    if (!FLAGS.includes(flag)) {
       throw new CliError(`Unknown option "${argument}"`);
     }
     const value = inline ?? argv[(index += 1)];
@@ -68,6 +95,16 @@ export function parseCliOptions(argv: string[], home?: string): CliOptions | nul
         options.speed = speed;
         break;
       }
+      case '--token':
+        options.token = accessKey(value, '--token');
+        break;
+      case '--allow-origin':
+        try {
+          options.allowOrigins.push(originOf(value));
+        } catch (error) {
+          throw new CliError(`--allow-origin: ${(error as Error).message}`);
+        }
+        break;
     }
   }
   return options;

@@ -464,22 +464,6 @@ describe('file routes only reach spreadsheets directly inside the data folder', 
 });
 
 describe('HTTP edges', () => {
-  test('CORS: preflight is answered and every answer carries the allow-origin header', async () => {
-    const preflight = await send(server.url, 'OPTIONS', '/api/jobs/start', undefined, {
-      Origin: 'http://localhost:8081',
-      'Access-Control-Request-Method': 'POST',
-      'Access-Control-Request-Headers': 'content-type',
-    });
-    expect(preflight.status).toBe(204);
-    expect(preflight.headers['access-control-allow-origin']).toBe('*');
-    expect(preflight.headers['access-control-allow-methods']).toContain('POST');
-    expect(preflight.headers['access-control-allow-headers']).toMatch(/content-type/i);
-    for (const route of ['/api/jobs', '/api/nothing']) {
-      const answer = await send(server.url, 'GET', route);
-      expect(answer.headers['access-control-allow-origin']).toBe('*');
-    }
-  });
-
   test.each([
     [
       'an unknown route',

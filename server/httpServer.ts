@@ -1,11 +1,12 @@
 import { promises as fs } from 'node:fs';
 import type { IncomingMessage, RequestListener, ServerResponse } from 'node:http';
 
+import { authorizationMatches, originAllowed } from './accessRules';
 import { runCrawl, crawlTitle } from './crawlJob';
 import { formatSize, listSheets, resolveSheet } from './dataFiles';
 import { BadRequestError, parseCrawlParams, parseWhatsAppParams } from './jobParams';
 import type { JobRunner } from './jobRunner';
-import type { JobStore } from './jobStore';
+import { TooManyJobsError, type JobStore } from './jobStore';
 import { countLeads, readLeadSheet } from './spreadsheet';
 import { localIsoString } from './timestamps';
 import { runWhatsAppBlast, whatsAppTitle } from './whatsAppJob';
@@ -21,6 +22,10 @@ export interface AppDeps {
   runner: JobRunner;
   dataDir: string;
   version: string;
+  // Null leaves the routes open.
+  token: string | null;
+  // Origins besides loopback pages that may call from a browser.
+  allowOrigins: readonly string[];
   log: (line: string) => void;
 }
 
@@ -29,18 +34,34 @@ class HttpError extends Error {
     readonly status: number,
     message: string,
     readonly headers: Record<string, string> = {},
+    // The access and content-type refusals answer in JSON, the others in plain text.
+    readonly asJson = false,
   ) {
     super(message);
   }
 }
 
-const CORS_HEADERS: Record<string, string> = {
-  'Access-Control-Allow-Origin': '*',
-  'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
-  'Access-Control-Allow-Headers': 'Content-Type',
+// The connection ended before the whole body arrived: nobody is left to answer.
+class ClientGoneError extends Error {}
+
+const ALLOWED_ORIGIN_HEADERS: Record<string, string> = {
   'Access-Control-Expose-Headers': 'Content-Disposition, Content-Length',
+};
+
+const PREFLIGHT_HEADERS: Record<string, string> = {
+  'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
+  'Access-Control-Allow-Headers': 'Authorization, Content-Type',
   'Access-Control-Max-Age': '600',
 };
+
+const keyRequired = (): HttpError =>
+  new HttpError(401, 'access key required', { 'WWW-Authenticate': 'Bearer' }, true);
+
+const isJsonType = (type: string | undefined): boolean =>
+  (type ?? '').split(';')[0]?.trim().toLowerCase() === 'application/json';
+
+const declaresBody = (req: IncomingMessage): boolean =>
+  req.headers['transfer-encoding'] !== undefined || Number(req.headers['content-length'] ?? 0) > 0;
 
 function send(
   res: ServerResponse,
@@ -50,7 +71,6 @@ function send(
   headers: Record<string, string> = {},
 ): void {
   res.writeHead(status, {
-    ...CORS_HEADERS,
     'Content-Type': type,
     'Content-Length': String(body.length),
     'Cache-Control': 'no-store',
@@ -59,8 +79,19 @@ function send(
   res.end(body);
 }
 
-const sendJson = (res: ServerResponse, value: unknown): void =>
-  send(res, 200, 'application/json; charset=utf-8', Buffer.from(JSON.stringify(value), 'utf8'));
+const sendJson = (
+  res: ServerResponse,
+  value: unknown,
+  status = 200,
+  headers?: Record<string, string>,
+): void =>
+  send(
+    res,
+    status,
+    'application/json; charset=utf-8',
+    Buffer.from(JSON.stringify(value), 'utf8'),
+    headers,
+  );
 
 const sendText = (
   res: ServerResponse,
@@ -85,7 +116,14 @@ function readBody(req: IncomingMessage): Promise<Buffer> {
       if (received <= MAX_BODY_BYTES) {
         chunks.push(chunk);
       } else if (received > MAX_DRAINED_BYTES) {
+        reject(new ClientGoneError(`cut the client off after ${received} bytes of its body`));
         req.destroy();
+      }
+    });
+    const gone = () => new ClientGoneError(`the client left after ${received} bytes of its body`);
+    req.on('close', () => {
+      if (!req.complete) {
+        reject(gone());
       }
     });
     req.on('end', () => {
@@ -97,7 +135,7 @@ function readBody(req: IncomingMessage): Promise<Buffer> {
         resolve(Buffer.concat(chunks));
       }
     });
-    req.on('error', reject);
+    req.on('error', (error) => reject(req.complete ? error : gone()));
   });
 }
 
@@ -146,7 +184,19 @@ interface Route {
 }
 
 export function createRequestHandler(deps: AppDeps): RequestListener {
-  const { store, runner, dataDir, version, log } = deps;
+  const { store, runner, dataDir, version, token, allowOrigins, log } = deps;
+
+  function createJob(...args: Parameters<JobStore['create']>) {
+    try {
+      return store.create(...args);
+    } catch (error) {
+      // 413 like the other limits: the request is refused for what the server already holds.
+      if (error instanceof TooManyJobsError) {
+        throw new HttpError(413, error.message);
+      }
+      throw error;
+    }
+  }
 
   async function findSheet(name: string): Promise<string> {
     const filePath = await resolveSheet(dataDir, name);
@@ -177,7 +227,7 @@ export function createRequestHandler(deps: AppDeps): RequestListener {
       parts: ['api', 'jobs', 'start'],
       handler: async (req, res) => {
         const params = parseCrawlParams(await readJsonBody(req));
-        const job = store.create(
+        const job = createJob(
           crawlTitle(params),
           params.mode,
           `Queued: up to ${params.max_results} leads into ${params.output_filename || '(no file name)'}`,
@@ -204,7 +254,7 @@ export function createRequestHandler(deps: AppDeps): RequestListener {
       handler: async (req, res) => {
         const params = parseWhatsAppParams(await readJsonBody(req));
         await findSheet(params.filename);
-        const job = store.create(
+        const job = createJob(
           whatsAppTitle(params),
           'whatsapp',
           `Queued: messages to the leads of ${params.filename}, ${params.delay_seconds} s apart`,
@@ -292,10 +342,24 @@ export function createRequestHandler(deps: AppDeps): RequestListener {
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const method = req.method ?? 'GET';
     const rawPath = (req.url ?? '/').split('?')[0] ?? '/';
+    const origin = req.headers.origin;
+    res.setHeader('Vary', 'Origin');
+    const fromAllowedOrigin = origin !== undefined && originAllowed(origin, allowOrigins);
+    if (fromAllowedOrigin) {
+      res.setHeader('Access-Control-Allow-Origin', origin);
+      for (const [name, value] of Object.entries(ALLOWED_ORIGIN_HEADERS)) {
+        res.setHeader(name, value);
+      }
+    }
     if (method === 'OPTIONS') {
-      res.writeHead(204, CORS_HEADERS);
+      res.writeHead(204, fromAllowedOrigin ? PREFLIGHT_HEADERS : {});
       res.end();
       return;
+    }
+    // Checked before routing, so a caller without the key learns nothing of the routes either.
+    const open = method === 'GET' && rawPath === '/api/health';
+    if (token !== null && !open && !authorizationMatches(req.headers.authorization, token)) {
+      throw keyRequired();
     }
     const parts = rawPath.split('/').slice(1);
     const matching = routes
@@ -311,6 +375,14 @@ export function createRequestHandler(deps: AppDeps): RequestListener {
         Allow: `${allowed}, OPTIONS`,
       });
     }
+    if (method === 'POST' && declaresBody(req) && !isJsonType(req.headers['content-type'])) {
+      throw new HttpError(
+        415,
+        `Send the request body as application/json (got ${req.headers['content-type'] ?? 'no Content-Type'})`,
+        {},
+        true,
+      );
+    }
     await chosen.route.handler(req, res, chosen.params ?? []);
   }
 
@@ -322,12 +394,19 @@ export function createRequestHandler(deps: AppDeps): RequestListener {
       );
     });
     handle(req, res).catch((error: unknown) => {
+      if (error instanceof ClientGoneError) {
+        log(`${req.method} ${req.url}: ${error.message}; nothing answered`);
+        res.destroy();
+        return;
+      }
       if (res.headersSent) {
         log(`Error after the answer started on ${req.url}: ${String(error)}`);
         res.destroy();
         return;
       }
-      if (error instanceof HttpError) {
+      if (error instanceof HttpError && error.asJson) {
+        sendJson(res, { error: error.message }, error.status, error.headers);
+      } else if (error instanceof HttpError) {
         sendText(res, error.status, error.message, error.headers);
       } else if (error instanceof BadRequestError) {
         sendText(res, 400, error.message);

@@ -1,3 +1,5 @@
+import { splitList } from './textList';
+
 export const CRAWL_MODES = ['local', 'editor', 'nrd', 'social', 'comments'] as const;
 export const PLATFORMS = ['instagram', 'facebook', 'tiktok', 'linkedin'] as const;
 export const NRD_SOURCE_TYPES = ['whoisds', 'custom'] as const;
@@ -28,6 +30,9 @@ export interface WhatsAppParams {
 export const MAX_RESULTS_LIMIT = 500;
 export const MIN_DELAY_SECONDS = 3;
 export const MAX_DELAY_SECONDS = 15;
+// Each city is a search stage of its own, and every text is echoed into titles and logs.
+export const MAX_TEXT_LENGTH = 500;
+export const MAX_CITIES = 50;
 
 export class BadRequestError extends Error {}
 
@@ -51,6 +56,21 @@ function requireText(body: JsonObject, key: string): string {
   const value = requireKey(body, key);
   if (typeof value !== 'string') {
     throw new BadRequestError(`"${key}" must be a text`);
+  }
+  const length = [...value].length;
+  if (length > MAX_TEXT_LENGTH) {
+    throw new BadRequestError(
+      `"${key}" is longer than ${MAX_TEXT_LENGTH} characters (got ${length})`,
+    );
+  }
+  return value;
+}
+
+function requireCities(body: JsonObject): string {
+  const value = requireText(body, 'cities');
+  const count = splitList(value).length;
+  if (count > MAX_CITIES) {
+    throw new BadRequestError(`"cities" names more than ${MAX_CITIES} cities (got ${count})`);
   }
   return value;
 }
@@ -79,7 +99,7 @@ function requirePlatforms(body: JsonObject): Platform[] {
   if (!Array.isArray(value)) {
     throw new BadRequestError('"platforms" must be a list of texts');
   }
-  return value.map((entry) => {
+  const platforms = value.map((entry) => {
     if (typeof entry !== 'string') {
       throw new BadRequestError('"platforms" must be a list of texts');
     }
@@ -90,6 +110,7 @@ function requirePlatforms(body: JsonObject): Platform[] {
     }
     return entry as Platform;
   });
+  return [...new Set(platforms)];
 }
 
 export function parseCrawlParams(body: unknown): CrawlParams {
@@ -99,7 +120,7 @@ export function parseCrawlParams(body: unknown): CrawlParams {
     query: requireText(object, 'query'),
     criteria: requireText(object, 'criteria'),
     country: requireText(object, 'country'),
-    cities: requireText(object, 'cities'),
+    cities: requireCities(object),
     max_results: requireWholeNumber(object, 'max_results', 1, MAX_RESULTS_LIMIT),
     platforms: requirePlatforms(object),
     output_filename: requireText(object, 'output_filename'),

@@ -25,7 +25,13 @@ export interface JobRecord {
 }
 
 export const RESTART_ERROR = 'Server restarted before the job finished';
+export const MAX_JOBS = 500;
+export const MAX_LOG_LINES = 20_000;
+export const LOG_CUT_NOTE = `Earlier log lines were dropped; the last ${MAX_LOG_LINES - 1} are kept`;
 const SAVE_DELAY_MS = 250;
+// A failed save is tried again after this, doubling up to the longest wait.
+const RETRY_FIRST_MS = 250;
+const RETRY_LONGEST_MS = 30_000;
 const STATUSES: readonly string[] = ['queued', 'running', 'completed', 'failed', 'cancelled'];
 
 export const isEnded = (job: JobRecord): boolean =>
@@ -60,11 +66,24 @@ function isJobRecord(value: unknown): value is JobRecord {
 
 const copy = (job: JobRecord): JobRecord => ({ ...job, log_history: [...job.log_history] });
 
+// Keeps the newest lines under one note that the first ones are gone.
+function cutLog(job: JobRecord): void {
+  const lines = job.log_history;
+  if (lines.length <= MAX_LOG_LINES) {
+    return;
+  }
+  const note = lines.find((line) => line.endsWith(`] ${LOG_CUT_NOTE}`)) ?? logLine(LOG_CUT_NOTE);
+  job.log_history = [note, ...lines.slice(lines.length - (MAX_LOG_LINES - 1))];
+}
+
+export class TooManyJobsError extends Error {}
+
 // All jobs, oldest first in memory, saved to one JSON file in the data folder.
 export class JobStore {
   private readonly jobs: JobRecord[] = [];
   private readonly filePath: string;
   private saveTimer: NodeJS.Timeout | null = null;
+  private retryMs = RETRY_FIRST_MS;
 
   private constructor(
     dataDir: string,
@@ -92,6 +111,8 @@ export class JobStore {
     if (interrupted > 0) {
       log(`Marked ${interrupted} interrupted job(s) as failed`);
     }
+    store.jobs.forEach(cutLog);
+    store.makeRoom(0);
     store.write();
     return store;
   }
@@ -129,7 +150,24 @@ export class JobStore {
     return job === undefined ? undefined : copy(job);
   }
 
+  // Drops the oldest ended jobs until `free` more fit; false when only unfinished ones are left.
+  private makeRoom(free: number): boolean {
+    while (this.jobs.length + free > MAX_JOBS) {
+      const oldest = this.jobs.findIndex(isEnded);
+      if (oldest < 0) {
+        return false;
+      }
+      this.jobs.splice(oldest, 1);
+    }
+    return true;
+  }
+
   create(title: string, mode: JobMode, firstLine: string): JobRecord {
+    if (!this.makeRoom(1)) {
+      throw new TooManyJobsError(
+        `The server already holds ${MAX_JOBS} tasks that have not finished; cancel some or wait for them`,
+      );
+    }
     let id = randomBytes(6).toString('hex');
     while (this.jobs.some((job) => job.id === id)) {
       id = randomBytes(6).toString('hex');
@@ -162,6 +200,7 @@ export class JobStore {
     }
     const status = job.status;
     change(job);
+    cutLog(job);
     if (isEnded(job) && job.completed_at === null) {
       job.completed_at = localIsoString(new Date());
     }
@@ -180,7 +219,7 @@ export class JobStore {
     }
   }
 
-  // Saves now; a failed save is logged and retried with the next change, the jobs stay in memory.
+  // Saves now; a failed save is logged and tried again on a timer, the jobs stay in memory.
   flush(): void {
     if (this.saveTimer !== null) {
       clearTimeout(this.saveTimer);
@@ -188,8 +227,24 @@ export class JobStore {
     }
     try {
       this.write();
+      this.retryMs = RETRY_FIRST_MS;
     } catch (error) {
-      this.log(`Could not save ${JOBS_FILE}: ${(error as Error).message}`);
+      this.log(
+        `Could not save ${JOBS_FILE}: ${(error as Error).message}; trying again in ${this.retryMs} ms`,
+      );
+      this.saveTimer = setTimeout(() => this.flush(), this.retryMs);
+      this.saveTimer.unref();
+      this.retryMs = Math.min(this.retryMs * 2, RETRY_LONGEST_MS);
+    }
+  }
+
+  // The last save before the server stops; no retry is left behind.
+  close(): void {
+    this.flush();
+    if (this.saveTimer !== null) {
+      clearTimeout(this.saveTimer);
+      this.saveTimer = null;
+      this.log(`The task list of this run could not be saved to ${JOBS_FILE}`);
     }
   }
 

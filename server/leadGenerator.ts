@@ -2,6 +2,7 @@ import { citiesNamedIn, findCountry, type CountryProfile } from './countries';
 import { PLATFORMS, type CrawlMode, type CrawlParams, type Platform } from './jobParams';
 import { SeededRandom } from './seededRandom';
 import type { LeadRow, LeadSheet, LeadValue } from './spreadsheet';
+import { splitList } from './textList';
 
 // The column names that the app's lead card looks up, per kind of crawl.
 export const LEAD_COLUMNS: Record<CrawlMode, string[]> = {
@@ -116,13 +117,6 @@ function singular(word: string): string {
   if (/(ches|shes|sses|xes)$/i.test(word)) return word.slice(0, -2);
   if (/[^su]s$/i.test(word)) return word.slice(0, -1);
   return word;
-}
-
-function splitList(text: string): string[] {
-  return text
-    .split(/,|;|\/|&|\band\b|\bor\b/i)
-    .map((part) => part.trim())
-    .filter((part) => part !== '');
 }
 
 // Tries a few fresh candidates before numbering a repeated one.

@@ -7,13 +7,17 @@ import { makeTempDir, send } from './testClient';
 const ROOT = path.resolve(__dirname, '..');
 const TSX = path.join(ROOT, 'node_modules', '.bin', 'tsx');
 
-function runMain(args: string[]): {
+function runMain(
+  args: string[],
+  env: Record<string, string | undefined> = {},
+): {
   child: ChildProcess;
   output: () => string;
   exited: Promise<number | null>;
 } {
   const child = spawn(TSX, ['server/main.ts', ...args], {
     cwd: ROOT,
+    env: { ...process.env, CORVANE_SERVER_TOKEN: '', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';
@@ -59,6 +63,9 @@ test('the command line starts a server on a free port, logs requests and stops o
     const health = await send(url, 'GET', '/api/health');
     expect(JSON.parse(health.text)).toMatchObject({ status: 'online', demo: true });
     await waitForOutput(run.output, /GET \/api\/health 200/);
+    // Loopback stays open, so the one-command demo needs no set-up.
+    expect(run.output()).not.toMatch(/access key/i);
+    expect((await send(url, 'GET', '/api/jobs')).status).toBe(200);
   } finally {
     run.child.kill('SIGTERM');
   }
@@ -70,4 +77,42 @@ test('a bad flag stops with status 2 and the usage text', async () => {
   const run = runMain(['--port', 'eighty']);
   expect(await run.exited).toBe(2);
   expect(run.output()).toMatch(/--port must be a whole number[\s\S]*Usage: npm run server/);
+}, 30_000);
+
+test('on 0.0.0.0 without a key it prints a made key before the listening line and requires it', async () => {
+  const run = runMain(['--host', '0.0.0.0', '--port', '0', '--data', dataDir]);
+  try {
+    const [, key = '', port = ''] = await waitForOutput(
+      run.output,
+      /^access key: (\S+)\n[\s\S]*listening on http:\/\/0\.0\.0\.0:(\d+)/m,
+    );
+    const url = `http://127.0.0.1:${port}`;
+    expect((await send(url, 'GET', '/api/jobs')).status).toBe(401);
+    const admitted = await send(url, 'GET', '/api/jobs', undefined, {
+      Authorization: `Bearer ${key}`,
+    });
+    expect(admitted.status).toBe(200);
+  } finally {
+    run.child.kill('SIGTERM');
+  }
+  expect(await run.exited).toBe(0);
+}, 30_000);
+
+test('a key from the environment protects a loopback server and is not printed', async () => {
+  const run = runMain(['--port', '0', '--data', dataDir], { CORVANE_SERVER_TOKEN: 'env-key-1' });
+  try {
+    const [, url = ''] = await waitForOutput(
+      run.output,
+      /listening on (http:\/\/127\.0\.0\.1:\d+)/,
+    );
+    expect((await send(url, 'GET', '/api/jobs')).status).toBe(401);
+    expect(
+      (await send(url, 'GET', '/api/jobs', undefined, { Authorization: 'Bearer env-key-1' }))
+        .status,
+    ).toBe(200);
+    expect(run.output()).not.toContain('env-key-1');
+  } finally {
+    run.child.kill('SIGTERM');
+  }
+  expect(await run.exited).toBe(0);
 }, 30_000);

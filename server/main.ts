@@ -23,6 +23,12 @@ async function main(): Promise<void> {
     ...options,
     log: (line) => console.log(`${new Date().toISOString()} ${line}`),
   });
+  if (options.token === undefined && server.token !== null) {
+    console.log(`access key: ${server.token}`);
+    console.log("Enter it in the app's Settings; pass --token to keep one key across restarts");
+  } else if (server.token !== null) {
+    console.log('Every /api call but GET /api/health needs the access key that was given');
+  }
   console.log(`Corvane demo server (crawls are simulated) listening on ${server.url}`);
   console.log(`Data folder: ${options.dataDir}; speed factor ${options.speed}`);
   const shutDown = (signal: string) => {

@@ -18,9 +18,13 @@ export function send(
   method: string,
   rawPath: string,
   body?: string | Buffer,
-  headers: Record<string, string> = {},
+  // A header given as undefined is left out, even the JSON type a body gets by default.
+  headers: Record<string, string | undefined> = {},
 ): Promise<RawResponse> {
   const { hostname, port } = new URL(baseUrl);
+  const sent = Object.entries(
+    body === undefined ? headers : { 'Content-Type': 'application/json', ...headers },
+  ).filter((entry): entry is [string, string] => entry[1] !== undefined);
   return new Promise((resolve, reject) => {
     const req = httpRequest(
       {
@@ -28,7 +32,7 @@ export function send(
         port,
         method,
         path: rawPath,
-        headers: body === undefined ? headers : { 'Content-Type': 'application/json', ...headers },
+        headers: Object.fromEntries(sent),
         timeout: 10_000,
       },
       (res) => {
