@@ -176,6 +176,22 @@ describe('origins', () => {
     expect(answer.headers['access-control-allow-origin']).toBe('http://localhost:8081');
   });
 
+  test('a page elsewhere cannot cancel a task with a bodiless post, which needs no preflight', async () => {
+    const server = await start();
+    const { job } = JSON.parse(
+      (await send(server.url, 'POST', '/api/jobs/start', JSON.stringify(crawlBody()))).text,
+    ) as { job: JobRecord };
+    const foreign = await send(server.url, 'POST', `/api/jobs/${job.id}/cancel`, undefined, {
+      Origin: 'https://evil.example',
+    });
+    expect(foreign.status).toBe(403);
+    expect(JSON.parse(foreign.text).error).toMatch(/evil\.example/);
+    const own = await send(server.url, 'POST', `/api/jobs/${job.id}/cancel`, undefined, {
+      Origin: 'http://127.0.0.1:8081',
+    });
+    expect(own.status).toBe(200);
+  });
+
   test.each(['app.example.com', 'ftp://app.example.com', 'https://app.example.com/path'])(
     'an allowed origin written as %s is refused at start',
     async (origin) => {

@@ -356,6 +356,10 @@ export function createRequestHandler(deps: AppDeps): RequestListener {
       res.end();
       return;
     }
+    // A page elsewhere can still send a bodiless POST (a cancel) without a preflight; refuse it here.
+    if (method === 'POST' && origin !== undefined && !fromAllowedOrigin) {
+      throw new HttpError(403, `Requests from ${origin} are not allowed`, {}, true);
+    }
     // Checked before routing, so a caller without the key learns nothing of the routes either.
     const open = method === 'GET' && rawPath === '/api/health';
     if (token !== null && !open && !authorizationMatches(req.headers.authorization, token)) {
