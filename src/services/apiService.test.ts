@@ -12,12 +12,12 @@ import {
   ConnectionError,
   DEFAULT_SERVER_URL,
   InvalidAddressError,
+  InvalidNameError,
   SERVER_URL_KEY,
   ServiceError,
   StorageError,
   TimeoutError,
 } from './apiService';
-import { buildRequestUrl } from './requestUrl';
 
 const PARAMETERS: JobParameters = {
   mode: 'local',
@@ -188,13 +188,18 @@ describe('startJob', () => {
   test.each([
     [400, 'unknown mode "x"', 'Failed to start job: unknown mode "x"'],
     [500, '', 'Failed to start job: '],
-    [201, '{"job":{"id":"j1"}}', 'Failed to start job: {"job":{"id":"j1"}}'],
+    [304, '', 'Failed to start job: '],
   ])('status %i fails with the body in the message', async (status, body, message) => {
     server.on('POST', '/api/jobs/start', { status, body });
     const error = await failure(api.startJob(PARAMETERS));
     expect(error).toBeInstanceOf(ServiceError);
     expect(error.message).toBe(message);
     expect(String(error)).toBe(`Exception: ${message}`);
+  });
+
+  test.each([200, 201, 202])('status %i with a task is a started task', async (status) => {
+    server.on('POST', '/api/jobs/start', { status, json: { job: { id: 'j1' } } });
+    expect((await api.startJob(PARAMETERS)).id).toBe('j1');
   });
 
   test.each([
@@ -220,6 +225,11 @@ describe('sendWhatsApp', () => {
     const [request] = server.requests;
     expect(request.body).toBe('{"filename":"schools leads.xlsx","delay_seconds":5}');
     expect(request.headers['content-type']).toBe('application/json');
+  });
+
+  test.each([200, 201, 202])('status %i hands back the answer', async (status) => {
+    server.on('POST', '/api/whatsapp/send', { status, json: { job: { id: 'w1' } } });
+    expect(await api.sendWhatsApp('a.xlsx', 3)).toEqual({ job: { id: 'w1' } });
   });
 
   test('another status fails with the body in the message', async () => {
@@ -412,15 +422,17 @@ describe('downloadExcelFile', () => {
     expect(await api.downloadExcelFile('schools.xlsx')).toEqual({
       path: `${DIRECTORY}/schools.xlsx`,
     });
-    server.on('GET', '/api/files/schools.xlsx/download', { body: new Uint8Array([1, 2]) });
+    const newer = new Uint8Array([...SHEET, 9]);
+    server.on('GET', '/api/files/schools.xlsx/download', { body: newer });
     await api.downloadExcelFile('schools.xlsx');
-    expect([...files.written]).toEqual([[`${DIRECTORY}/schools.xlsx`, new Uint8Array([1, 2])]]);
+    expect([...files.written]).toEqual([[`${DIRECTORY}/schools.xlsx`, newer]]);
   });
 
   test.each([
-    ['reports/2024/a.xlsx', '/api/files/reports/2024/a.xlsx/download', 'a.xlsx'],
-    ['../../etc/b.xlsx', '/etc/b.xlsx/download', 'b.xlsx'],
+    ['reports/2024/a.xlsx', '/api/files/reports%2F2024%2Fa.xlsx/download', 'a.xlsx'],
+    ['../../etc/b.xlsx', '/api/files/..%2F..%2Fetc%2Fb.xlsx/download', 'b.xlsx'],
     ['dir\\c d.xlsx', '/api/files/dir%5Cc%20d.xlsx/download', 'c d.xlsx'],
+    ['leads #1.xlsx', '/api/files/leads%20%231.xlsx/download', 'leads #1.xlsx'],
   ])('%j is requested as %s and saved as %s', async (name, path, local) => {
     server.on('GET', path, { body: SHEET });
     expect(await api.downloadExcelFile(name)).toEqual({ path: `${DIRECTORY}/${local}` });
@@ -436,13 +448,22 @@ describe('downloadExcelFile', () => {
     expect(files.written.size).toBe(0);
   });
 
-  test.each(['reports/', '..', 'a/..', '.', ''])(
+  test.each(['reports/', 'a/..', 'b\\.'])(
     'a name %j without a usable last part writes nothing',
     async (name) => {
-      const url = buildRequestUrl(server.url, `/api/files/${name}/download`);
-      server.on('GET', new URL(url).pathname, { body: SHEET });
+      server.on('GET', `/api/files/${encodeURIComponent(name)}/download`, { body: SHEET });
       const error = await failure(api.downloadExcelFile(name));
       expect(error).toBeInstanceOf(StorageError);
+      expect(files.written.size).toBe(0);
+    },
+  );
+
+  test.each(['..', '.', ''])(
+    'a name %j that cannot be one path segment is not asked for',
+    async (name) => {
+      const error = await failure(api.downloadExcelFile(name));
+      expect(error).toBeInstanceOf(InvalidNameError);
+      expect(server.requests).toHaveLength(0);
       expect(files.written.size).toBe(0);
     },
   );
