@@ -117,7 +117,7 @@ const isJsonObject = (value: unknown): value is JsonObject =>
   !Array.isArray(value) &&
   !(value instanceof JsonNumber);
 
-/** The app's only road to the crawler server. Holds no state: the address is read again for every call. */
+/** The app's only road to the crawler server. Holds no state: the address and its key are read again for every call. */
 export class ApiService {
   private readonly preferences: Preferences;
   private readonly files: Files;
@@ -463,9 +463,12 @@ function checkAccessKey(key: string): void {
       'The access key contains a space, which an HTTP header cannot carry. Enter the key without spaces.',
     );
   }
-  const shown = /[\p{L}\p{N}\p{P}\p{S}]/u.test(offending)
-    ? `"${offending}"`
-    : `U+${offending.codePointAt(0)!.toString(16).toUpperCase().padStart(4, '0')}`;
+  const codePoint = offending.codePointAt(0)!;
+  // Control characters are named by number; printing them would show nothing.
+  const shown =
+    codePoint < 0xa0
+      ? `U+${codePoint.toString(16).toUpperCase().padStart(4, '0')}`
+      : `"${offending}"`;
   throw new InvalidAccessKeyError(
     `The access key contains ${shown}, which an HTTP header cannot carry. Use only ASCII letters, digits and punctuation.`,
   );
