@@ -120,8 +120,8 @@ const PLAIN_HTTP_CODES = new Set([
 const HEADER_OVERFLOW_CODES = new Set(['UND_ERR_HEADERS_OVERFLOW', 'HPE_HEADER_OVERFLOW']);
 
 /**
- * The sentence for a failed fetch of the `label` request to `address`, `during` says whether the
- * connection broke before any answer ('reach') or while its body came ('body').
+ * The sentence for a failed fetch of the `label` request to `address`. `during` tells whether it failed
+ * before any answer ('reach') or while the body came ('body').
  */
 export function transportSentence(
   error: unknown,
