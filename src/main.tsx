@@ -5,6 +5,7 @@ import { files } from './platform/files';
 import { log } from './platform/log';
 import { notifications } from './platform/notifications';
 import { preferences } from './platform/preferences';
+import { secrets } from './platform/secrets';
 import { share } from './platform/share';
 import { runBackgroundCheck } from './providers/backgroundCheck';
 import { LeadProvider } from './providers/leadProvider';
@@ -12,7 +13,7 @@ import { ApiService } from './services/apiService';
 
 const platform = { share, clipboard, log };
 const createStore = () =>
-  new LeadProvider(new ApiService({ preferences, files }), {
+  new LeadProvider(new ApiService({ preferences, files, secrets }), {
     log,
     preferences,
     notifier: notifications,
@@ -23,7 +24,7 @@ const createStore = () =>
 defineBackgroundCheck(
   () =>
     runBackgroundCheck({
-      api: new ApiService({ preferences, files }),
+      api: new ApiService({ preferences, files, secrets }),
       preferences,
       notifier: notifications,
       log,

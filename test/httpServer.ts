@@ -11,6 +11,8 @@
  *   server.requests;         // every request received, in order
  *   await server.close();
  *
+ *   server.on('GET', '/big', { body: chunk, repeat: 200 });              // chunk 200 times, no Content-Length
+ *
  * Routes match on method and path (the raw request target without its query, percent escapes as sent);
  * a later `on` for the same route replaces the earlier one. Unmatched requests answer 404 "Not found".
  * `closedPortUrl()` gives an address where nothing listens (connections are refused).
@@ -42,6 +44,8 @@ export interface TestResponse {
   delayMs?: number;
   /** Sends the status and headers at once, then waits this long before sending the body. */
   bodyDelayMs?: number;
+  /** Sends `body` this many times in chunked encoding, without a Content-Length. */
+  repeat?: number;
 }
 
 export type TestHandler =
@@ -86,17 +90,43 @@ function encodeBody(response: TestResponse): {
 
 type Sleep = (ms: number) => Promise<void>;
 
+function drained(res: ServerResponse): Promise<void> {
+  return new Promise((resolve) => {
+    const done = () => {
+      res.off('drain', done);
+      res.off('close', done);
+      resolve();
+    };
+    res.on('drain', done);
+    res.on('close', done);
+  });
+}
+
 async function send(res: ServerResponse, response: TestResponse, sleep: Sleep): Promise<void> {
   if (response.delayMs) await sleep(response.delayMs);
   if (res.destroyed) return;
   const { bytes, headers } = encodeBody(response);
-  res.writeHead(response.status ?? 200, { ...headers, 'Content-Length': String(bytes.length) });
+  // A Content-Length given in `headers` is sent as given, even when it does not match the body.
+  const hasLength = Object.keys(headers).some((name) => name.toLowerCase() === 'content-length');
+  res.writeHead(response.status ?? 200, {
+    ...(!hasLength && response.repeat === undefined && { 'Content-Length': String(bytes.length) }),
+    ...headers,
+  });
   if (response.bodyDelayMs) {
     res.flushHeaders();
     await sleep(response.bodyDelayMs);
     if (res.destroyed) return;
   }
-  res.end(Buffer.from(bytes));
+  if (response.repeat === undefined) {
+    res.end(Buffer.from(bytes));
+    return;
+  }
+  const chunk = Buffer.from(bytes);
+  for (let sent = 0; sent < response.repeat && !res.destroyed; sent++) {
+    // Waits for the client to take what was sent (or to leave), as a real server would.
+    if (!res.write(chunk)) await drained(res);
+  }
+  if (!res.destroyed) res.end();
 }
 
 export async function startTestServer(): Promise<TestServer> {

@@ -1,6 +1,7 @@
-/** In-memory preferences and files for tests of the client and of screens (plain Node, no React Native). */
+/** In-memory preferences, secrets and files for tests of the client and of screens (plain Node, no React Native). */
 import type { Files } from '../src/platform/files.types';
 import type { Preferences } from '../src/platform/preferences.types';
+import type { Secrets } from '../src/platform/secrets.types';
 
 export const TEST_DIRECTORY = '/storage/emulated/0/Android/data/com.corvane.app/files';
 
@@ -20,4 +21,17 @@ export function memoryFiles(directory: string | null = TEST_DIRECTORY) {
     writeFile: async (path, bytes) => void written.set(path, bytes),
   };
   return Object.assign(files, { written });
+}
+
+/** In-memory secrets: like the preferences, and storing '' removes the entry. */
+export function memorySecrets(initial: Record<string, string> = {}) {
+  const values = new Map(Object.entries(initial));
+  const secrets: Secrets = {
+    getString: async (key) => values.get(key) ?? null,
+    setString: async (key, value) => {
+      if (value === '') values.delete(key);
+      else values.set(key, value);
+    },
+  };
+  return Object.assign(secrets, { values });
 }

@@ -2,22 +2,28 @@ import { closedPortUrl, startTestServer, type TestServer } from '../../test/http
 import {
   memoryFiles,
   memoryPreferences,
+  memorySecrets,
   TEST_DIRECTORY as DIRECTORY,
 } from '../../test/memoryPlatform';
 import { FormatError } from '../models/formatError';
 import { Job } from '../models/job';
 import type { JobParameters } from '../models/jobParameters';
 import {
+  AccessKeyRefusedError,
   ApiService,
   ConnectionError,
+  DownloadError,
+  InvalidAccessKeyError,
+  MAX_DOWNLOAD_BYTES,
+  RedirectError,
   DEFAULT_SERVER_URL,
   InvalidAddressError,
+  InvalidNameError,
   SERVER_URL_KEY,
   ServiceError,
   StorageError,
   TimeoutError,
 } from './apiService';
-import { buildRequestUrl } from './requestUrl';
 
 const PARAMETERS: JobParameters = {
   mode: 'local',
@@ -188,13 +194,18 @@ describe('startJob', () => {
   test.each([
     [400, 'unknown mode "x"', 'Failed to start job: unknown mode "x"'],
     [500, '', 'Failed to start job: '],
-    [201, '{"job":{"id":"j1"}}', 'Failed to start job: {"job":{"id":"j1"}}'],
+    [304, '', 'Failed to start job: '],
   ])('status %i fails with the body in the message', async (status, body, message) => {
     server.on('POST', '/api/jobs/start', { status, body });
     const error = await failure(api.startJob(PARAMETERS));
     expect(error).toBeInstanceOf(ServiceError);
     expect(error.message).toBe(message);
     expect(String(error)).toBe(`Exception: ${message}`);
+  });
+
+  test.each([200, 201, 202])('status %i with a task is a started task', async (status) => {
+    server.on('POST', '/api/jobs/start', { status, json: { job: { id: 'j1' } } });
+    expect((await api.startJob(PARAMETERS)).id).toBe('j1');
   });
 
   test.each([
@@ -220,6 +231,11 @@ describe('sendWhatsApp', () => {
     const [request] = server.requests;
     expect(request.body).toBe('{"filename":"schools leads.xlsx","delay_seconds":5}');
     expect(request.headers['content-type']).toBe('application/json');
+  });
+
+  test.each([200, 201, 202])('status %i hands back the answer', async (status) => {
+    server.on('POST', '/api/whatsapp/send', { status, json: { job: { id: 'w1' } } });
+    expect(await api.sendWhatsApp('a.xlsx', 3)).toEqual({ job: { id: 'w1' } });
   });
 
   test('another status fails with the body in the message', async () => {
@@ -412,15 +428,17 @@ describe('downloadExcelFile', () => {
     expect(await api.downloadExcelFile('schools.xlsx')).toEqual({
       path: `${DIRECTORY}/schools.xlsx`,
     });
-    server.on('GET', '/api/files/schools.xlsx/download', { body: new Uint8Array([1, 2]) });
+    const newer = new Uint8Array([...SHEET, 9]);
+    server.on('GET', '/api/files/schools.xlsx/download', { body: newer });
     await api.downloadExcelFile('schools.xlsx');
-    expect([...files.written]).toEqual([[`${DIRECTORY}/schools.xlsx`, new Uint8Array([1, 2])]]);
+    expect([...files.written]).toEqual([[`${DIRECTORY}/schools.xlsx`, newer]]);
   });
 
   test.each([
-    ['reports/2024/a.xlsx', '/api/files/reports/2024/a.xlsx/download', 'a.xlsx'],
-    ['../../etc/b.xlsx', '/etc/b.xlsx/download', 'b.xlsx'],
+    ['reports/2024/a.xlsx', '/api/files/reports%2F2024%2Fa.xlsx/download', 'a.xlsx'],
+    ['../../etc/b.xlsx', '/api/files/..%2F..%2Fetc%2Fb.xlsx/download', 'b.xlsx'],
     ['dir\\c d.xlsx', '/api/files/dir%5Cc%20d.xlsx/download', 'c d.xlsx'],
+    ['leads #1.xlsx', '/api/files/leads%20%231.xlsx/download', 'leads #1.xlsx'],
   ])('%j is requested as %s and saved as %s', async (name, path, local) => {
     server.on('GET', path, { body: SHEET });
     expect(await api.downloadExcelFile(name)).toEqual({ path: `${DIRECTORY}/${local}` });
@@ -436,13 +454,22 @@ describe('downloadExcelFile', () => {
     expect(files.written.size).toBe(0);
   });
 
-  test.each(['reports/', '..', 'a/..', '.', ''])(
+  test.each(['reports/', 'a/..', 'b\\.'])(
     'a name %j without a usable last part writes nothing',
     async (name) => {
-      const url = buildRequestUrl(server.url, `/api/files/${name}/download`);
-      server.on('GET', new URL(url).pathname, { body: SHEET });
+      server.on('GET', `/api/files/${encodeURIComponent(name)}/download`, { body: SHEET });
       const error = await failure(api.downloadExcelFile(name));
       expect(error).toBeInstanceOf(StorageError);
+      expect(files.written.size).toBe(0);
+    },
+  );
+
+  test.each(['..', '.', ''])(
+    'a name %j that cannot be one path segment is not asked for',
+    async (name) => {
+      const error = await failure(api.downloadExcelFile(name));
+      expect(error).toBeInstanceOf(InvalidNameError);
+      expect(server.requests).toHaveLength(0);
       expect(files.written.size).toBe(0);
     },
   );
@@ -622,5 +649,396 @@ describe('time-outs', () => {
     jest.useRealTimers();
     await realSleep(50);
     expect(files.written.size).toBe(0);
+  });
+});
+
+const SHEET_BYTES = new Uint8Array([0x50, 0x4b, 0x03, 0x04, 0x14, 0x00]);
+
+/** Every call, with the route it asks and an answer that completes it. */
+const EVERY_CALL = [
+  {
+    call: 'checkHealth',
+    method: 'GET',
+    path: '/api/health',
+    answer: { json: { status: 'online' } },
+    run: () => api.checkHealth(),
+  },
+  {
+    call: 'startJob',
+    method: 'POST',
+    path: '/api/jobs/start',
+    answer: { json: { job: { id: 'j1' } } },
+    run: () => api.startJob(PARAMETERS),
+  },
+  {
+    call: 'sendWhatsApp',
+    method: 'POST',
+    path: '/api/whatsapp/send',
+    answer: { json: {} },
+    run: () => api.sendWhatsApp('a.xlsx', 5),
+  },
+  {
+    call: 'getJobs',
+    method: 'GET',
+    path: '/api/jobs',
+    answer: { json: { jobs: [] } },
+    run: () => api.getJobs(),
+  },
+  {
+    call: 'cancelJob',
+    method: 'POST',
+    path: '/api/jobs/j1/cancel',
+    answer: {},
+    run: () => api.cancelJob('j1'),
+  },
+  {
+    call: 'getFiles',
+    method: 'GET',
+    path: '/api/files',
+    answer: { json: { files: [] } },
+    run: () => api.getFiles(),
+  },
+  {
+    call: 'previewFile',
+    method: 'GET',
+    path: '/api/files/a.xlsx/preview',
+    answer: { json: { rows: [] } },
+    run: () => api.previewFile('a.xlsx'),
+  },
+  {
+    call: 'downloadExcelFile',
+    method: 'GET',
+    path: '/api/files/a.xlsx/download',
+    answer: { body: SHEET_BYTES },
+    run: () => api.downloadExcelFile('a.xlsx'),
+  },
+];
+
+describe('names and ids are one path segment', () => {
+  test.each([
+    {
+      name: 'leads #1.xlsx',
+      call: 'preview',
+      path: '/api/files/leads%20%231.xlsx/preview',
+      run: (name: string) => api.previewFile(name),
+    },
+    {
+      name: '%41.xlsx',
+      call: 'preview',
+      path: '/api/files/%2541.xlsx/preview',
+      run: (name: string) => api.previewFile(name),
+    },
+    {
+      name: 'Q&A? 100%.xlsx',
+      call: 'download',
+      path: '/api/files/Q%26A%3F%20100%25.xlsx/download',
+      run: (name: string) => api.downloadExcelFile(name),
+    },
+    {
+      name: 'a/b?c#d',
+      call: 'cancel',
+      path: '/api/jobs/a%2Fb%3Fc%23d/cancel',
+      run: (name: string) => api.cancelJob(name),
+    },
+  ])('$call of $name asks for $path', async ({ name, path, run }) => {
+    server.on(path.endsWith('cancel') ? 'POST' : 'GET', path, {
+      ...(path.endsWith('preview') ? { json: { rows: [] } } : { body: SHEET_BYTES }),
+    });
+    await run(name);
+    expect(server.requests.map((request) => request.path)).toEqual([path]);
+  });
+
+  // "A.xlsx" is what "%41.xlsx" would reach if its escape were kept as one.
+  test('%41.xlsx never reaches A.xlsx', async () => {
+    server.on('GET', '/api/files/A.xlsx/download', { body: SHEET_BYTES });
+    server.on('GET', '/api/files/%2541.xlsx/download', { status: 404 });
+    expect(String(await failure(api.downloadExcelFile('%41.xlsx')))).toBe(
+      'Exception: Download failed with status 404',
+    );
+  });
+
+  test('a task id that cannot be one segment is refused before anything is sent', async () => {
+    await expect(api.cancelJob('..')).rejects.toThrow(
+      new InvalidNameError('task id', '..', 'a web address reads it as a step through folders'),
+    );
+    expect(server.requests).toHaveLength(0);
+  });
+});
+
+describe('only a spreadsheet is saved', () => {
+  test.each([
+    {
+      what: 'an HTML page',
+      answer: {
+        body: '<!doctype html><html><body>Please sign in to go.</body></html>\n',
+        headers: { 'Content-Type': 'text/html; charset=utf-8' },
+      },
+      message: 'The server sent a web page (text/html, 63 bytes), not an Excel file.',
+    },
+    {
+      what: 'an empty body',
+      answer: { body: '' },
+      message: 'The server sent an empty answer, not an Excel file.',
+    },
+    {
+      what: 'JSON',
+      answer: { json: { detail: 'moved' } },
+      message: 'The server sent JSON (application/json, 18 bytes), not an Excel file.',
+    },
+  ])('$what is refused and nothing is written', async ({ answer, message }) => {
+    server.on('GET', '/api/files/a.xlsx/download', answer);
+    const error = await failure(api.downloadExcelFile('a.xlsx'));
+    expect(error).toBeInstanceOf(DownloadError);
+    expect(String(error)).toBe(`DownloadError: ${message}`);
+    expect(files.written.size).toBe(0);
+  });
+
+  test('a file announced as over 100 MB is refused before its body is read', async () => {
+    expect(MAX_DOWNLOAD_BYTES).toBe(100 * 1024 * 1024);
+    // The body never comes: only the announced length can settle the call in time.
+    server.on('GET', '/api/files/a.xlsx/download', {
+      body: SHEET_BYTES,
+      headers: { 'Content-Length': String(150 * 1024 * 1024) },
+      bodyDelayMs: 60_000,
+    });
+    await expect(api.downloadExcelFile('a.xlsx')).rejects.toThrow(
+      new DownloadError(
+        'The server offers a file of 150 MB, more than the 100 MB this app downloads.',
+      ),
+    );
+    expect(files.written.size).toBe(0);
+  });
+
+  test('a body without an announced length stops being read once it passes 100 MB', async () => {
+    const megabyte = new Uint8Array(1024 * 1024);
+    megabyte.set(SHEET_BYTES);
+    server.on('GET', '/api/files/a.xlsx/download', { body: megabyte, repeat: 1000 });
+    await expect(api.downloadExcelFile('a.xlsx')).rejects.toThrow(
+      new DownloadError(
+        'The file grew past 100 MB while downloading, more than this app downloads; the rest was not read.',
+      ),
+    );
+    expect(files.written.size).toBe(0);
+  });
+});
+
+describe('redirects', () => {
+  let other: TestServer;
+
+  beforeEach(async () => {
+    other = await startTestServer();
+  });
+
+  afterEach(async () => {
+    await other.close();
+  });
+
+  test.each(EVERY_CALL.filter(({ call }) => call !== 'checkHealth'))(
+    '$call redirected to another origin fails, naming both, and the other server hears nothing',
+    async ({ method, path, answer, run }) => {
+      server.on(method, path, { status: 307, headers: { Location: `${other.url}${path}` } });
+      other.on(method, path, answer);
+      const error = await failure(run());
+      expect(error).toBeInstanceOf(RedirectError);
+      expect(error.message).toMatch(
+        new RegExp(
+          `^The server at ${server.url} redirected the .+ request to another server, ${other.url}${path}; the app takes no answer from there\\.$`,
+        ),
+      );
+      expect(other.requests).toHaveLength(0);
+      expect(files.written.size).toBe(0);
+    },
+  );
+
+  test('a redirected health check is offline', async () => {
+    server.on('GET', '/api/health', { status: 302, headers: { Location: `${other.url}/` } });
+    expect(await api.checkHealth()).toMatchObject({ status: 'offline' });
+  });
+
+  // React Native's fetch follows redirects itself; there only the answer's final URL tells.
+  test('a fetch that follows redirects on its own: a start answered from elsewhere is not a started task', async () => {
+    api = new ApiService({
+      preferences,
+      files,
+      fetch: (input, init) => fetch(input, { ...init, redirect: 'follow' }),
+    });
+    server.on('POST', '/api/jobs/start', {
+      status: 307,
+      headers: { Location: `${other.url}/api/jobs/start` },
+    });
+    other.on('POST', '/api/jobs/start', { json: { job: { id: 'elsewhere' } } });
+    const error = await failure(api.startJob(PARAMETERS));
+    expect(error).toBeInstanceOf(RedirectError);
+    expect(error.message).toContain(`to another server, ${other.url}/api/jobs/start;`);
+  });
+
+  test.each([
+    { status: 307, method: 'POST', body: JSON.stringify(PARAMETERS) },
+    { status: 308, method: 'POST', body: JSON.stringify(PARAMETERS) },
+    { status: 303, method: 'GET', body: '' },
+    { status: 302, method: 'GET', body: '' },
+  ])(
+    'a $status to the same origin is followed as fetch would: $method',
+    async ({ status, method, body }) => {
+      server.on('POST', '/api/jobs/start', { status, headers: { Location: '/v2/start' } });
+      server.on(method, '/v2/start', { json: { job: { id: 'j2' } } });
+      expect((await api.startJob(PARAMETERS)).id).toBe('j2');
+      expect(server.requests[1]).toMatchObject({ method, path: '/v2/start', body });
+      expect(server.requests[1].headers['content-type']).toBe(
+        method === 'POST' ? 'application/json' : undefined,
+      );
+    },
+  );
+
+  test('a redirect loop on the same origin ends with an error', async () => {
+    server.on('GET', '/api/jobs', { status: 302, headers: { Location: '/api/jobs' } });
+    await expect(api.getJobs()).rejects.toThrow(
+      new RedirectError(
+        `The server at ${server.url} redirected the task list request more than 5 times.`,
+      ),
+    );
+    expect(server.requests).toHaveLength(6);
+  });
+});
+
+describe('access key', () => {
+  let secrets: ReturnType<typeof memorySecrets>;
+
+  beforeEach(() => {
+    secrets = memorySecrets();
+    api = new ApiService({ preferences, files, secrets });
+  });
+
+  test.each(EVERY_CALL)(
+    '$call carries the key once set, and no header without one',
+    async ({ method, path, answer, run }) => {
+      server.on(method, path, answer);
+      await run();
+      await api.setAccessKey('  s3cr3t-K3y_~+/=  ');
+      await run();
+      expect(server.requests.map((request) => request.headers.authorization)).toEqual([
+        undefined,
+        'Bearer s3cr3t-K3y_~+/=',
+      ]);
+    },
+  );
+
+  test('each server address keeps its own key', async () => {
+    const other = await startTestServer();
+    try {
+      await api.setAccessKey('first');
+      await api.setBaseUrl(other.url);
+      expect(await api.getAccessKey()).toBe('');
+      other.on('GET', '/api/jobs', { json: { jobs: [] } });
+      await api.getJobs();
+      expect(other.requests[0].headers.authorization).toBeUndefined();
+      await api.setAccessKey('second');
+      await api.setBaseUrl(`${server.url}/`);
+      expect(await api.getAccessKey()).toBe('first');
+    } finally {
+      await other.close();
+    }
+  });
+
+  test("'' removes the key", async () => {
+    await api.setAccessKey('k');
+    await api.setAccessKey('   ');
+    expect(await api.getAccessKey()).toBe('');
+    expect(secrets.values.size).toBe(0);
+  });
+
+  test('the key never reaches the plain preferences', async () => {
+    const seen: string[] = [];
+    const setString = preferences.setString;
+    preferences.setString = async (key, value) => {
+      seen.push(key, value);
+      await setString(key, value);
+    };
+    await api.setAccessKey('TopSecret123');
+    await api.setBaseUrl(server.url);
+    server.on('GET', '/api/jobs', { json: { jobs: [] } });
+    await api.getJobs();
+    expect(await api.getAccessKey()).toBe('TopSecret123');
+    expect(
+      [...seen, ...preferences.values.keys(), ...preferences.values.values()].join('\n'),
+    ).not.toContain('TopSecret123');
+    expect([...secrets.values.values()]).toEqual(['TopSecret123']);
+  });
+
+  test.each([
+    {
+      key: 'abc def',
+      message:
+        'The access key contains a space, which an HTTP header cannot carry. Enter the key without spaces.',
+    },
+    {
+      key: 'abc\tdef',
+      message:
+        'The access key contains a space, which an HTTP header cannot carry. Enter the key without spaces.',
+    },
+    {
+      key: 'schlüssel',
+      message:
+        'The access key contains "ü", which an HTTP header cannot carry. Use only ASCII letters, digits and punctuation.',
+    },
+    {
+      key: 'a\u0007b',
+      message:
+        'The access key contains U+0007, which an HTTP header cannot carry. Use only ASCII letters, digits and punctuation.',
+    },
+  ])('$key is refused and the stored key is kept', async ({ key, message }) => {
+    await api.setAccessKey('kept');
+    await expect(api.setAccessKey(key)).rejects.toThrow(new InvalidAccessKeyError(message));
+    expect(await api.getAccessKey()).toBe('kept');
+  });
+
+  test('without a secrets store no key is kept and none is sent', async () => {
+    api = new ApiService({ preferences, files });
+    expect(await api.getAccessKey()).toBe('');
+    await expect(api.setAccessKey('k')).rejects.toThrow(
+      new StorageError('This device has no secure storage to keep an access key in.'),
+    );
+    await expect(api.setAccessKey('')).resolves.toBeUndefined();
+  });
+
+  test.each(EVERY_CALL.flatMap((entry) => [401, 403].map((status) => ({ ...entry, status }))))(
+    '$call answered $status says the key was refused',
+    async ({ call, method, path, status, run }) => {
+      await api.setAccessKey('wrong');
+      server.on(method, path, { status, json: { error: 'access key required' } });
+      const text = `The server refused the access key (${status}). Check it in Settings.`;
+      if (call === 'checkHealth') {
+        expect(await run()).toEqual({ status: 'error', code: status, error: text });
+      } else {
+        const error = await failure(run());
+        expect(error).toBeInstanceOf(AccessKeyRefusedError);
+        expect(error.message).toBe(text);
+      }
+      expect(files.written.size).toBe(0);
+    },
+  );
+});
+
+describe('transport errors read as sentences', () => {
+  test('an https address to a plain-http server suggests http', async () => {
+    const address = server.url.replace('http:', 'https:');
+    await api.setBaseUrl(address);
+    const error = await failure(api.getJobs());
+    expect(error).toBeInstanceOf(ConnectionError);
+    expect(error.message).toBe(
+      `This server does not answer HTTPS at this address; try ${server.url}.`,
+    );
+  });
+
+  test('headers too large to read are not an unreachable server', async () => {
+    server.on('GET', '/api/jobs', {
+      json: { jobs: [] },
+      headers: { 'X-Padding': 'a'.repeat(70_000) },
+    });
+    const error = await failure(api.getJobs());
+    expect(error).toBeInstanceOf(ConnectionError);
+    expect(error.message).toBe(
+      `The server at ${server.url} answered the task list request with headers too large for this app to read.`,
+    );
   });
 });

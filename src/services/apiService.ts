@@ -4,19 +4,35 @@ import { JsonNumber } from '../models/jsonValue';
 import type { JobParameters } from '../models/jobParameters';
 import type { Files } from '../platform/files.types';
 import type { Preferences } from '../platform/preferences.types';
+import type { Secrets } from '../platform/secrets.types';
 import { decodeBodyText } from './bodyText';
+import { megabytes, megabytesText } from './byteSize';
 import { parseLosslessJson } from './losslessJson';
-import { buildRequestUrl } from './requestUrl';
+import { buildRequestUrl, originOf, pathSegment } from './requestUrl';
 import {
-  ConnectionError,
+  AccessKeyRefusedError,
+  DownloadError,
+  InvalidAccessKeyError,
+  RedirectError,
   ServiceError,
   StorageError,
   TimeoutError,
-  transportReason,
+  ConnectionError,
+  transportSentence,
 } from './serviceErrors';
+import { isSpreadsheet, notSpreadsheetText } from './spreadsheetCheck';
 
-export { InvalidAddressError } from './requestUrl';
-export { ConnectionError, ServiceError, StorageError, TimeoutError } from './serviceErrors';
+export { InvalidAddressError, InvalidNameError } from './requestUrl';
+export {
+  AccessKeyRefusedError,
+  ConnectionError,
+  DownloadError,
+  InvalidAccessKeyError,
+  RedirectError,
+  ServiceError,
+  StorageError,
+  TimeoutError,
+} from './serviceErrors';
 
 /** Preferences key of the stored server address. */
 export const SERVER_URL_KEY = 'contabo_server_url';
@@ -38,9 +54,20 @@ export const DEFAULT_SERVER_URL = configuredServerUrl || FALLBACK_SERVER_URL;
 export interface ApiServiceDeps {
   preferences: Preferences;
   files: Files;
+  /** Where access keys are kept, one per server address. Without it no key is stored or sent. */
+  secrets?: Secrets;
   /** Defaults to the global fetch. */
   fetch?: typeof fetch;
 }
+
+/** The largest spreadsheet the app downloads. */
+export const MAX_DOWNLOAD_BYTES = megabytes(100);
+
+const MAX_REDIRECTS = 5;
+const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
+
+// Each server address keeps its own key, so a key never goes to a server it was not given for.
+const accessKeyName = (address: string) => `access_key ${address}`;
 
 export interface DownloadedFile {
   path: string;
@@ -76,7 +103,11 @@ interface RequestOptions {
   method?: 'GET' | 'POST';
   json?: unknown;
   readBody: (status: number) => boolean;
+  /** A body longer than this is refused, before it is read where its length is announced. */
+  maxBytes?: number;
 }
+
+const isSuccess = (status: number) => status >= 200 && status < 300;
 
 type JsonObject = Record<string, unknown>;
 
@@ -86,15 +117,17 @@ const isJsonObject = (value: unknown): value is JsonObject =>
   !Array.isArray(value) &&
   !(value instanceof JsonNumber);
 
-/** The app's only road to the crawler server. Holds no state: the address is read again for every call. */
+/** The app's only road to the crawler server. Holds no state: the address and its key are read again for every call. */
 export class ApiService {
   private readonly preferences: Preferences;
   private readonly files: Files;
+  private readonly secrets: Secrets | undefined;
   private readonly send: typeof fetch;
 
   constructor(deps: ApiServiceDeps) {
     this.preferences = deps.preferences;
     this.files = deps.files;
+    this.secrets = deps.secrets;
     const custom = deps.fetch;
     // Called without a receiver: a browser's fetch refuses to run with `this` set to another object.
     this.send = custom ? (input, init) => custom(input, init) : (input, init) => fetch(input, init);
@@ -110,7 +143,31 @@ export class ApiService {
     await this.preferences.setString(SERVER_URL_KEY, withoutTrailingSlash(address.trim()));
   }
 
-  /** Never rejects: every failure is reported as an "offline" result. */
+  /** The access key of the current server address, '' when it has none. */
+  async getAccessKey(): Promise<string> {
+    return this.readAccessKey(await this.getBaseUrl());
+  }
+
+  /** Keeps `key`, trimmed, as the current server address's access key; '' removes it. */
+  async setAccessKey(key: string): Promise<void> {
+    const trimmed = key.trim();
+    checkAccessKey(trimmed);
+    const address = await this.getBaseUrl();
+    if (!this.secrets) {
+      if (trimmed === '') return;
+      throw new StorageError('This device has no secure storage to keep an access key in.');
+    }
+    await this.secrets.setString(accessKeyName(address), trimmed);
+  }
+
+  private async readAccessKey(address: string): Promise<string> {
+    return (await this.secrets?.getString(accessKeyName(address))) ?? '';
+  }
+
+  /**
+   * Never rejects: a refused access key is an "error" result with the refusal's text under `error`,
+   * every other failure an "offline" result.
+   */
   async checkHealth(): Promise<Record<string, unknown>> {
     try {
       const answer = await this.request(CALLS.health, '/api/health', {
@@ -119,6 +176,9 @@ export class ApiService {
       if (answer.status !== 200) return { status: 'error', code: answer.status };
       return readObject(answer, JSON.parse);
     } catch (error) {
+      if (error instanceof AccessKeyRefusedError) {
+        return { status: 'error', code: error.status, error: error.message };
+      }
       return { status: 'offline', error: String(error) };
     }
   }
@@ -129,7 +189,8 @@ export class ApiService {
       json: parameters,
       readBody: () => true,
     });
-    if (answer.status !== 200) throw new ServiceError(`Failed to start job: ${bodyText(answer)}`);
+    if (!isSuccess(answer.status))
+      throw new ServiceError(`Failed to start job: ${bodyText(answer)}`);
     const job = readObject(answer, JSON.parse).job;
     if (!isJsonObject(job)) {
       throw new FormatError(
@@ -145,7 +206,7 @@ export class ApiService {
       json: { filename, delay_seconds: delaySeconds },
       readBody: () => true,
     });
-    if (answer.status !== 200)
+    if (!isSuccess(answer.status))
       throw new ServiceError(`Failed to trigger WhatsApp blast: ${bodyText(answer)}`);
     return readObject(answer, JSON.parse);
   }
@@ -158,9 +219,9 @@ export class ApiService {
     return readList(answer, 'jobs', Job.fromJson);
   }
 
-  /** Any answer completes the call, whatever its status. */
+  /** Any answer completes the call, whatever its status, except a refused access key. */
   async cancelJob(id: string): Promise<void> {
-    await this.request(CALLS.cancelJob, `/api/jobs/${id}/cancel`, {
+    await this.request(CALLS.cancelJob, `/api/jobs/${pathSegment('task id', id)}/cancel`, {
       method: 'POST',
       readBody: () => false,
     });
@@ -175,22 +236,29 @@ export class ApiService {
   }
 
   async previewFile(filename: string): Promise<LeadPreviewData> {
-    const answer = await this.request(CALLS.previewFile, `/api/files/${filename}/preview`, {
-      readBody: () => true,
-    });
+    const path = `/api/files/${pathSegment('file name', filename)}/preview`;
+    const answer = await this.request(CALLS.previewFile, path, { readBody: () => true });
     if (answer.status !== 200)
       throw new ServiceError(`Failed to preview Excel sheet: ${bodyText(answer)}`);
     // Lead rows keep each number as written (a score of 85.0 stays "85.0").
     return LeadPreviewData.fromJson(readObject(answer, parseLosslessJson));
   }
 
-  /** Saves the spreadsheet under the last part of its name in the app's external directory. */
+  /**
+   * Saves the spreadsheet under the last part of its name in the app's external directory. Only a
+   * zip archive (which every .xlsx is) of at most MAX_DOWNLOAD_BYTES is saved.
+   */
   async downloadExcelFile(filename: string): Promise<DownloadedFile> {
-    const answer = await this.request(CALLS.download, `/api/files/${filename}/download`, {
+    const path = `/api/files/${pathSegment('file name', filename)}/download`;
+    const answer = await this.request(CALLS.download, path, {
       readBody: (status) => status === 200,
+      maxBytes: MAX_DOWNLOAD_BYTES,
     });
     if (answer.status !== 200)
       throw new ServiceError(`Download failed with status ${answer.status}`);
+    const bytes = answer.bytes!;
+    if (!isSpreadsheet(bytes))
+      throw new DownloadError(notSpreadsheetText(bytes, answer.contentType));
     const directory = await this.files.externalDirectory();
     if (directory === null) {
       throw new StorageError(
@@ -203,35 +271,36 @@ export class ApiService {
         `Cannot save "${filename}": its name does not end in a usable file name.`,
       );
     }
-    const path = `${directory}/${localName}`;
-    await this.files.writeFile(path, answer.bytes!);
-    return { path };
+    const localPath = `${directory}/${localName}`;
+    await this.files.writeFile(localPath, bytes);
+    return { path: localPath };
   }
 
   /**
    * Sends one request and waits for its status and, where asked, its whole body, within the call's time
-   * limit. After the limit the request is aborted and whatever arrives later is ignored.
+   * limit. After the limit the request is aborted and whatever arrives later is ignored. Redirects are
+   * followed only within the server's origin, and an answer from any other origin is refused.
    */
   private async request(call: Call, path: string, options: RequestOptions): Promise<Answer> {
     const address = await this.getBaseUrl();
     const url = buildRequestUrl(address, path);
+    const key = await this.readAccessKey(address);
     const controller = new AbortController();
-    const init: RequestInit = {
-      method: options.method ?? 'GET',
-      credentials: 'omit',
-      signal: controller.signal,
-      ...(options.json !== undefined && {
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify(options.json),
-      }),
-    };
     const exchange = async (): Promise<Answer> => {
-      const response = await this.send(url, init).catch((error: unknown) => {
-        throw connectionError(
-          error,
-          `Could not reach the server at ${address} for the ${call.label} request`,
-        );
+      const response = await this.sendWithinOrigin(call, address, url, {
+        method: options.method ?? 'GET',
+        credentials: 'omit',
+        redirect: 'manual',
+        signal: controller.signal,
+        headers: {
+          ...(key !== '' && { Authorization: `Bearer ${key}` }),
+          ...(options.json !== undefined && { 'Content-Type': 'application/json' }),
+        },
+        ...(options.json !== undefined && { body: JSON.stringify(options.json) }),
       });
+      if (response.status === 401 || response.status === 403) {
+        throw new AccessKeyRefusedError(response.status);
+      }
       const answer: Answer = {
         call,
         address,
@@ -239,13 +308,10 @@ export class ApiService {
         contentType: response.headers.get('content-type'),
       };
       if (!options.readBody(response.status)) return answer;
-      const body = await response.arrayBuffer().catch((error: unknown) => {
-        throw connectionError(
-          error,
-          `The connection to ${address} broke off during the ${call.label} request`,
-        );
+      const bytes = await readBytes(response, options.maxBytes).catch((error: unknown) => {
+        throw connectionError(error, address, call, 'body');
       });
-      return { ...answer, bytes: new Uint8Array(body) };
+      return { ...answer, bytes };
     };
 
     return new Promise<Answer>((resolve, reject) => {
@@ -271,14 +337,140 @@ export class ApiService {
         );
     });
   }
+
+  /** Sends the request, following redirects that stay on the server's origin, the way fetch would. */
+  private async sendWithinOrigin(
+    call: Call,
+    address: string,
+    url: string,
+    init: RequestInit,
+  ): Promise<Response> {
+    const origin = originOf(url);
+    let target = url;
+    let hop = init;
+    for (let hops = 0; ; hops += 1) {
+      const response = await this.send(target, hop).catch((error: unknown) => {
+        throw connectionError(error, address, call, 'reach');
+      });
+      // Where fetch follows redirects itself (React Native), only the final URL tells.
+      if (response.url !== '' && originOf(response.url) !== origin) {
+        throw crossOriginError(address, call, response.url);
+      }
+      // A browser hides where a redirect leads, so none is followed there.
+      if (response.type === 'opaqueredirect') {
+        throw new RedirectError(
+          `The server at ${address} redirected the ${call.label} request to an address the browser does not show; the app follows no redirect in a browser.`,
+        );
+      }
+      const location = REDIRECT_STATUSES.has(response.status)
+        ? response.headers.get('location')
+        : null;
+      if (location === null) return response;
+      const next = resolveLocation(location, target);
+      if (next === null || originOf(next) !== origin) {
+        throw crossOriginError(address, call, next ?? location);
+      }
+      if (hops === MAX_REDIRECTS) {
+        throw new RedirectError(
+          `The server at ${address} redirected the ${call.label} request more than ${MAX_REDIRECTS} times.`,
+        );
+      }
+      // As fetch does: a 303, and a 301 or 302 after a POST, continue as a GET without the body.
+      const keepsMethod = response.status === 307 || response.status === 308;
+      if (!keepsMethod && (response.status === 303 || hop.method === 'POST')) {
+        const headers = { ...(hop.headers as Record<string, string>) };
+        delete headers['Content-Type'];
+        hop = { ...hop, method: 'GET', body: undefined, headers };
+      }
+      target = next;
+    }
+  }
 }
 
-function connectionError(error: unknown, context: string): unknown {
+function resolveLocation(location: string, base: string): string | null {
+  try {
+    return new URL(location, base).href;
+  } catch {
+    // Not a URL at all: it names no address of this server either.
+    return null;
+  }
+}
+
+function crossOriginError(address: string, call: Call, target: string): RedirectError {
+  return new RedirectError(
+    `The server at ${address} redirected the ${call.label} request to another server, ${target}; the app takes no answer from there.`,
+  );
+}
+
+/** The whole body, refused once it passes `maxBytes` (before reading when Content-Length says so). */
+async function readBytes(response: Response, maxBytes?: number): Promise<Uint8Array> {
+  if (maxBytes === undefined) return new Uint8Array(await response.arrayBuffer());
+  const announced = Number(response.headers.get('content-length'));
+  if (announced > maxBytes) {
+    throw new DownloadError(
+      `The server offers a file of ${megabytesText(announced)}, more than the ${megabytesText(maxBytes)} this app downloads.`,
+    );
+  }
+  const tooLarge = () =>
+    new DownloadError(
+      `The file grew past ${megabytesText(maxBytes)} while downloading, more than this app downloads; the rest was not read.`,
+    );
+  // React Native's fetch has no body stream: there the size is known only once all of it is in.
+  if (!response.body) {
+    const bytes = new Uint8Array(await response.arrayBuffer());
+    if (bytes.length > maxBytes) throw tooLarge();
+    return bytes;
+  }
+  const reader = response.body.getReader();
+  const chunks: Uint8Array[] = [];
+  let length = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    length += value.length;
+    // The request's abort, once the call settles, stops the rest of the body.
+    if (length > maxBytes) throw tooLarge();
+    chunks.push(value);
+  }
+  const bytes = new Uint8Array(length);
+  let at = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, at);
+    at += chunk.length;
+  }
+  return bytes;
+}
+
+function connectionError(
+  error: unknown,
+  address: string,
+  call: Call,
+  during: 'reach' | 'body',
+): unknown {
   // fetch may come from another realm (a test runner, a polyfill), so its TypeError is matched by name.
   if (!isNamedError(error) || error.name !== 'TypeError') return error;
-  return new ConnectionError(
-    `${context}: ${transportReason(error)}. Check the server address and that the server is running.`,
-    { cause: error },
+  return new ConnectionError(transportSentence(error, address, call.label, during), {
+    cause: error,
+  });
+}
+
+/** Refuses a key that an HTTP header cannot carry: blanks inside, or anything but printable ASCII. */
+function checkAccessKey(key: string): void {
+  const offending = [...key].find((char) => !/[\x21-\x7e]/.test(char));
+  if (offending === undefined) return;
+  if (/\s/.test(offending)) {
+    throw new InvalidAccessKeyError(
+      'The access key contains a space, which an HTTP header cannot carry. Enter the key without spaces.',
+    );
+  }
+  const codePoint = offending.codePointAt(0)!;
+  // Control characters are named by number; printing them would show nothing.
+  const shown =
+    codePoint < 0xa0
+      ? `U+${codePoint.toString(16).toUpperCase().padStart(4, '0')}`
+      : `"${offending}"`;
+  throw new InvalidAccessKeyError(
+    `The access key contains ${shown}, which an HTTP header cannot carry. Use only ASCII letters, digits and punctuation.`,
   );
 }
 

@@ -73,3 +73,9 @@ test('UTF-8 decodes multi-byte text and refuses an overlong encoding', () => {
   expect(decodeUtf8(utf8('Kathmandu काठमाडौं 😀'))).toBe('Kathmandu काठमाडौं 😀');
   expect(() => decodeUtf8(bytes(0xc0, 0xaf))).toThrow('not valid UTF-8');
 });
+
+// An all-zero buffer costs no memory until written, so the engine's string limit can be reached cheaply.
+test('a body longer than the longest string says it is too large, not that it is invalid', () => {
+  const tooLong = new Uint8Array(0x1fffffe8 + 1);
+  expect(() => decodeUtf8(tooLong)).toThrow('The answer (512 MB) is too large to turn into text.');
+});

@@ -1,4 +1,5 @@
 import { FormatError } from '../models/formatError';
+import { megabytesText } from './byteSize';
 
 type Charset = 'utf-8' | 'iso-8859-1' | 'us-ascii';
 
@@ -61,8 +62,24 @@ export function decodeUtf8(bytes: Uint8Array): string {
   try {
     return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
   } catch (error) {
+    if (isStringLimit(error)) throw tooLargeForText(bytes, error);
     throw new FormatError('The answer is not valid UTF-8 text.', { cause: error });
   }
+}
+
+// The engine's limit on a string's length: V8 raises a RangeError, Node's TextDecoder its own code.
+// The error may come from another realm, so it is read by shape.
+function isStringLimit(error: unknown): boolean {
+  if (typeof error !== 'object' || error === null) return false;
+  const { name, code } = error as { name?: unknown; code?: unknown };
+  return name === 'RangeError' || code === 'ERR_STRING_TOO_LONG';
+}
+
+function tooLargeForText(bytes: Uint8Array, error: unknown): FormatError {
+  return new FormatError(
+    `The answer (${megabytesText(bytes.length)}) is too large to turn into text.`,
+    { cause: error },
+  );
 }
 
 const CHUNK = 0x2000;
@@ -70,8 +87,13 @@ const CHUNK = 0x2000;
 /** Each byte is the code point of the same value (not windows-1252, which browsers use for "latin1"). */
 export function decodeLatin1(bytes: Uint8Array): string {
   let text = '';
-  for (let start = 0; start < bytes.length; start += CHUNK) {
-    text += String.fromCharCode(...bytes.subarray(start, start + CHUNK));
+  try {
+    for (let start = 0; start < bytes.length; start += CHUNK) {
+      text += String.fromCharCode(...bytes.subarray(start, start + CHUNK));
+    }
+  } catch (error) {
+    if (isStringLimit(error)) throw tooLargeForText(bytes, error);
+    throw error;
   }
   return text;
 }

@@ -1,61 +1,103 @@
-import { buildRequestUrl, InvalidAddressError } from './requestUrl';
+import {
+  buildRequestUrl,
+  InvalidAddressError,
+  InvalidNameError,
+  originOf,
+  pathSegment,
+} from './requestUrl';
+
+describe('pathSegment', () => {
+  test.each([
+    { name: 'leads #1.xlsx', segment: 'leads%20%231.xlsx' },
+    { name: '%41.xlsx', segment: '%2541.xlsx' },
+    { name: 'a/b?c#d', segment: 'a%2Fb%3Fc%23d' },
+    { name: 'Q&A 100%.xlsx', segment: 'Q%26A%20100%25.xlsx' },
+    { name: '../../etc/passwd', segment: '..%2F..%2Fetc%2Fpasswd' },
+    { name: 'dir\\c.xlsx', segment: 'dir%5Cc.xlsx' },
+    { name: 'Ünï 😀.xlsx', segment: '%C3%9Cn%C3%AF%20%F0%9F%98%80.xlsx' },
+    { name: '...', segment: '...' },
+    { name: ".~!'()*", segment: ".~!'()*" },
+  ])('$name travels as $segment', ({ name, segment }) => {
+    expect(pathSegment('file name', name)).toBe(segment);
+    // A standard URL parser (and so fetch) sends the segment as built and reads it back as the name.
+    const url = new URL(`http://h/api/files/${segment}/preview`);
+    expect(url.pathname).toBe(`/api/files/${segment}/preview`);
+    expect(decodeURIComponent(url.pathname.split('/')[3])).toBe(name);
+  });
+
+  test.each([
+    { name: '', reason: 'it is empty' },
+    { name: '.', reason: 'a web address reads it as a step through folders' },
+    { name: '..', reason: 'a web address reads it as a step through folders' },
+    { name: 'a\uD800.xlsx', reason: 'it holds a broken Unicode character' },
+  ])('$name is refused', ({ name, reason }) => {
+    const build = () => pathSegment('task id', name);
+    expect(build).toThrow(InvalidNameError);
+    expect(build).toThrow(
+      `The task id ${JSON.stringify(name)} cannot be sent to the server: ${reason}.`,
+    );
+  });
+});
 
 describe('buildRequestUrl', () => {
   test.each([
-    ['http://1.2.3.4:8000', '/api/health', 'http://1.2.3.4:8000/api/health'],
-    ['http://h', '/api/files/my leads.xlsx/preview', 'http://h/api/files/my%20leads.xlsx/preview'],
-    [
-      'http://h',
-      '/api/files/Ünïcødé.xlsx/preview',
-      'http://h/api/files/%C3%9Cn%C3%AFc%C3%B8d%C3%A9.xlsx/preview',
-    ],
-    ['http://h', '/api/files/😀.xlsx/preview', 'http://h/api/files/%F0%9F%98%80.xlsx/preview'],
-    ['http://h', '/api/files/a%20b.xlsx/preview', 'http://h/api/files/a%20b.xlsx/preview'],
-    ['http://h', '/api/files/100%.xlsx/preview', 'http://h/api/files/100%25.xlsx/preview'],
-    ['http://h', '/api/files/a?b c.xlsx/download', 'http://h/api/files/a?b%20c.xlsx/download'],
-    ['http://h', '/api/files/a#b/download', 'http://h/api/files/a#b/download'],
-    [
-      'http://h',
-      '/api/files/dir/sub/x.xlsx/download',
-      'http://h/api/files/dir/sub/x.xlsx/download',
-    ],
-    ['http://h', '/api/files/../x.xlsx/download', 'http://h/api/x.xlsx/download'],
-    ['http://h', '/api/files/./%2E%2e/x/download', 'http://h/api/x/download'],
-    ['http://h', '/api/files/a\\b.xlsx/download', 'http://h/api/files/a%5Cb.xlsx/download'],
-    [
-      'http://h',
-      '/api/jobs/a"<>{}|^`b/cancel',
-      'http://h/api/jobs/a%22%3C%3E%7B%7D%7C%5E%60b/cancel',
-    ],
-    ['http://h', "/api/jobs/!$&'()*+,;=:@~/cancel", "http://h/api/jobs/!$&'()*+,;=:@~/cancel"],
-    ['HTTPS://Example.COM', '/api/jobs', 'https://example.com/api/jobs'],
-    ['http://[::1]:8000', '/api/jobs', 'http://[::1]:8000/api/jobs'],
-    ['http://h:', '/api/jobs', 'http://h/api/jobs'],
-    ['http://h/crawler', '/api/jobs', 'http://h/crawler/api/jobs'],
-  ])('%s + %s', (address, path, expected) => {
-    const url = buildRequestUrl(address, path);
-    expect(url).toBe(expected);
+    { address: 'http://1.2.3.4:8000', path: '/api/health', url: 'http://1.2.3.4:8000/api/health' },
+    {
+      address: 'http://h',
+      path: '/api/files/a%2F..%2Fx.xlsx/download',
+      url: 'http://h/api/files/a%2F..%2Fx.xlsx/download',
+    },
+    { address: 'HTTPS://Example.COM', path: '/api/jobs', url: 'https://example.com/api/jobs' },
+    { address: 'http://[::1]:8000', path: '/api/jobs', url: 'http://[::1]:8000/api/jobs' },
+    { address: 'http://h:', path: '/api/jobs', url: 'http://h/api/jobs' },
+    { address: 'http://h:80', path: '/api/jobs', url: 'http://h/api/jobs' },
+    { address: 'https://h:443', path: '/api/jobs', url: 'https://h/api/jobs' },
+    { address: 'http://h:0800', path: '/api/jobs', url: 'http://h:800/api/jobs' },
+    { address: 'http://h/crawler', path: '/api/jobs', url: 'http://h/crawler/api/jobs' },
+    { address: 'http://h/crawler/', path: '/api/jobs', url: 'http://h/crawler/api/jobs' },
+    { address: 'http://h/my crawler', path: '/api/jobs', url: 'http://h/my%20crawler/api/jobs' },
+    { address: 'http://h/a/../b/./c', path: '/api/jobs', url: 'http://h/b/c/api/jobs' },
+    { address: 'http://h/a/%2e%2E', path: '/api/jobs', url: 'http://h/api/jobs' },
+    { address: 'http://h/Ü%20x', path: '/api/jobs', url: 'http://h/%C3%9C%20x/api/jobs' },
+  ])('$address + $path', ({ address, path, url }) => {
+    expect(buildRequestUrl(address, path)).toBe(url);
     // What is built is exactly what a standard URL parser (and so fetch) sends.
     expect(new URL(url).href).toBe(url);
   });
 
   test.each([
-    ['', 'it must start with http:// or https://'],
-    ['1.2.3.4:8000', 'it must start with http:// or https://'],
-    ['http:/1.2.3.4', 'it must start with http:// or https://'],
-    [' http://h', 'it must start with http:// or https://'],
-    ['ftp://h', 'the scheme "ftp" is not supported'],
-    ['http://user:secret@h', 'it must not contain a user name or password'],
-    ['http://', '"" is not a host name with an optional port'],
-    ['http://exa mple.com', '"exa mple.com" is not a host name with an optional port'],
-    ['http://höst.de', '"höst.de" is not a host name with an optional port'],
-    ['http://h:80a', '"h:80a" is not a host name with an optional port'],
-    ['http://h:99999', 'port 99999 is out of range'],
-  ])('%j is refused', (address, reason) => {
+    { address: '', reason: 'it must start with http:// or https://' },
+    { address: '1.2.3.4:8000', reason: 'it must start with http:// or https://' },
+    { address: 'http:/1.2.3.4', reason: 'it must start with http:// or https://' },
+    { address: ' http://h', reason: 'it must start with http:// or https://' },
+    { address: 'ftp://h', reason: 'the scheme "ftp" is not supported' },
+    { address: 'http://user:secret@h', reason: 'it must not contain a user name or password' },
+    { address: 'http://', reason: '"" is not a host name with an optional port' },
+    {
+      address: 'http://exa mple.com',
+      reason: '"exa mple.com" is not a host name with an optional port',
+    },
+    { address: 'http://höst.de', reason: '"höst.de" is not a host name with an optional port' },
+    { address: 'http://h:80a', reason: '"h:80a" is not a host name with an optional port' },
+    { address: 'http://h:99999', reason: 'port 99999 is out of range' },
+    { address: 'http://h/?x=1', reason: 'it must not contain "?" or "#"' },
+    { address: 'http://h#top', reason: 'it must not contain "?" or "#"' },
+  ])('$address is refused', ({ address, reason }) => {
     const build = () => buildRequestUrl(address, '/api/health');
     expect(build).toThrow(InvalidAddressError);
     expect(build).toThrow(
       `The server address "${address}" is not a valid http or https URL: ${reason}. Correct it in Settings.`,
     );
   });
+});
+
+test.each([
+  { url: 'http://127.0.0.1:8000/api/jobs?x#y', origin: 'http://127.0.0.1:8000' },
+  { url: 'HTTP://Host:80/a', origin: 'http://host' },
+  { url: 'https://h:443', origin: 'https://h' },
+  { url: 'https://h:8443/', origin: 'https://h:8443' },
+  { url: 'about:blank', origin: null },
+  { url: '', origin: null },
+])('the origin of $url is $origin', ({ url, origin }) => {
+  expect(originOf(url)).toBe(origin);
 });

@@ -8,50 +8,88 @@ export class InvalidAddressError extends Error {
   }
 }
 
+/** Raised when a file name or task id cannot travel as one path segment. */
+export class InvalidNameError extends Error {
+  constructor(what: string, name: string, reason: string) {
+    super(`The ${what} ${JSON.stringify(name)} cannot be sent to the server: ${reason}.`);
+    this.name = 'InvalidNameError';
+  }
+}
+
 const AUTHORITY = /^([A-Za-z][A-Za-z0-9+.-]*):\/\/([^/?#]*)([\s\S]*)$/;
 const HOST_AND_PORT = /^(\[[0-9A-Fa-f:.]+\]|[A-Za-z0-9._~-]+)(?::(\d*))?$/;
 const HEX = /^[0-9A-Fa-f]{2}$/;
 // Unreserved and sub-delimiter characters, ":" and "@" may stand in a path as they are.
 const PATH_SAFE = /[A-Za-z0-9\-._~!$&'()*+,;=:@/]/;
+const DEFAULT_PORTS: Readonly<Record<string, string>> = { http: '80', https: '443' };
 
-/**
- * Joins the address and path as plain text and reads the result leniently: characters that cannot stand in a
- * URL (spaces, non-ASCII letters, quotes, backslashes, ...) are percent-encoded as UTF-8, existing escapes are
- * kept, and "/", "?" and "#" keep their URL meaning. Dot segments are resolved the way every fetch
- * implementation resolves them, so the URL returned is the one that is sent.
- */
-export function buildRequestUrl(address: string, path: string): string {
-  const match = AUTHORITY.exec(address + path);
-  if (!match) throw new InvalidAddressError(address, 'it must start with http:// or https://');
-  const [, rawScheme, authority, rest] = match;
-  const scheme = rawScheme.toLowerCase();
-  if (scheme !== 'http' && scheme !== 'https') {
-    throw new InvalidAddressError(address, `the scheme "${rawScheme}" is not supported`);
-  }
-  if (authority.includes('@')) {
-    throw new InvalidAddressError(address, 'it must not contain a user name or password');
-  }
-  const hostMatch = HOST_AND_PORT.exec(authority);
-  if (!hostMatch)
-    throw new InvalidAddressError(
-      address,
-      `"${authority}" is not a host name with an optional port`,
-    );
-  const [, host, port = ''] = hostMatch;
-  if (port !== '' && Number(port) > 65535)
-    throw new InvalidAddressError(address, `port ${port} is out of range`);
-
-  const hashAt = rest.indexOf('#');
-  const beforeHash = hashAt < 0 ? rest : rest.slice(0, hashAt);
-  const queryAt = beforeHash.indexOf('?');
-  const rawPath = queryAt < 0 ? beforeHash : beforeHash.slice(0, queryAt);
-  const query = queryAt < 0 ? '' : `?${encodePart(beforeHash.slice(queryAt + 1), true)}`;
-  const fragment = hashAt < 0 ? '' : `#${encodePart(rest.slice(hashAt + 1), true)}`;
-  const portText = port === '' ? '' : `:${port}`;
-  return `${scheme}://${host.toLowerCase()}${portText}${resolveDotSegments(encodePart(rawPath, false))}${query}${fragment}`;
+interface ParsedAddress {
+  /** "scheme://host[:port]" in lower case, without a default port. */
+  origin: string;
+  /** The address's own path, escaped, with its dot segments resolved and no trailing slash. */
+  path: string;
 }
 
-function encodePart(text: string, allowQuestionMark: boolean): string {
+/** The address read, or the reason it cannot be read. */
+function readAddress(address: string): ParsedAddress | string {
+  const match = AUTHORITY.exec(address);
+  if (!match) return 'it must start with http:// or https://';
+  const [, rawScheme, authority, rest] = match;
+  const scheme = rawScheme.toLowerCase();
+  if (scheme !== 'http' && scheme !== 'https') return `the scheme "${rawScheme}" is not supported`;
+  if (authority.includes('@')) return 'it must not contain a user name or password';
+  const hostMatch = HOST_AND_PORT.exec(authority);
+  if (!hostMatch) return `"${authority}" is not a host name with an optional port`;
+  const [, host, port = ''] = hostMatch;
+  if (port !== '' && Number(port) > 65535) return `port ${port} is out of range`;
+  // Every call's path is added after the address, so a query or fragment would swallow it.
+  if (rest.includes('?') || rest.includes('#')) return 'it must not contain "?" or "#"';
+  const portText =
+    port === '' || DEFAULT_PORTS[scheme] === String(Number(port)) ? '' : `:${Number(port)}`;
+  const path = resolveDotSegments(encodeLeniently(rest)).replace(/\/$/, '');
+  return { origin: `${scheme}://${host.toLowerCase()}${portText}`, path };
+}
+
+/**
+ * The request URL for a call: the server address, read leniently (characters that cannot stand in a URL
+ * are percent-encoded as UTF-8, existing escapes are kept, dot segments are resolved the way every fetch
+ * implementation resolves them), followed by the call's path. The path is used as given: its parts that
+ * come from callers have been made single segments by `pathSegment`.
+ */
+export function buildRequestUrl(address: string, path: string): string {
+  const parsed = readAddress(address);
+  if (typeof parsed === 'string') throw new InvalidAddressError(address, parsed);
+  return `${parsed.origin}${parsed.path}${path}`;
+}
+
+/** "scheme://host[:port]" of an http(s) URL, or null when the text is not one. */
+export function originOf(url: string): string | null {
+  const parsed = readAddress(url.replace(/[?#][\s\S]*$/, ''));
+  return typeof parsed === 'string' ? null : parsed.origin;
+}
+
+/**
+ * A file name or task id as one percent-encoded path segment, so that "/", "?", "#", "%" and spaces
+ * travel as data. "." and ".." are refused: every URL parser treats them, escaped or not, as steps
+ * through the path.
+ */
+export function pathSegment(what: string, name: string): string {
+  if (name === '') throw new InvalidNameError(what, name, 'it is empty');
+  if (name === '.' || name === '..') {
+    throw new InvalidNameError(what, name, 'a web address reads it as a step through folders');
+  }
+  try {
+    return encodeURIComponent(name);
+  } catch (error) {
+    // encodeURIComponent throws a URIError for a lone UTF-16 surrogate, which has no UTF-8 form.
+    if (error instanceof URIError) {
+      throw new InvalidNameError(what, name, 'it holds a broken Unicode character');
+    }
+    throw error;
+  }
+}
+
+function encodeLeniently(text: string): string {
   let out = '';
   let index = 0;
   while (index < text.length) {
@@ -59,7 +97,7 @@ function encodePart(text: string, allowQuestionMark: boolean): string {
     if (char === '%' && HEX.test(text.slice(index + 1, index + 3))) {
       out += text.slice(index, index + 3);
       index += 3;
-    } else if (PATH_SAFE.test(char) || (allowQuestionMark && char === '?')) {
+    } else if (PATH_SAFE.test(char)) {
       out += char;
       index += 1;
     } else {
@@ -95,6 +133,7 @@ const isDoubleDot = (segment: string) =>
   ['..', '.%2e', '%2e.', '%2e%2e'].includes(segment.toLowerCase());
 
 function resolveDotSegments(path: string): string {
+  if (path === '') return '';
   const segments = path.split('/').slice(1);
   const kept: string[] = [];
   segments.forEach((segment, index) => {

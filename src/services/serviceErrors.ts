@@ -34,6 +34,41 @@ export class StorageError extends Error {
   }
 }
 
+/** The answer came from, or was sent on to, another server than the one in Settings. */
+export class RedirectError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'RedirectError';
+  }
+}
+
+/** The server answered 401 or 403: it does not take the access key (or its absence). */
+export class AccessKeyRefusedError extends Error {
+  readonly status: number;
+
+  constructor(status: number) {
+    super(`The server refused the access key (${status}). Check it in Settings.`);
+    this.name = 'AccessKeyRefusedError';
+    this.status = status;
+  }
+}
+
+/** An access key that an HTTP header cannot carry. */
+export class InvalidAccessKeyError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'InvalidAccessKeyError';
+  }
+}
+
+/** A downloaded answer that is not saved: not a spreadsheet, or too large. */
+export class DownloadError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'DownloadError';
+  }
+}
+
 const REASONS: Readonly<Record<string, string>> = {
   ECONNREFUSED: 'connection refused',
   ENOTFOUND: 'host name not found',
@@ -56,6 +91,14 @@ interface ErrorLike {
 const isErrorLike = (value: unknown): value is ErrorLike =>
   typeof value === 'object' && value !== null;
 
+/** The first system error code in the chain of causes of a failed fetch, if any. */
+function transportCode(error: unknown): string | undefined {
+  for (let current: unknown = error; isErrorLike(current); current = current.cause) {
+    if (typeof current.code === 'string') return current.code;
+  }
+  return undefined;
+}
+
 /** A short reason for a failed fetch: the system error code where there is one, else the innermost text. */
 export function transportReason(error: unknown): string {
   let innermost: unknown = error;
@@ -67,4 +110,35 @@ export function transportReason(error: unknown): string {
   return isErrorLike(innermost) && typeof innermost.message === 'string'
     ? innermost.message
     : String(innermost);
+}
+
+// What a TLS client reports when the other end answers in plain HTTP.
+const PLAIN_HTTP_CODES = new Set([
+  'ERR_SSL_WRONG_VERSION_NUMBER',
+  'ERR_SSL_PACKET_LENGTH_TOO_LONG',
+]);
+const HEADER_OVERFLOW_CODES = new Set(['UND_ERR_HEADERS_OVERFLOW', 'HPE_HEADER_OVERFLOW']);
+
+/**
+ * The sentence for a failed fetch of the `label` request to `address`. `during` tells whether it failed
+ * before any answer ('reach') or while the body came ('body').
+ */
+export function transportSentence(
+  error: unknown,
+  address: string,
+  label: string,
+  during: 'reach' | 'body',
+): string {
+  const code = transportCode(error);
+  if (code !== undefined && PLAIN_HTTP_CODES.has(code) && /^https:/i.test(address)) {
+    return `This server does not answer HTTPS at this address; try ${address.replace(/^https:/i, 'http:')}.`;
+  }
+  if (code !== undefined && HEADER_OVERFLOW_CODES.has(code)) {
+    return `The server at ${address} answered the ${label} request with headers too large for this app to read.`;
+  }
+  const context =
+    during === 'reach'
+      ? `Could not reach the server at ${address} for the ${label} request`
+      : `The connection to ${address} broke off during the ${label} request`;
+  return `${context}: ${transportReason(error)}. Check the server address and that the server is running.`;
 }
