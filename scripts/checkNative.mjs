@@ -125,6 +125,19 @@ function checkCleartext(manifest) {
   };
 }
 
+// Access keys live in the secure store; a cloud backup would restore them where the Keystore key is gone.
+function checkSecretsBackup(manifest) {
+  const application = manifest.application?.[0];
+  const rules = attr(application, 'android:dataExtractionRules');
+  const legacy = attr(application, 'android:fullBackupContent');
+  return {
+    ok:
+      rules === '@xml/secure_store_data_extraction_rules' &&
+      legacy === '@xml/secure_store_backup_rules',
+    detail: `backup rules ${JSON.stringify(rules ?? null)} and ${JSON.stringify(legacy ?? null)} leave the secure store out`,
+  };
+}
+
 /** Effective permissions: the app's own and every linked library's, minus tools:node="remove". */
 async function checkPermissions(manifest, libraries) {
   const granted = new Map();
@@ -413,6 +426,7 @@ async function main() {
       ['native adapters type-check', await checkNativeTypes(root)],
       ['notification permission', await checkNoticePermission(manifest, libraries)],
       ['background task', await checkBackgroundJob(root, manifest, libraries)],
+      ['access keys kept out of backups', checkSecretsBackup(manifest)],
     ];
     console.log(`check:native: expo prebuild -p android in ${seconds} s (${root})`);
     for (const [name, result] of checks) {
