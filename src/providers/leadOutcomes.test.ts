@@ -141,8 +141,8 @@ describe('LeadOutcomes', () => {
     const setString = jest.spyOn(preferences, 'setString');
     setString.mockRejectedValueOnce(new Error('disk full'));
     const sheet = await outcomes(preferences).open(SERVER, SHEET);
-    const seen: number[] = [];
-    sheet.subscribe(() => seen.push(sheet.version));
+    const seen = [sheet.reader];
+    sheet.subscribe(() => seen.push(sheet.reader));
     await expect(sheet.set(JAVA, { outcome: 'Interested' })).rejects.toThrow('disk full');
     expect(sheet.get(JAVA).outcome).toBe('Interested');
     const other: LeadKey = { kind: 'kept', id: 'name:edit bro|' };
@@ -152,7 +152,8 @@ describe('LeadOutcomes', () => {
       'Interested',
       'Called',
     ]);
-    expect(seen).toEqual([1, 2]);
+    expect(new Set(seen).size).toBe(3);
+    expect(seen[1](JAVA).outcome).toBe('Interested');
   });
 
   test('a keyless lead keeps its mark for the session only', async () => {

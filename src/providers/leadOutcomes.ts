@@ -127,9 +127,12 @@ export class LeadOutcomes {
   }
 }
 
+/** Reads one lead's outcome; a new reader is made on every change, so React sees the change. */
+export type OutcomeReader = (key: LeadKey) => LeadOutcome;
+
 /** One sheet's outcomes: read at once, changed at once on screen, then written in the background. */
 export class SheetOutcomes {
-  private changes = 0;
+  private current: OutcomeReader = (key) => this.get(key);
   private readonly listeners = new Set<() => void>();
   private writing: Promise<unknown> = Promise.resolve();
 
@@ -141,9 +144,9 @@ export class SheetOutcomes {
     private readonly now: () => Date,
   ) {}
 
-  /** Changes whenever an outcome does: a snapshot for `useSyncExternalStore`. */
-  get version(): number {
-    return this.changes;
+  /** The snapshot for `useSyncExternalStore`: changes identity whenever an outcome changes. */
+  get reader(): OutcomeReader {
+    return this.current;
   }
 
   get(key: LeadKey): LeadOutcome {
@@ -165,7 +168,7 @@ export class SheetOutcomes {
     if (next.outcome === before.outcome && next.note === before.note) return Promise.resolve();
     if (next.outcome === 'New' && next.note === '') entries.delete(key.id);
     else entries.set(key.id, next);
-    this.changes++;
+    this.current = (lead) => this.get(lead);
     for (const listener of [...this.listeners]) listener();
     if (key.kind === 'session') return Promise.resolve();
     // One write at a time, each of the whole sheet as it is when its turn comes.
