@@ -23,9 +23,12 @@ export const UNMARKED: LeadOutcome = Object.freeze({ outcome: 'New', note: '', c
  */
 export type LeadKey = { kind: 'kept'; id: string } | { kind: 'session'; id: string };
 
-/** The digits of a phone number, or null when it has none or has letters (a handle, "N/A", a note). */
+/**
+ * The digits of a phone number, or null when it has none or holds anything but digits, spaces and
+ * + - ( ) . / (a handle, "N/A", a note, two numbers).
+ */
 export function phoneDigits(phone: string): string | null {
-  if (/\p{L}/u.test(phone)) return null;
+  if (!/^[\d\s+\-().\/]*$/.test(phone)) return null;
   const digits = phone.replace(/\D/g, '');
   return digits === '' ? null : digits;
 }
