@@ -45,7 +45,10 @@ export const ALL_LEADS: LeadQuery = {
 /** Lower case without accents: "Café Ñandú" matches "cafe nandu". */
 export function foldText(text: string): string {
   // Combining diacritical marks; a \p{M} class would not compile on every Hermes.
-  return text.normalize('NFD').replace(/[\u0300-\u036f]/g, '').toLowerCase();
+  return text
+    .normalize('NFD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .toLowerCase();
 }
 
 /** "85", "85.0", "85%" and " 85 % " read as 85; anything else (empty, "N/A", "high") does not parse. */
