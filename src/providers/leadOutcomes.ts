@@ -41,7 +41,9 @@ export function leadKey(
   const digits = phoneDigits(lead.phone);
   if (digits !== null) return { kind: 'kept', id: `tel:${digits}` };
   const name = lead.name?.trim().toLowerCase() ?? '';
-  if (name !== '') return { kind: 'kept', id: `name:${name}|${lead.place.trim().toLowerCase()}` };
+  // "N/A" names no business: every unnamed lead of a town would share one outcome.
+  if (name !== '' && name !== 'n/a')
+    return { kind: 'kept', id: `name:${name}|${lead.place.trim().toLowerCase()}` };
   return { kind: 'session', id: `row:${position}` };
 }
 
