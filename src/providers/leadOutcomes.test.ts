@@ -63,6 +63,13 @@ describe('leadKey', () => {
       key: { kind: 'session', id: 'row:7' },
     },
     {
+      title: '"N/A" as name is no name',
+      phone: 'N/A',
+      name: 'N/A',
+      place: 'Pokhara',
+      key: { kind: 'session', id: 'row:7' },
+    },
+    {
       title: 'an empty name is no name',
       phone: '',
       name: '  ',
