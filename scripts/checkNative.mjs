@@ -138,6 +138,28 @@ function checkSecretsBackup(manifest) {
   };
 }
 
+// The lead card's buttons hand these addresses to other apps; Android 11 needs them declared to see them.
+const LINK_SCHEMES = ['tel', 'mailto', 'https'];
+
+function checkLinkQueries(manifest) {
+  const intents = (manifest.queries ?? []).flatMap((query) => query.intent ?? []);
+  const declared = (scheme) =>
+    intents.some(
+      (intent) =>
+        (intent.action ?? []).some(
+          (action) => attr(action, 'android:name') === 'android.intent.action.VIEW',
+        ) && (intent.data ?? []).some((data) => attr(data, 'android:scheme') === scheme),
+    );
+  const missing = LINK_SCHEMES.filter((scheme) => !declared(scheme));
+  return {
+    ok: missing.length === 0,
+    detail:
+      missing.length === 0
+        ? `<queries> has VIEW intents for ${LINK_SCHEMES.join(', ')}`
+        : `<queries> lacks a VIEW intent for ${missing.join(', ')}`,
+  };
+}
+
 /** Effective permissions: the app's own and every linked library's, minus tools:node="remove". */
 async function checkPermissions(manifest, libraries) {
   const granted = new Map();
@@ -421,6 +443,7 @@ async function main() {
     const checks = [
       ['app name', checkAppName(strings)],
       ['cleartext HTTP', checkCleartext(manifest)],
+      ['link queries', checkLinkQueries(manifest)],
       ['share provider', await checkShareProvider(root, manifest, libraries)],
       ['permissions', await checkPermissions(manifest, libraries)],
       ['native adapters type-check', await checkNativeTypes(root)],

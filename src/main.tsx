@@ -1,17 +1,27 @@
 import { CorvaneApp } from './corvaneApp';
 import { backgroundTask, defineBackgroundCheck } from './platform/backgroundTask';
 import { clipboard } from './platform/clipboard';
+import { exportFile } from './platform/exportFile';
 import { files } from './platform/files';
+import { linking } from './platform/linking';
 import { log } from './platform/log';
 import { notifications } from './platform/notifications';
 import { preferences } from './platform/preferences';
 import { secrets } from './platform/secrets';
 import { share } from './platform/share';
 import { runBackgroundCheck } from './providers/backgroundCheck';
+import { LeadOutcomes } from './providers/leadOutcomes';
 import { LeadProvider } from './providers/leadProvider';
 import { ApiService } from './services/apiService';
 
-const platform = { share, clipboard, log };
+const platform = {
+  share,
+  clipboard,
+  log,
+  linking,
+  exportFile,
+  outcomes: new LeadOutcomes(preferences),
+};
 const createStore = () =>
   new LeadProvider(new ApiService({ preferences, files, secrets }), {
     log,

@@ -15,6 +15,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { CorvaneApp } from '../src/corvaneApp';
+import { LeadOutcomes } from '../src/providers/leadOutcomes';
 import { LeadProvider } from '../src/providers/leadProvider';
 import { LeadProviderRoot } from '../src/providers/useLeadProvider';
 import { LeadPreviewScreen } from '../src/screens/preview/leadPreviewScreen';
@@ -33,6 +34,8 @@ export interface TestApp {
     shared: { path: string; message?: string }[];
     copied: string[];
     logged: string[];
+    opened: string[];
+    exported: { name: string; text: string; mimeType: string }[];
   };
 }
 
@@ -49,10 +52,14 @@ export function testApp(
   const shared: { path: string; message?: string }[] = [];
   const copied: string[] = [];
   const logged: string[] = [];
+  const opened: string[] = [];
+  const exported: { name: string; text: string; mimeType: string }[] = [];
   const platform = {
     shared,
     copied,
     logged,
+    opened,
+    exported,
     log: (line: string) => void logged.push(line),
     share: {
       shareFile: jest.fn(
@@ -60,6 +67,14 @@ export function testApp(
       ),
     },
     clipboard: { setText: jest.fn(async (text: string) => void copied.push(text)) },
+    linking: { openUrl: jest.fn(async (url: string) => void opened.push(url)) },
+    exportFile: {
+      shareText: jest.fn(
+        async (name: string, text: string, mimeType: string) =>
+          void exported.push({ name, text, mimeType }),
+      ),
+    },
+    outcomes: new LeadOutcomes(preferences),
   };
   const store = new LeadProvider(api, { log: platform.log });
   return { store, api, preferences, files, platform };

@@ -1,14 +1,21 @@
 import { createContext, useContext, type ReactNode } from 'react';
 
 import type { Clipboard } from '../platform/clipboard.types';
+import type { ExportFile } from '../platform/exportFile.types';
+import type { Linking } from '../platform/linking.types';
 import type { Log } from '../platform/log.types';
 import type { Share } from '../platform/share.types';
+import type { LeadOutcomes } from '../providers/leadOutcomes';
 
 /** The platform services screens use directly; the rest reach the server through the store. */
 export interface ScreenPlatform {
   log: Log;
   share: Share;
   clipboard: Clipboard;
+  linking: Linking;
+  exportFile: ExportFile;
+  /** What came of each lead, over the device's preferences; one for the app's life. */
+  outcomes: LeadOutcomes;
 }
 
 const PlatformContext = createContext<ScreenPlatform | null>(null);

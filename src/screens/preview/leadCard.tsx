@@ -1,27 +1,40 @@
 import { StyleSheet, View } from 'react-native';
-import { Divider, IconButton, Text, Tooltip, TouchableRipple } from 'react-native-paper';
+import { Button, Divider, IconButton, Text, Tooltip, TouchableRipple } from 'react-native-paper';
 
 import type { LeadRow } from '../../models/job';
+import type { LeadOutcome } from '../../providers/leadOutcomes';
 import { useAppTheme } from '../../theme';
 import { palette, tint } from '../../ui/colors';
 import { AppIcon } from '../../ui/icons';
+import { deskColors } from './deskColors';
 import { resolveLeadCard } from './leadCardView';
+import { leadLinks, type LeadLink } from './leadLinks';
+import { OutcomeChooser, type OutcomeChange } from './outcomeChooser';
 
 export type CopyToClipboard = (text: string, label: string) => void;
 
-/** One lead row; everything is looked up again on every build. */
+/** One lead row; everything is looked up again on every build. The card itself takes no taps. */
 export function LeadCard({
   row,
   position,
   onCopy,
+  onOpenLink,
+  outcome,
+  sessionOnly,
+  onOutcome,
 }: {
   row: LeadRow;
   position: number;
   onCopy: CopyToClipboard;
+  onOpenLink: (link: LeadLink) => void;
+  outcome: LeadOutcome;
+  sessionOnly: boolean;
+  onOutcome: (change: OutcomeChange) => void;
 }) {
   const theme = useAppTheme();
   const view = resolveLeadCard(row, position);
   const { contact, email, place } = view;
+  const links = leadLinks(view.fields);
   return (
     <View
       testID={`lead-card-${position}`}
@@ -106,6 +119,33 @@ export function LeadCard({
         </View>
       ) : null}
 
+      {links.length > 0 ? (
+        <View style={styles.actions}>
+          {links.map((link) => (
+            <Button
+              key={link.kind}
+              testID={`${link.kind}-${position}`}
+              accessibilityLabel={link.label}
+              mode="text"
+              compact
+              textColor={deskColors.action}
+              icon={({ size, color }) => <AppIcon name={link.icon} size={size} color={color} />}
+              onPress={() => onOpenLink(link)}
+              style={styles.action}
+            >
+              {link.label}
+            </Button>
+          ))}
+        </View>
+      ) : null}
+
+      <OutcomeChooser
+        position={position}
+        value={outcome}
+        sessionOnly={sessionOnly}
+        onChange={onOutcome}
+      />
+
       {view.reason !== null ? (
         <View style={styles.block}>
           <Text style={styles.reasonHeading}>Analysis / Reason to Pitch:</Text>
@@ -180,6 +220,8 @@ const styles = StyleSheet.create({
   contactLine: { flexDirection: 'row', alignItems: 'center', gap: 8, minHeight: 36 },
   grow: { flex: 1 },
   copyButton: { margin: 0 },
+  actions: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 4, marginLeft: -8 },
+  action: { marginRight: 2 },
   block: { marginTop: 8, gap: 4 },
   reasonHeading: { fontSize: 12, fontWeight: 'bold', color: palette.grey },
   scriptBox: {

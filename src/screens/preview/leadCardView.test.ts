@@ -4,7 +4,7 @@ import { resolveLeadCard, type LeadCardView } from './leadCardView';
 
 const n = (written: string) => new JsonNumber(written);
 
-const bare: LeadCardView = {
+const bare: Omit<LeadCardView, 'fields'> = {
   name: 'Lead #1',
   badge: 'N/A',
   verdictColor: palette.grey,

@@ -14,9 +14,30 @@ export interface LeadCardView {
   email: string | null;
   reason: string | null;
   script: string | null;
+  /** The resolved texts the card's actions, outcome key and search work from. */
+  fields: LeadFields;
 }
 
-const NOT_AVAILABLE = 'N/A';
+/** Every item of a row as text, after the column lookups and fallbacks. */
+export interface LeadFields {
+  name: string;
+  /** False when no name column was present and the name is the "Lead #n" fallback. */
+  named: boolean;
+  place: string;
+  /** The column the place came from: only "City" and "Location" name a place on a map. */
+  placeColumn: string | null;
+  verdict: string;
+  score: string;
+  phone: string;
+  email: string;
+  reason: string;
+  script: string;
+  format: string;
+  link: string;
+  budget: string;
+}
+
+export const NOT_AVAILABLE = 'N/A';
 
 // Each crawl kind names its columns its own way; earlier names win.
 const COLUMNS = {
@@ -42,13 +63,18 @@ export function leadValueText(value: LeadValue): string {
 }
 
 /** The first of `columns` the row holds with a non-null value; empty text and "N/A" count as present. */
-function firstPresent(row: LeadRow, columns: readonly string[], fallback: string): string {
+function firstColumn(row: LeadRow, columns: readonly string[]): string | null {
   for (const column of columns) {
     if (!Object.prototype.hasOwnProperty.call(row, column)) continue;
     const value = row[column];
-    if (value !== null && value !== undefined) return leadValueText(value);
+    if (value !== null && value !== undefined) return column;
   }
-  return fallback;
+  return null;
+}
+
+function firstPresent(row: LeadRow, columns: readonly string[], fallback: string): string {
+  const column = firstColumn(row, columns);
+  return column === null ? fallback : leadValueText(row[column] as LeadValue);
 }
 
 /** Later rules override earlier ones, so any "NO" makes the verdict red. */
@@ -65,18 +91,31 @@ export function badgeText(verdict: string, score: string): string {
   return `${verdict} • ${score}${score.endsWith('%') ? '' : '%'}`;
 }
 
+export function resolveLeadFields(row: LeadRow, position: number): LeadFields {
+  const nameColumn = firstColumn(row, COLUMNS.name);
+  const placeColumn = firstColumn(row, COLUMNS.place);
+  return {
+    name:
+      nameColumn === null ? `Lead #${position + 1}` : leadValueText(row[nameColumn] as LeadValue),
+    named: nameColumn !== null,
+    place: placeColumn === null ? '' : leadValueText(row[placeColumn] as LeadValue),
+    placeColumn,
+    verdict: firstPresent(row, COLUMNS.verdict, NOT_AVAILABLE).toUpperCase(),
+    score: firstPresent(row, COLUMNS.score, ''),
+    phone: firstPresent(row, COLUMNS.phone, NOT_AVAILABLE),
+    email: firstPresent(row, COLUMNS.email, NOT_AVAILABLE),
+    reason: firstPresent(row, COLUMNS.reason, ''),
+    script: firstPresent(row, COLUMNS.script, ''),
+    format: firstPresent(row, COLUMNS.format, ''),
+    link: firstPresent(row, COLUMNS.link, ''),
+    budget: firstPresent(row, COLUMNS.budget, ''),
+  };
+}
+
 export function resolveLeadCard(row: LeadRow, position: number): LeadCardView {
-  const name = firstPresent(row, COLUMNS.name, `Lead #${position + 1}`);
-  const place = firstPresent(row, COLUMNS.place, '');
-  const verdict = firstPresent(row, COLUMNS.verdict, NOT_AVAILABLE).toUpperCase();
-  const score = firstPresent(row, COLUMNS.score, '');
-  const phone = firstPresent(row, COLUMNS.phone, NOT_AVAILABLE);
-  const email = firstPresent(row, COLUMNS.email, NOT_AVAILABLE);
-  const reason = firstPresent(row, COLUMNS.reason, '');
-  const script = firstPresent(row, COLUMNS.script, '');
-  const format = firstPresent(row, COLUMNS.format, '');
-  const link = firstPresent(row, COLUMNS.link, '');
-  const budget = firstPresent(row, COLUMNS.budget, '');
+  const fields = resolveLeadFields(row, position);
+  const { name, place, verdict, score, phone, email, reason, script, format, link, budget } =
+    fields;
 
   let contact: LeadCardView['contact'] = null;
   if (phone !== NOT_AVAILABLE) contact = { kind: 'phone', text: phone, copyLabel: 'Phone' };
@@ -98,5 +137,6 @@ export function resolveLeadCard(row: LeadRow, position: number): LeadCardView {
     email: email === NOT_AVAILABLE ? null : email,
     reason: reason === '' ? null : reason,
     script: script === '' ? null : script,
+    fields,
   };
 }

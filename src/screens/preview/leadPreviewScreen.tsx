@@ -1,42 +1,109 @@
-import { useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import {
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
-import { ActivityIndicator, Text } from 'react-native-paper';
+import { ActivityIndicator, Appbar, Text, Tooltip } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { LeadPreviewData, LeadRow } from '../../models/job';
+import type { LeadPreviewData } from '../../models/job';
+import {
+  UNMARKED,
+  type LeadOutcomes,
+  type Outcome,
+  type OutcomeReader,
+  type SheetOutcomes,
+} from '../../providers/leadOutcomes';
 import { useLeadProviderOnce } from '../../providers/useLeadProvider';
 import { useAppTheme } from '../../theme';
 import { palette } from '../../ui/colors';
+import { AppIcon } from '../../ui/icons';
 import { useMessageBar } from '../../ui/messageBars';
 import { COPY_MESSAGE_DURATION_MS } from '../../ui/messageQueue';
 import { usePlatform } from '../../ui/platformContext';
 import { TopBar } from '../../ui/topBar';
+import { useMounted } from '../../ui/useMounted';
+import { deskColors } from './deskColors';
+import { DeskHeader } from './deskHeader';
 import { LeadCard } from './leadCard';
+import {
+  ALL_LEADS,
+  byScore,
+  indexLeads,
+  outcomeCounts,
+  selectLeads,
+  verdictCounts,
+  type LeadEntry,
+  type LeadQuery,
+} from './leadDesk';
+import type { LeadLink } from './leadLinks';
+import type { OutcomeChange } from './outcomeChooser';
+import { outcomesCsv, outcomesFileName } from './outcomesCsv';
 
 type PageState =
   | { _isLoading: true }
-  | { _isLoading: false; _preview: LeadPreviewData }
+  | { _isLoading: false; _preview: LeadPreviewData; _outcomes: SheetOutcomes }
   | { _isLoading: false; _errorText: string };
 
-const rowKey = (_row: LeadRow, index: number) => String(index);
+interface Loaded {
+  preview: LeadPreviewData;
+  outcomes: SheetOutcomes;
+  /** Why the saved outcomes could not be read; the page then starts them afresh. */
+  outcomesError: string | null;
+}
 
-/** The leads of one spreadsheet, fetched once when the page opens. */
+const entryKey = (entry: LeadEntry) => String(entry.position);
+const unmarked: OutcomeReader = () => UNMARKED;
+
+function toggled<T>(set: ReadonlySet<T>, value: T): ReadonlySet<T> {
+  const next = new Set(set);
+  if (!next.delete(value)) next.add(value);
+  return next;
+}
+
+async function openOutcomes(
+  outcomes: LeadOutcomes,
+  serverUrl: string,
+  filename: string,
+): Promise<Pick<Loaded, 'outcomes' | 'outcomesError'>> {
+  try {
+    return { outcomes: await outcomes.open(serverUrl, filename), outcomesError: null };
+  } catch (error) {
+    return { outcomes: outcomes.fresh(serverUrl, filename), outcomesError: String(error) };
+  }
+}
+
+/** The leads of one spreadsheet, fetched once when the page opens, and what came of each. */
 export function LeadPreviewScreen({ filename }: { filename: string }) {
   const store = useLeadProviderOnce();
   const navigation = useNavigation();
   const theme = useAppTheme();
+  const insets = useSafeAreaInsets();
   const messages = useMessageBar();
-  const { clipboard, log } = usePlatform();
+  const mounted = useMounted();
+  const { clipboard, log, linking, exportFile, outcomes } = usePlatform();
   const [page, setPage] = useState<PageState>({ _isLoading: true });
+  const [query, setQuery] = useState<LeadQuery>(ALL_LEADS);
   // One request per page, even when an effect is run twice.
-  const load = useRef<Promise<LeadPreviewData> | null>(null);
+  const load = useRef<Promise<Loaded> | null>(null);
 
   useEffect(() => {
     let open = true;
-    load.current ??= store.previewFile(filename);
+    load.current ??= Promise.all([
+      store.previewFile(filename),
+      openOutcomes(outcomes, store.serverUrl, filename),
+    ]).then(([preview, saved]) => ({ preview, ...saved }));
     load.current.then(
-      (preview) => {
-        if (open) setPage({ _isLoading: false, _preview: preview });
+      ({ preview, outcomes: sheet, outcomesError }) => {
+        if (!open) return;
+        setPage({ _isLoading: false, _preview: preview, _outcomes: sheet });
+        if (outcomesError) messages.show({ text: outcomesError, color: deskColors.danger });
       },
       (error: unknown) => {
         if (open) setPage({ _isLoading: false, _errorText: String(error) });
@@ -46,7 +113,33 @@ export function LeadPreviewScreen({ filename }: { filename: string }) {
     return () => {
       open = false;
     };
-  }, [store, filename, log]);
+  }, [store, filename, log, outcomes, messages]);
+
+  // The bars float above the phone's navigation bar while this page is in front.
+  useFocusEffect(
+    useCallback(() => {
+      messages.setBottomInset(insets.bottom);
+      return () => messages.setBottomInset(0);
+    }, [messages, insets.bottom]),
+  );
+
+  const preview = '_preview' in page ? page._preview : null;
+  const sheet = '_outcomes' in page ? page._outcomes : null;
+  const subscribe = useCallback(
+    (listener: () => void) => (sheet ? sheet.subscribe(listener) : () => undefined),
+    [sheet],
+  );
+  const reader = useSyncExternalStore(subscribe, () => sheet?.reader ?? unmarked);
+
+  const entries = useMemo(() => indexLeads(preview?.rows ?? []), [preview]);
+  const sortedByScore = useMemo(() => byScore(entries), [entries]);
+  const outcomeOf = useCallback((entry: LeadEntry) => reader(entry.key), [reader]);
+  const shown = useMemo(
+    () => selectLeads(entries, sortedByScore, query, outcomeOf),
+    [entries, sortedByScore, query, outcomeOf],
+  );
+  const verdicts = useMemo(() => verdictCounts(entries), [entries]);
+  const outcomeChips = useMemo(() => outcomeCounts(entries, outcomeOf), [entries, outcomeOf]);
 
   const _copyToClipboard = useCallback(
     (text: string, label: string) => {
@@ -61,14 +154,77 @@ export function LeadPreviewScreen({ filename }: { filename: string }) {
     [clipboard, log, messages],
   );
 
-  const _buildLeadCard = useCallback(
-    ({ item, index }: ListRenderItemInfo<LeadRow>) => (
-      <LeadCard row={item} position={index} onCopy={_copyToClipboard} />
-    ),
-    [_copyToClipboard],
+  const _openLink = useCallback(
+    (link: LeadLink) => {
+      linking.openUrl(link.url).catch((error: unknown) => {
+        log(`Error opening ${link.url}: ${String(error)}`);
+        if (mounted.current) {
+          messages.show({
+            text: `No app on this device can open ${link.url}`,
+            color: deskColors.danger,
+          });
+        }
+      });
+    },
+    [linking, log, messages, mounted],
   );
 
-  const preview = '_preview' in page ? page._preview : null;
+  const _setOutcome = useCallback(
+    (entry: LeadEntry, change: OutcomeChange) => {
+      sheet?.set(entry.key, change).catch((error: unknown) => {
+        if (!mounted.current) return;
+        messages.show({
+          text: `Couldn't save the outcome of ${entry.fields.name}: ${String(error)}`,
+          color: deskColors.danger,
+        });
+      });
+    },
+    [sheet, messages, mounted],
+  );
+
+  const _shareOutcomes = useCallback(() => {
+    exportFile
+      .shareText(outcomesFileName(filename), outcomesCsv(entries, outcomeOf), 'text/csv')
+      .catch((error: unknown) => {
+        if (mounted.current) {
+          messages.show({ text: `Share error: ${String(error)}`, color: deskColors.danger });
+        }
+      });
+  }, [exportFile, filename, entries, outcomeOf, messages, mounted]);
+
+  const _buildLeadCard = useCallback(
+    ({ item }: ListRenderItemInfo<LeadEntry>) => (
+      <LeadCard
+        row={item.row}
+        position={item.position}
+        onCopy={_copyToClipboard}
+        onOpenLink={_openLink}
+        outcome={outcomeOf(item)}
+        sessionOnly={item.key.kind === 'session'}
+        onOutcome={(change) => _setOutcome(item, change)}
+      />
+    ),
+    [_copyToClipboard, _openLink, outcomeOf, _setOutcome],
+  );
+
+  const header = (
+    <DeskHeader
+      verdicts={verdicts}
+      outcomes={outcomeChips}
+      chosenVerdicts={query.verdicts}
+      chosenOutcomes={query.outcomes}
+      search={query.search}
+      sort={query.sort}
+      onToggleVerdict={(verdict) =>
+        setQuery((q) => ({ ...q, verdicts: toggled(q.verdicts, verdict) }))
+      }
+      onToggleOutcome={(outcome: Outcome) =>
+        setQuery((q) => ({ ...q, outcomes: toggled(q.outcomes, outcome) }))
+      }
+      onSearch={(search) => setQuery((q) => ({ ...q, search }))}
+      onSort={(sort) => setQuery((q) => ({ ...q, sort }))}
+    />
+  );
 
   let body: ReactNode = null;
   if (page._isLoading) {
@@ -82,6 +238,15 @@ export function LeadPreviewScreen({ filename }: { filename: string }) {
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.page }]}>
       <TopBar title={filename} onBack={() => navigation.goBack()}>
+        {preview && preview.rows.length > 0 ? (
+          <Tooltip title="Share outcomes">
+            <Appbar.Action
+              accessibilityLabel="Share outcomes"
+              icon={({ size, color }) => <AppIcon name="ios_share" size={size} color={color} />}
+              onPress={_shareOutcomes}
+            />
+          </Tooltip>
+        ) : null}
         {preview ? <Text style={styles.count}>{`${preview.totalLeads} Leads`}</Text> : null}
       </TopBar>
       {body ? (
@@ -89,13 +254,24 @@ export function LeadPreviewScreen({ filename }: { filename: string }) {
       ) : (
         <FlatList
           testID="lead-list"
-          data={preview?.rows}
-          keyExtractor={rowKey}
+          data={shown}
+          extraData={reader}
+          keyExtractor={entryKey}
           renderItem={_buildLeadCard}
+          ListHeaderComponent={header}
+          ListEmptyComponent={<Text style={styles.noMatch}>No leads match these filters.</Text>}
+          keyboardShouldPersistTaps="handled"
           initialNumToRender={6}
           maxToRenderPerBatch={6}
           windowSize={5}
-          contentContainerStyle={styles.list}
+          contentContainerStyle={[
+            styles.list,
+            {
+              paddingLeft: 16 + insets.left,
+              paddingRight: 16 + insets.right,
+              paddingBottom: 96 + insets.bottom,
+            },
+          ]}
         />
       )}
     </View>
@@ -107,5 +283,6 @@ const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   error: { color: palette.red, textAlign: 'center' },
   count: { color: palette.green, fontWeight: 'bold', marginRight: 16 },
-  list: { padding: 16, paddingBottom: 96 },
+  list: { paddingTop: 16 },
+  noMatch: { textAlign: 'center', color: deskColors.hint, marginTop: 24 },
 });

@@ -1,0 +1,125 @@
+// The lead desk in the browser: filter a sheet's leads by verdict, mark one, find the mark again after a
+// reload, and send the card's script through the WhatsApp button.
+import assert from 'node:assert/strict';
+import { before, describe, test } from 'node:test';
+
+import {
+  browserForFile,
+  button,
+  openTab,
+  SERVER_URL,
+  serverJobs,
+  shownText,
+  title,
+  waitUntil,
+} from './app.mjs';
+
+const openApp = browserForFile();
+const SHEET = 'lead_desk.xlsx';
+const SCRIPT_COLUMNS = ['Script / Hook (Roman Nepali)', 'What to Tell Them (Script / Hook)'];
+
+/** A finished crawl on the demo server whose sheet the tests open. */
+async function crawlSheet() {
+  const response = await fetch(`${SERVER_URL}/api/jobs/start`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({
+      mode: 'local',
+      query: 'cafes',
+      criteria: '',
+      country: 'Nepal',
+      cities: 'Pokhara',
+      max_results: 20,
+      platforms: [],
+      output_filename: SHEET,
+      nrd_source_type: 'whoisds',
+    }),
+  });
+  const answer = await response.text();
+  assert.ok(response.ok, `the crawl did not start: ${response.status} ${answer}`);
+  const { job } = JSON.parse(answer);
+  await waitUntil(
+    async () => (await serverJobs()).find((entry) => entry.id === job.id)?.status,
+    (status) => status === 'completed',
+    { timeout: 90_000, what: 'the crawl to complete' },
+  );
+  const preview = await fetch(`${SERVER_URL}/api/files/${encodeURIComponent(SHEET)}/preview`);
+  return (await preview.json()).rows;
+}
+
+async function openSheet(page) {
+  await openTab(page, 'ExcelFiles');
+  const card = page.getByTestId(`file-card-${SHEET}`);
+  await card.waitFor();
+  await button(card, 'View Leads').click();
+  await title(page, SHEET).waitFor();
+  await page.getByTestId('lead-list').waitFor();
+}
+
+const cardPositions = (page) =>
+  page
+    .locator('[data-testid^="lead-card-"]')
+    .evaluateAll((cards) => cards.map((card) => Number(card.dataset.testid.slice(10))));
+
+describe('the lead desk', () => {
+  let rows;
+  let page;
+
+  before(async () => {
+    rows = await crawlSheet();
+    page = await openApp();
+  });
+
+  test('filter by YES, mark a lead "Called", and the mark is still there after a reload', async () => {
+    const yes = rows.filter((row) => String(row.Match).toUpperCase() === 'YES').length;
+    assert.ok(yes > 0, 'the sheet has no YES lead');
+    await openSheet(page);
+    await page.getByTestId('verdict-chip-YES').click();
+    await waitUntil(
+      () => cardPositions(page),
+      (positions) =>
+        positions.length > 0 &&
+        positions.every((p) => String(rows[p].Match).toUpperCase() === 'YES'),
+      { what: 'only YES leads' },
+    );
+    const [position] = await cardPositions(page);
+    await page.getByTestId(`outcome-${position}`).click();
+    await page.getByRole('menuitem', { name: 'Called' }).click();
+    await shownText(page.getByTestId(`outcome-${position}`), 'Called').waitFor();
+    await page.getByTestId('outcome-chip-Called').filter({ hasText: 'Called 1' }).waitFor();
+
+    await page.reload();
+    await title(page, 'Corvane').waitFor();
+    await openSheet(page);
+    await page.getByTestId('verdict-chip-YES').click();
+    await shownText(page.getByTestId(`outcome-${position}`), 'Called').waitFor();
+    assert.equal(await page.getByText('Called 1', { exact: true }).count(), 1);
+  });
+
+  test("the WhatsApp button opens a wa.me address whose text is the card's script", async () => {
+    const opened = page.getByTestId(/^whatsapp-\d+$/).first();
+    await opened.waitFor();
+    const position = Number((await opened.getAttribute('data-testid')).slice('whatsapp-'.length));
+    const row = rows[position];
+    const script = String(row[SCRIPT_COLUMNS.find((column) => row[column] != null)]);
+    await page.evaluate(() => {
+      window.openedUrls = [];
+      window.open = (url) => {
+        window.openedUrls.push(String(url));
+        return null;
+      };
+    });
+    await opened.click();
+    const [url] = await waitUntil(
+      () => page.evaluate(() => window.openedUrls),
+      (urls) => urls.length === 1,
+      { what: 'the WhatsApp address' },
+    );
+    const address = new URL(url);
+    assert.equal(address.host, 'wa.me');
+    assert.match(address.pathname, /^\/\d+$/);
+    assert.equal(address.searchParams.get('text'), script);
+    const shown = await page.getByTestId(`lead-card-${position}`).innerText();
+    assert.ok(shown.includes(script.split('\n')[0]), 'the card shows another script');
+  });
+});

@@ -1,0 +1,26 @@
+import type { ExportFile } from './exportFile.types';
+
+/** The Web Share API with the file where the browser has it, else a download. */
+export const exportFile: ExportFile = {
+  async shareText(name, text, mimeType) {
+    const file = new File([text], name, { type: mimeType });
+    if (navigator.canShare?.({ files: [file] })) {
+      try {
+        await navigator.share({ files: [file] });
+        return;
+      } catch (error) {
+        // Closing the sheet without picking an app is not a failure.
+        if (error instanceof DOMException && error.name === 'AbortError') return;
+        throw error;
+      }
+    }
+    const url = URL.createObjectURL(file);
+    const link = document.createElement('a');
+    link.href = url;
+    link.download = name;
+    document.body.appendChild(link);
+    link.click();
+    link.remove();
+    setTimeout(() => URL.revokeObjectURL(url), 60_000);
+  },
+};

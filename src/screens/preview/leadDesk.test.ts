@@ -1,0 +1,124 @@
+import { JsonNumber, type LeadRow } from '../../models/job';
+import { UNMARKED, type LeadOutcome, type Outcome } from '../../providers/leadOutcomes';
+import {
+  ALL_LEADS,
+  byScore,
+  indexLeads,
+  outcomeCounts,
+  selectLeads,
+  verdictCounts,
+  type LeadEntry,
+  type LeadQuery,
+} from './leadDesk';
+
+const ROWS: LeadRow[] = [
+  {
+    'Business Name': 'Café Ñandú',
+    City: 'Pokhara',
+    Match: 'yes',
+    Score: '85%',
+    Phone: '+977 981-234567',
+  },
+  {
+    'Business Name': 'Everest Bakery',
+    City: 'Kathmandu',
+    Match: 'NO',
+    Score: new JsonNumber('40'),
+    Email: 'bake@everest.np',
+  },
+  { 'Business Name': 'Lake Side Inn', City: 'Pokhara', Match: 'maybe', Score: 'N/A' },
+  {
+    'Creator / Author': 'Edit Bro',
+    Platform: 'YouTube',
+    'Is Match?': 'YES',
+    'Confidence Score': new JsonNumber('92.5'),
+  },
+  { 'Business Name': 'Mystery Co', Match: 'unsure', Score: '' },
+  { 'Business Name': 'Twin Bakery', City: 'Pokhara', Match: 'YES', Score: '85' },
+];
+
+const entries = indexLeads(ROWS);
+const sorted = byScore(entries);
+const marks = new Map<number, Outcome>([
+  [0, 'Called'],
+  [3, 'Won'],
+  [5, 'Called'],
+]);
+const outcomeOf = (entry: LeadEntry): LeadOutcome =>
+  marks.has(entry.position) ? { ...UNMARKED, outcome: marks.get(entry.position)! } : UNMARKED;
+
+describe('selectLeads', () => {
+  test.each<{ title: string; query: Partial<LeadQuery>; positions: number[] }>([
+    { title: 'nothing chosen: all, as sent', query: {}, positions: [0, 1, 2, 3, 4, 5] },
+    { title: 'YES', query: { verdicts: new Set(['YES']) }, positions: [0, 3, 5] },
+    {
+      title: 'YES or MAYBE',
+      query: { verdicts: new Set(['YES', 'MAYBE']) },
+      positions: [0, 2, 3, 5],
+    },
+    { title: 'another verdict text', query: { verdicts: new Set(['UNSURE']) }, positions: [4] },
+    {
+      title: 'outcome Called',
+      query: { outcomes: new Set<Outcome>(['Called']) },
+      positions: [0, 5],
+    },
+    { title: 'outcome New', query: { outcomes: new Set<Outcome>(['New']) }, positions: [1, 2, 4] },
+    {
+      title: 'YES and Called',
+      query: { verdicts: new Set(['YES']), outcomes: new Set<Outcome>(['Called']) },
+      positions: [0, 5],
+    },
+    { title: 'search ignores case and accents', query: { search: 'CAFE nandu' }, positions: [0] },
+    { title: 'search by place', query: { search: 'pokhara' }, positions: [0, 2, 5] },
+    { title: 'search by e-mail', query: { search: 'bake@' }, positions: [1] },
+    {
+      title: 'search by phone digits across spaces and dashes',
+      query: { search: '981234' },
+      positions: [0],
+    },
+    { title: 'search by phone as written', query: { search: '981-234' }, positions: [0] },
+    { title: 'every word must match', query: { search: 'bakery pokhara' }, positions: [5] },
+    { title: 'no match', query: { search: 'zzz' }, positions: [] },
+    {
+      title: 'score, high to low; ties as sent; unparsable last',
+      query: { sort: 'score' },
+      positions: [3, 0, 5, 1, 2, 4],
+    },
+    {
+      title: 'score order with a filter',
+      query: { sort: 'score', search: 'bakery' },
+      positions: [5, 1],
+    },
+  ])('$title', ({ query, positions }) => {
+    const shown = selectLeads(entries, sorted, { ...ALL_LEADS, ...query }, outcomeOf);
+    expect(shown.map((entry) => entry.position)).toEqual(positions);
+  });
+});
+
+describe('counts', () => {
+  test('verdicts: YES, MAYBE, NO first, then others as they come', () => {
+    expect(verdictCounts(entries)).toEqual([
+      { verdict: 'YES', count: 3 },
+      { verdict: 'MAYBE', count: 1 },
+      { verdict: 'NO', count: 1 },
+      { verdict: 'UNSURE', count: 1 },
+    ]);
+  });
+
+  test('a verdict that never occurs gets no chip', () => {
+    expect(verdictCounts(indexLeads([{ Match: 'yes' }, {}]))).toEqual([
+      { verdict: 'YES', count: 1 },
+      { verdict: 'N/A', count: 1 },
+    ]);
+  });
+
+  test('outcomes: all five, in the chooser order', () => {
+    expect(outcomeCounts(entries, outcomeOf)).toEqual([
+      { outcome: 'New', count: 3 },
+      { outcome: 'Called', count: 2 },
+      { outcome: 'Interested', count: 0 },
+      { outcome: 'Not interested', count: 0 },
+      { outcome: 'Won', count: 1 },
+    ]);
+  });
+});

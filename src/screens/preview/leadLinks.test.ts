@@ -1,0 +1,81 @@
+import type { LeadRow } from '../../models/job';
+import { resolveLeadFields } from './leadCardView';
+import { leadLinks } from './leadLinks';
+
+const SCRIPT = 'Namaste dai! 🙏\nWebsite & bookings #1 — 50% off?';
+const ENCODED =
+  'Namaste%20dai!%20%F0%9F%99%8F%0AWebsite%20%26%20bookings%20%231%20%E2%80%94%2050%25%20off%3F';
+
+const urls = (row: LeadRow) =>
+  Object.fromEntries(leadLinks(resolveLeadFields(row, 0)).map((link) => [link.label, link.url]));
+
+describe('leadLinks', () => {
+  test.each<{ title: string; row: LeadRow; links: Record<string, string> }>([
+    {
+      title: 'a phone with spaces and "+" and a script with a newline, "&", "#" and emoji',
+      row: { 'Phone Number': '+977 61 555123', 'Script / Hook (Roman Nepali)': SCRIPT },
+      links: { Call: 'tel:+97761555123', WhatsApp: `https://wa.me/97761555123?text=${ENCODED}` },
+    },
+    {
+      title: 'a phone with dashes and brackets, no script',
+      row: { Phone: '(061) 555-123' },
+      links: { Call: 'tel:061555123', WhatsApp: 'https://wa.me/061555123' },
+    },
+    { title: '"N/A" phone has no call', row: { Phone: 'N/A' }, links: {} },
+    {
+      title: 'a phone with letters has no call',
+      row: { 'Other Contacts': '@java_np 98' },
+      links: {},
+    },
+    { title: 'an empty phone has no call', row: { Phone: ' ' }, links: {} },
+    {
+      title: 'e-mail with the business name as subject',
+      row: { 'Business Name': 'Café & Co #2', Email: 'hello@cafe.np' },
+      links: { 'E-mail': 'mailto:hello@cafe.np?subject=Caf%C3%A9%20%26%20Co%20%232' },
+    },
+    { title: '"N/A" e-mail has no button', row: { Email: 'N/A' }, links: {} },
+    {
+      title: 'a site without a scheme gets https',
+      row: { Website: 'www.cafe.np:8080/menu' },
+      links: { Website: 'https://www.cafe.np:8080/menu' },
+    },
+    {
+      title: 'a site with a scheme stays',
+      row: { Link: 'http://cafe.np/?a=1#b' },
+      links: { Website: 'http://cafe.np/?a=1#b' },
+    },
+    {
+      title: 'a website shows even when the phone hides it in the contact line',
+      row: { Phone: '98', Website: 'cafe.np' },
+      links: {
+        Call: 'tel:98',
+        WhatsApp: 'https://wa.me/98',
+        Website: 'https://cafe.np',
+      },
+    },
+    {
+      title: 'a map search for the name plus the city',
+      row: { 'Business Name': 'Himalayan Java', City: 'Pokhara, Nepal' },
+      links: {
+        Map: 'https://www.google.com/maps/search/?api=1&query=Himalayan%20Java%20Pokhara%2C%20Nepal',
+      },
+    },
+    {
+      title: 'an unnamed lead maps its place alone',
+      row: { Location: 'Lakeside' },
+      links: { Map: 'https://www.google.com/maps/search/?api=1&query=Lakeside' },
+    },
+    {
+      title: 'a platform or registrar is no place on a map',
+      row: { 'Creator / Author': 'Edit Bro', Platform: 'YouTube' },
+      links: {},
+    },
+  ])('$title', ({ row, links }) => {
+    expect(urls(row)).toEqual(links);
+  });
+
+  test('the WhatsApp text decodes back to the script exactly', () => {
+    const url = urls({ Phone: '+1 555', 'What to Tell Them (Script / Hook)': SCRIPT }).WhatsApp;
+    expect(new URL(url).searchParams.get('text')).toBe(SCRIPT);
+  });
+});

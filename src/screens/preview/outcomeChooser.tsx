@@ -1,0 +1,110 @@
+import { useState } from 'react';
+import { StyleSheet, TextInput, View } from 'react-native';
+import { Button, Menu, Text } from 'react-native-paper';
+
+import { NOTE_LIMIT, OUTCOMES, type LeadOutcome, type Outcome } from '../../providers/leadOutcomes';
+import { useAppTheme } from '../../theme';
+import { tint } from '../../ui/colors';
+import { AppIcon } from '../../ui/icons';
+import { deskColors, outcomeColor } from './deskColors';
+
+export type OutcomeChange = { outcome?: Outcome; note?: string };
+
+export const SESSION_ONLY_TEXT =
+  'Kept until the app closes: this lead has no phone number or name to remember it by.';
+
+/** The outcome menu and the one-line note of one card. */
+export function OutcomeChooser({
+  position,
+  value,
+  sessionOnly,
+  onChange,
+}: {
+  position: number;
+  value: LeadOutcome;
+  sessionOnly: boolean;
+  onChange: (change: OutcomeChange) => void;
+}) {
+  const theme = useAppTheme();
+  const [open, setOpen] = useState(false);
+  // What is being typed; the saved note shows whenever nothing is.
+  const [draft, setDraft] = useState<string | null>(null);
+  const color = outcomeColor(value.outcome);
+  const saveNote = () => {
+    if (draft !== null && draft !== value.note) onChange({ note: draft });
+    setDraft(null);
+  };
+  return (
+    <View style={styles.chooser}>
+      <View style={styles.row}>
+        <Menu
+          visible={open}
+          onDismiss={() => setOpen(false)}
+          anchor={
+            <Button
+              testID={`outcome-${position}`}
+              accessibilityLabel={value.outcome}
+              mode="outlined"
+              compact
+              onPress={() => setOpen(true)}
+              textColor={color}
+              style={[styles.outcome, { borderColor: color, backgroundColor: tint(color, 0.1) }]}
+              icon={({ size }) => <AppIcon name="arrow_drop_down" size={size} color={color} />}
+              contentStyle={styles.outcomeContent}
+            >
+              {value.outcome}
+            </Button>
+          }
+        >
+          {OUTCOMES.map((outcome) => (
+            <Menu.Item
+              key={outcome}
+              title={outcome}
+              accessibilityLabel={outcome}
+              onPress={() => {
+                setOpen(false);
+                if (outcome !== value.outcome) onChange({ outcome });
+              }}
+              leadingIcon={outcome === value.outcome ? 'check' : undefined}
+            />
+          ))}
+        </Menu>
+        <TextInput
+          testID={`note-${position}`}
+          accessibilityLabel="Note"
+          placeholder="Note"
+          placeholderTextColor={deskColors.hint}
+          value={draft ?? value.note}
+          onChangeText={(text) => setDraft(text.replace(/[\r\n]+/g, ' '))}
+          onBlur={saveNote}
+          onSubmitEditing={saveNote}
+          maxLength={NOTE_LIMIT}
+          returnKeyType="done"
+          submitBehavior="blurAndSubmit"
+          style={[
+            styles.note,
+            { color: theme.colors.onSurface, borderColor: theme.colors.divider },
+          ]}
+        />
+      </View>
+      {sessionOnly ? <Text style={styles.sessionOnly}>{SESSION_ONLY_TEXT}</Text> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  chooser: { marginTop: 10, gap: 4 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  outcome: { borderRadius: 8 },
+  outcomeContent: { flexDirection: 'row-reverse' },
+  note: {
+    flex: 1,
+    minHeight: 36,
+    borderWidth: 1,
+    borderRadius: 8,
+    paddingHorizontal: 10,
+    paddingVertical: 6,
+    fontSize: 14,
+  },
+  sessionOnly: { fontSize: 12, color: deskColors.hint },
+});
