@@ -12,6 +12,16 @@ describe('csvField', () => {
     { title: 'a carriage return', text: 'a\rb', field: '"a\rb"' },
     { title: 'accents and emoji need no quotes', text: 'Café 🙏', field: 'Café 🙏' },
     { title: 'a leading space is kept, unquoted', text: ' +977 1', field: ' +977 1' },
+    {
+      title: 'a phone number is no formula',
+      text: '+977 (1) 555-0100',
+      field: '+977 (1) 555-0100',
+    },
+    { title: 'a negative score is no formula', text: '-5', field: '-5' },
+    { title: 'a formula is made text', text: '=HYPERLINK("x")', field: '"\'=HYPERLINK(""x"")"' },
+    { title: 'a plus formula is made text', text: '+SUM(A1:A9)', field: "'+SUM(A1:A9)" },
+    { title: 'a minus formula is made text', text: '-2+3+cmd|x', field: "'-2+3+cmd|x" },
+    { title: 'an at-sign call is made text', text: '@SUM(1)', field: "'@SUM(1)" },
   ])('$title', ({ text, field }) => {
     expect(csvField(text)).toBe(field);
   });

@@ -5,9 +5,18 @@ const COLUMNS = ['name', 'phone', 'e-mail', 'verdict', 'score', 'outcome', 'note
 // Spreadsheet apps take a file as UTF-8, accents included, only when it starts with the byte-order mark.
 const BYTE_ORDER_MARK = '\uFEFF';
 
+// Scraped text can start like a formula ("=HYPERLINK(…)"), which a spreadsheet app would run on
+// opening; such a cell gets a leading apostrophe. Phone numbers and signed numbers stay as they are.
+function neutralised(text: string): string {
+  const formulaLike =
+    /^[=@\t\r]/.test(text) || (/^[+-]/.test(text) && !/^[+\-\d\s().\/]+$/.test(text));
+  return formulaLike ? `'${text}` : text;
+}
+
 /** One RFC 4180 field: quoted when it holds a comma, a quote or a line break, quotes doubled. */
 export function csvField(text: string): string {
-  return /[",\r\n]/.test(text) ? `"${text.replace(/"/g, '""')}"` : text;
+  const safe = neutralised(text);
+  return /[",\r\n]/.test(safe) ? `"${safe.replace(/"/g, '""')}"` : safe;
 }
 
 /** "leads.xlsx" → "leads-outcomes.csv", from the last part of the name only, like a saved sheet. */
