@@ -6,7 +6,6 @@ import { ActivityIndicator, Text } from 'react-native-paper';
 import type { LeadPreviewData, LeadRow } from '../../models/job';
 import { useLeadProviderOnce } from '../../providers/useLeadProvider';
 import { useAppTheme } from '../../theme';
-import { palette } from '../../ui/colors';
 import { useMessageBar } from '../../ui/messageBars';
 import { COPY_MESSAGE_DURATION_MS } from '../../ui/messageQueue';
 import { usePlatform } from '../../ui/platformContext';
@@ -74,7 +73,11 @@ export function LeadPreviewScreen({ filename }: { filename: string }) {
   if (page._isLoading) {
     body = <ActivityIndicator />;
   } else if ('_errorText' in page) {
-    body = <Text style={styles.error}>{`Error: ${page._errorText}`}</Text>;
+    body = (
+      <Text
+        style={[styles.error, { color: theme.colors.tone.danger }]}
+      >{`Error: ${page._errorText}`}</Text>
+    );
   } else if (preview && preview.rows.length === 0) {
     body = <Text>No lead rows found in this file.</Text>;
   }
@@ -82,7 +85,11 @@ export function LeadPreviewScreen({ filename }: { filename: string }) {
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.page }]}>
       <TopBar title={filename} onBack={() => navigation.goBack()}>
-        {preview ? <Text style={styles.count}>{`${preview.totalLeads} Leads`}</Text> : null}
+        {preview ? (
+          <Text
+            style={[styles.count, { color: theme.colors.tone.success }]}
+          >{`${preview.totalLeads} Leads`}</Text>
+        ) : null}
       </TopBar>
       {body ? (
         <View style={styles.centre}>{body}</View>
@@ -105,7 +112,7 @@ export function LeadPreviewScreen({ filename }: { filename: string }) {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  error: { color: palette.red, textAlign: 'center' },
-  count: { color: palette.green, fontWeight: 'bold', marginRight: 16 },
+  error: { textAlign: 'center' },
+  count: { fontWeight: 'bold', marginRight: 16 },
   list: { padding: 16, paddingBottom: 96 },
 });
