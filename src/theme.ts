@@ -30,7 +30,7 @@ interface AppSurfaces {
  * - faint (light grey): separators such as the bullet between two facts; decoration only
  * - highlight (purple): a lead's budget
  */
-export interface ToneColors {
+interface ToneColors {
   success: string;
   danger: string;
   warning: string;
@@ -42,7 +42,7 @@ export interface ToneColors {
 }
 
 /** Task status colours; `running` also serves "queued" and any status the app does not know. */
-export interface StatusColors {
+interface StatusColors {
   completed: string;
   failed: string;
   cancelled: string;
@@ -50,7 +50,7 @@ export interface StatusColors {
 }
 
 /** Lead verdict colours; `none` is for a verdict that says neither yes, maybe nor no. */
-export interface VerdictColors {
+interface VerdictColors {
   yes: string;
   maybe: string;
   no: string;
@@ -58,7 +58,7 @@ export interface VerdictColors {
 }
 
 /** Launcher mode accents, by mode id: card highlight, panel tint, launch button. */
-export interface ModeColors {
+interface ModeColors {
   local: string;
   editor: string;
   nrd: string;

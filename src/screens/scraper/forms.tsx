@@ -22,13 +22,33 @@ export interface ModeFormProps {
 
 type FormProps = Omit<ModeFormProps, 'files'>;
 
+type TextKey = 'query' | 'criteria' | 'country' | 'cities' | 'editorKeyword' | 'outputFilename';
+
+/** One text input of a form: the shared text it edits and how it is labelled. */
+interface FieldSpec {
+  field: TextKey;
+  label: string;
+  hint: string;
+  icon: string;
+  maxLines?: number;
+}
+
+const Field = ({ form, onChange, spec }: FormProps & { spec: FieldSpec }) => {
+  const { field, ...look } = spec;
+  const patch = (text: string): Partial<LauncherForm> => ({ [field]: text });
+  return (
+    <FormTextField {...look} value={form[field]} onChangeText={(text) => onChange(patch(text))} />
+  );
+};
+
+const Fields = ({ form, onChange, specs }: FormProps & { specs: readonly FieldSpec[] }) =>
+  specs.map((spec) => <Field key={spec.field} form={form} onChange={onChange} spec={spec} />);
+
 const OutputField = ({ form, onChange, hint }: FormProps & { hint: string }) => (
-  <FormTextField
-    label="Output Excel Filename"
-    hint={hint}
-    icon="table_chart"
-    value={form.outputFilename}
-    onChangeText={(outputFilename) => onChange({ outputFilename })}
+  <Field
+    form={form}
+    onChange={onChange}
+    spec={{ field: 'outputFilename', label: 'Output Excel Filename', hint, icon: 'table_chart' }}
   />
 );
 
@@ -46,45 +66,49 @@ const ResultLimit = ({
   />
 );
 
+const LOCAL_FIELDS: readonly FieldSpec[] = [
+  {
+    field: 'query',
+    label: 'Google Maps Search Query / Niche',
+    hint: 'e.g. schools, colleges and universities',
+    icon: 'search',
+  },
+  {
+    field: 'criteria',
+    label: 'Target Profile Criteria (Gemini AI Prompt)',
+    hint: 'e.g. lacks official website or student portal',
+    icon: 'psychology',
+    maxLines: 2,
+  },
+];
+
+const COUNTRY: FieldSpec = {
+  field: 'country',
+  label: 'Target Country',
+  hint: 'e.g. Nepal',
+  icon: 'public',
+};
+
+const CITIES: FieldSpec = {
+  field: 'cities',
+  label: 'Target Cities (Comma-separated)',
+  hint: 'Kathmandu, Lalitpur, Pokhara',
+  icon: 'location_city',
+};
+
 export const LocalBusinessForm = memo(function LocalBusinessForm({
   form,
   onChange,
 }: ModeFormProps) {
   return (
     <View>
-      <FormTextField
-        label="Google Maps Search Query / Niche"
-        hint="e.g. schools, colleges and universities"
-        icon="search"
-        value={form.query}
-        onChangeText={(query) => onChange({ query })}
-      />
-      <FormTextField
-        label="Target Profile Criteria (Gemini AI Prompt)"
-        hint="e.g. lacks official website or student portal"
-        icon="psychology"
-        maxLines={2}
-        value={form.criteria}
-        onChangeText={(criteria) => onChange({ criteria })}
-      />
+      <Fields form={form} onChange={onChange} specs={LOCAL_FIELDS} />
       <View style={styles.pair}>
         <View style={styles.narrow}>
-          <FormTextField
-            label="Target Country"
-            hint="e.g. Nepal"
-            icon="public"
-            value={form.country}
-            onChangeText={(country) => onChange({ country })}
-          />
+          <Field form={form} onChange={onChange} spec={COUNTRY} />
         </View>
         <View style={styles.wide}>
-          <FormTextField
-            label="Target Cities (Comma-separated)"
-            hint="Kathmandu, Lalitpur, Pokhara"
-            icon="location_city"
-            value={form.cities}
-            onChangeText={(cities) => onChange({ cities })}
-          />
+          <Field form={form} onChange={onChange} spec={CITIES} />
         </View>
       </View>
       <ResultLimit form={form} onChange={onChange} />
@@ -93,16 +117,17 @@ export const LocalBusinessForm = memo(function LocalBusinessForm({
   );
 });
 
+const EDITOR_KEYWORD: FieldSpec = {
+  field: 'editorKeyword',
+  label: 'YouTube Niche / Search Query',
+  hint: 'e.g. vlog, gaming, finance, tech',
+  icon: 'play_circle_fill',
+};
+
 export const EditorForm = memo(function EditorForm({ form, onChange }: ModeFormProps) {
   return (
     <View>
-      <FormTextField
-        label="YouTube Niche / Search Query"
-        hint="e.g. vlog, gaming, finance, tech"
-        icon="play_circle_fill"
-        value={form.editorKeyword}
-        onChangeText={(editorKeyword) => onChange({ editorKeyword })}
-      />
+      <Field form={form} onChange={onChange} spec={EDITOR_KEYWORD} />
       <ResultLimit title="Max Channels to Inspect" form={form} onChange={onChange} />
       <OutputField form={form} onChange={onChange} hint="editor_leads.xlsx" />
     </View>
@@ -177,7 +202,7 @@ function PlatformChips({ form, onChange }: FormProps) {
   );
 }
 
-/** The texts of a social search form: the same three inputs, worded for what is searched. */
+/** A social search form: the same three inputs, worded for what is searched. */
 interface SocialSearch {
   queryHint: string;
   queryIcon: string;
@@ -191,30 +216,25 @@ interface SocialSearch {
 }
 
 function socialSearchForm(texts: SocialSearch) {
+  const specs: readonly FieldSpec[] = [
+    {
+      field: 'query',
+      label: 'Search Keyword / Niche',
+      hint: texts.queryHint,
+      icon: texts.queryIcon,
+    },
+    {
+      field: 'criteria',
+      label: texts.criteriaLabel,
+      hint: texts.criteriaHint,
+      icon: 'psychology',
+    },
+    { field: 'country', label: 'Target Location', hint: texts.locationHint, icon: 'location_on' },
+  ];
   return memo(function SocialSearchForm({ form, onChange }: ModeFormProps) {
     return (
       <View>
-        <FormTextField
-          label="Search Keyword / Niche"
-          hint={texts.queryHint}
-          icon={texts.queryIcon}
-          value={form.query}
-          onChangeText={(query) => onChange({ query })}
-        />
-        <FormTextField
-          label={texts.criteriaLabel}
-          hint={texts.criteriaHint}
-          icon="psychology"
-          value={form.criteria}
-          onChangeText={(criteria) => onChange({ criteria })}
-        />
-        <FormTextField
-          label="Target Location"
-          hint={texts.locationHint}
-          icon="location_on"
-          value={form.country}
-          onChangeText={(country) => onChange({ country })}
-        />
+        <Fields form={form} onChange={onChange} specs={specs} />
         {texts.withPlatforms ? <PlatformChips form={form} onChange={onChange} /> : null}
         <ResultLimit
           title={texts.limitTitle}

@@ -3,7 +3,7 @@ import { PLATFORM_KEYS, type LauncherForm } from './launcherForm';
 import type { ModeId } from './modes';
 
 /** What a press of the launch button asks of the store, decided from the form alone. */
-export type LaunchPlan =
+type LaunchPlan =
   | { kind: 'crawl'; parameters: JobParameters }
   | { kind: 'whatsapp'; filename: string; delaySeconds: number }
   | { kind: 'pickFile' };

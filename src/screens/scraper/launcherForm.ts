@@ -1,6 +1,6 @@
 /** Social platforms in the order they are shown and sent. */
 export const PLATFORM_KEYS = ['instagram', 'facebook', 'tiktok', 'linkedin'] as const;
-export type PlatformKey = (typeof PLATFORM_KEYS)[number];
+type PlatformKey = (typeof PLATFORM_KEYS)[number];
 
 export type NrdSourceType = 'whoisds' | 'custom';
 

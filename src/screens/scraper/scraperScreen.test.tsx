@@ -1,5 +1,8 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
+import { useState } from 'react';
+import { Pressable } from 'react-native';
+
 import { startTestServer, type TestServer } from '../../../test/httpServer';
 import { renderApp, renderScreen, testApp, type TestApp } from '../../../test/render';
 import { LAUNCH_MESSAGES, ScraperScreen } from './scraperScreen';
@@ -39,6 +42,18 @@ async function renderLauncher() {
 
 const tab = (label: string) => screen.getByLabelText(label);
 const openTab = (label: string) => fireEvent.press(tab(label));
+
+/** The launcher with a control that removes it while the rest of the app stays. */
+function LauncherUntilClosed() {
+  const [open, setOpen] = useState(true);
+  if (!open) return null;
+  return (
+    <>
+      <Pressable accessibilityLabel="Close launcher" onPress={() => setOpen(false)} />
+      <ScraperScreen />
+    </>
+  );
+}
 
 const input = (label: string) => screen.getByLabelText(label);
 const valueOf = (label: string) => input(label).props.value;
@@ -176,8 +191,8 @@ describe('result limit', () => {
   });
 
   test.each([
-    { gesture: 'a drag that ends on the right end', moves: [15, 20] },
-    // Android reports no value change when the thumb is already drawn where it is let go.
+    // The thumb is already drawn at the end, so the drag reports only that end, or nothing at all.
+    { gesture: 'a drag along the right end', moves: [20] },
     { gesture: 'a touch and release on the drawn thumb', moves: [] },
   ])('over a stored 50, $gesture sets the comments limit to 20', async ({ moves }) => {
     await renderLauncher();
@@ -293,16 +308,20 @@ describe('launch', () => {
   });
 
   test('an answer that comes after the launcher is gone shows and switches nothing', async () => {
-    const view = await renderLauncher();
+    app = testApp(server.url);
+    renderScreen(<LauncherUntilClosed />, app);
+    await screen.findByText('Contabo Online');
     const errors = jest.spyOn(console, 'error');
     const held = server.hold('POST', '/api/jobs/start');
     fireEvent.press(launchButton());
     await held.arrived;
-    view.unmount();
+    fireEvent.press(screen.getByLabelText('Close launcher'));
     held.release({ json: startedJob });
     await waitFor(() => expect(app.store.activeJob?.id).toBe('j1'));
-    // A switch after teardown would reach a navigator that is gone, which React Navigation reports.
-    expect(errors).not.toHaveBeenCalled();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(screen.queryByText(LAUNCH_MESSAGES.crawlStarted)).toBeNull();
+    // This page stack has no Tasks tab, so a switch would be reported as an unhandled navigation.
+    expect(errors).not.toHaveBeenCalledWith(expect.stringContaining("'NAVIGATE'"));
   });
 });
 

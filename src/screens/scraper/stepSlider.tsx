@@ -10,7 +10,7 @@ const THUMB = 20;
 const BUBBLE = 36;
 
 /** The nearest step value to `raw`, inside the track. */
-export function snapToStep(raw: number, min: number, max: number, step: number): number {
+function snapToStep(raw: number, min: number, max: number, step: number): number {
   const snapped = min + Math.round((raw - min) / step) * step;
   return Math.min(max, Math.max(min, snapped));
 }
