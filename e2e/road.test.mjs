@@ -67,7 +67,7 @@ describe('a crawl from the launcher to its spreadsheet', () => {
   test('mode 1 launches; the tasks tab shows the task moving until it completes', async () => {
     await shownText(page, 'Contabo Online').waitFor();
     const known = await serverJobs();
-    await page.getByTestId('mode-card-0').click();
+    await page.getByTestId('mode-card-local').click();
     await page.getByRole('textbox', { name: 'Google Maps Search Query / Niche' }).waitFor();
     await button(page, 'START CRAWLER ON SERVER').click();
 
@@ -167,7 +167,7 @@ describe('a crawl from the launcher to its spreadsheet', () => {
     assert.ok(leadTotal, 'no sheet was made by the first test');
     const known = await serverJobs();
     await openTab(page, 'Scraper');
-    await page.getByTestId('mode-card-5').click();
+    await page.getByTestId('mode-card-whatsapp').click();
     const chooser = button(page, 'Select Target Excel File');
     await chooser.click();
     await page.getByRole('menuitem', { name: SHEET }).click();

@@ -16,7 +16,7 @@ import {
 const openApp = browserForFile();
 
 const PAGES = [
-  { route: 'Scraper', name: 'scraper', card: '[data-testid="mode-card-1"]' },
+  { route: 'Scraper', name: 'scraper', card: '[data-testid="mode-card-editor"]' },
   {
     route: 'Tasks',
     name: 'tasks',

@@ -3,7 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
 import { useMemo } from 'react';
 import { useColorScheme } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
+import { adaptNavigationTheme, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { RootStackParamList } from './navigation';
@@ -20,19 +20,15 @@ export const APP_TITLE = 'Corvane';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
+// The frame's theme is blended while the device setting changes, so both slots take the current one.
 function navigationTheme(theme: AppTheme): Theme {
-  const base = theme.dark ? DarkTheme : DefaultTheme;
-  return {
-    ...base,
-    colors: {
-      ...base.colors,
-      primary: theme.colors.primary,
-      background: theme.colors.page,
-      card: theme.colors.topBar,
-      text: theme.colors.onSurface,
-      border: theme.colors.divider,
-    },
-  };
+  const adapted = adaptNavigationTheme({
+    reactNavigationLight: DefaultTheme,
+    reactNavigationDark: DarkTheme,
+    materialLight: theme,
+    materialDark: theme,
+  });
+  return theme.dark ? adapted.DarkTheme : adapted.LightTheme;
 }
 
 /** The app frame: themes, the one store, message bars and the page stack over the home screen. */

@@ -7,6 +7,8 @@ import {
 } from '@material/material-color-utilities';
 import { MD3DarkTheme, MD3LightTheme, useTheme, type MD3Theme } from 'react-native-paper';
 
+import { palette, tint } from './ui/colors';
+
 const SEED_COLOR = 0xff448aff;
 
 /** Surfaces the app fixes on top of the seed-derived scheme. */
@@ -17,22 +19,119 @@ interface AppSurfaces {
   divider: string;
 }
 
-export type AppTheme = MD3Theme & { colors: MD3Theme['colors'] & AppSurfaces };
+/**
+ * What a colour means, for text, icons, outlines and their tints; each has a light and a dark value.
+ * - success (green): done, online, found leads, the spreadsheet
+ * - danger (red): failures, offline, the stop action
+ * - warning (orange): caution, nothing found
+ * - notice (amber): the "no file yet" notice
+ * - info (blue accent): counts and addresses to read, the place of a lead
+ * - muted (grey): secondary text, hints, time stamps, empty-list icons
+ * - faint (light grey): separators such as the bullet between two facts; decoration only
+ * - highlight (purple): a lead's budget
+ */
+interface ToneColors {
+  success: string;
+  danger: string;
+  warning: string;
+  notice: string;
+  info: string;
+  muted: string;
+  faint: string;
+  highlight: string;
+}
+
+/** Task status colours; `running` also serves "queued" and any status the app does not know. */
+interface StatusColors {
+  completed: string;
+  failed: string;
+  cancelled: string;
+  running: string;
+}
+
+/** Lead verdict colours; `none` is for a verdict that says neither yes, maybe nor no. */
+interface VerdictColors {
+  yes: string;
+  maybe: string;
+  no: string;
+  none: string;
+}
+
+/** Launcher mode accents, by mode id: card highlight, panel tint, launch button. */
+interface ModeColors {
+  local: string;
+  editor: string;
+  nrd: string;
+  social: string;
+  comments: string;
+  whatsapp: string;
+}
+
+interface AppRoles {
+  tone: ToneColors;
+  status: StatusColors;
+  verdict: VerdictColors;
+  mode: ModeColors;
+}
+
+export type AppColors = MD3Theme['colors'] & AppSurfaces & AppRoles;
+export type AppTheme = MD3Theme & { colors: AppColors };
 
 export const useAppTheme = () => useTheme<AppTheme>();
 
-function hex(argb: number): string {
-  return `#${(argb & 0xffffff).toString(16).padStart(6, '0').toUpperCase()}`;
+// Light values are the Material shades the screens have always used. Dark values differ only where
+// the light shade falls below 4.5:1 on the dark card (red, blue accent, purple).
+const LIGHT_TONES: ToneColors = {
+  success: palette.green,
+  danger: palette.red,
+  warning: palette.orange,
+  notice: '#FFC107',
+  info: '#448AFF',
+  muted: '#9E9E9E',
+  faint: '#BDBDBD',
+  highlight: '#9C27B0',
+};
+
+const DARK_TONES: ToneColors = {
+  ...LIGHT_TONES,
+  danger: '#E57373',
+  info: '#82B1FF',
+  faint: '#757575',
+  highlight: '#CE93D8',
+};
+
+// The accent shades are drawn for dark surfaces already and carry white labels, so both themes share them.
+const MODE_ACCENTS: ModeColors = {
+  local: '#448AFF',
+  editor: palette.redAccent,
+  nrd: '#E040FB',
+  social: '#FF4081',
+  comments: '#FFAB40',
+  whatsapp: palette.greenAccent,
+};
+
+function roles(tone: ToneColors): AppRoles {
+  return {
+    tone,
+    status: {
+      completed: tone.success,
+      failed: tone.danger,
+      cancelled: tone.muted,
+      running: tone.warning,
+    },
+    verdict: { yes: tone.success, maybe: tone.warning, no: tone.danger, none: tone.muted },
+    mode: MODE_ACCENTS,
+  };
 }
 
-function withAlpha(color: string, alpha: number): string {
-  return (
-    color +
-    Math.round(alpha * 255)
-      .toString(16)
-      .padStart(2, '0')
-      .toUpperCase()
-  );
+/** Corner radii: tags, chips, inputs and boxes, cards, buttons and panels, then pills and circles. */
+export const radius = { sm: 6, md: 10, lg: 12, xl: 16, full: 999 } as const;
+
+/** Gaps, paddings and margins, on a 4-unit grid with a 2-unit hairline step. */
+export const spacing = { xxs: 2, xs: 4, sm: 8, md: 12, lg: 16, xl: 20, xxl: 24, xxxl: 32 } as const;
+
+function hex(argb: number): string {
+  return `#${(argb & 0xffffff).toString(16).padStart(6, '0').toUpperCase()}`;
 }
 
 function pick(scheme: DynamicScheme, color: DynamicColor): string {
@@ -75,8 +174,8 @@ export function buildTheme(dark: boolean): AppTheme {
       onSurface,
       surfaceVariant: pick(scheme, c.surfaceVariant),
       onSurfaceVariant: pick(scheme, c.onSurfaceVariant),
-      surfaceDisabled: withAlpha(onSurface, 0.12),
-      onSurfaceDisabled: withAlpha(onSurface, 0.38),
+      surfaceDisabled: tint(onSurface, 0.12),
+      onSurfaceDisabled: tint(onSurface, 0.38),
       outline: pick(scheme, c.outline),
       outlineVariant: pick(scheme, c.outlineVariant),
       inverseSurface: pick(scheme, c.inverseSurface),
@@ -84,7 +183,7 @@ export function buildTheme(dark: boolean): AppTheme {
       inversePrimary: pick(scheme, c.inversePrimary),
       shadow: pick(scheme, c.shadow),
       scrim: pick(scheme, c.scrim),
-      backdrop: withAlpha(pick(scheme, c.neutralVariantPaletteKeyColor), 0.4),
+      backdrop: tint(pick(scheme, c.neutralVariantPaletteKeyColor), 0.4),
       elevation: {
         level0: 'transparent',
         level1: pick(scheme, c.surfaceContainerLow),
@@ -97,6 +196,7 @@ export function buildTheme(dark: boolean): AppTheme {
       card,
       topBar: page,
       divider: pick(scheme, c.outlineVariant),
+      ...roles(dark ? DARK_TONES : LIGHT_TONES),
     },
   };
 }

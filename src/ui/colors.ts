@@ -1,16 +1,13 @@
-/** The fixed colours that carry meaning across screens (Material palette shades). */
+/**
+ * The colours that stay the same in both themes: message bars and the launcher's server chip, which
+ * carry white or their own text on a fixed shade, and the log panel's green on near-black. Anything
+ * else that carries meaning is a theme role (`theme.colors.tone`, `status`, `verdict`, `mode`).
+ */
 export const palette = {
   green: '#4CAF50',
   red: '#F44336',
   orange: '#FF9800',
-  grey: '#9E9E9E',
-  amber: '#FFC107',
-  purple: '#9C27B0',
-  blueAccent: '#448AFF',
   redAccent: '#FF5252',
-  purpleAccent: '#E040FB',
-  pinkAccent: '#FF4081',
-  orangeAccent: '#FFAB40',
   greenAccent: '#69F0AE',
   white: '#FFFFFF',
 } as const;

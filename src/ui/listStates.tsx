@@ -1,7 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
-import { palette, tint } from './colors';
+import { useAppTheme } from '../theme';
+import { tint } from './colors';
 import { AppIcon } from './icons';
 
 /** The only thing shown while the first load of an empty list runs. */
@@ -15,13 +16,14 @@ export function CentredSpinner({ label }: { label: string }) {
 
 /** An empty list: the tab's icon faded, a bold line and a grey hint. */
 export function EmptyList({ icon, title, hint }: { icon: string; title: string; hint: string }) {
+  const { muted } = useAppTheme().colors.tone;
   return (
     <View style={styles.centre}>
-      <AppIcon name={icon} size={80} color={tint(palette.grey, 0.5)} />
+      <AppIcon name={icon} size={80} color={tint(muted, 0.5)} />
       <Text variant="titleMedium" style={styles.title}>
         {title}
       </Text>
-      <Text variant="bodyMedium" style={styles.hint}>
+      <Text variant="bodyMedium" style={[styles.hint, { color: muted }]}>
         {hint}
       </Text>
     </View>
@@ -31,5 +33,5 @@ export function EmptyList({ icon, title, hint }: { icon: string; title: string; 
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   title: { marginTop: 16, fontWeight: 'bold', textAlign: 'center' },
-  hint: { marginTop: 6, color: palette.grey, textAlign: 'center' },
+  hint: { marginTop: 6, textAlign: 'center' },
 });

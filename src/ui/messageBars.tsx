@@ -10,6 +10,7 @@ import { Animated, PanResponder, StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 
 import { useAppTheme } from '../theme';
+import { palette } from './colors';
 import { MessageQueue, type Message } from './messageQueue';
 
 interface MessageBarService {
@@ -101,7 +102,10 @@ function MessageBar({ message, onClose }: { message: Message; onClose: () => voi
       ]}
     >
       <Text
-        style={[styles.text, { color: message.color ? '#FFFFFF' : theme.colors.inverseOnSurface }]}
+        style={[
+          styles.text,
+          { color: message.color ? palette.white : theme.colors.inverseOnSurface },
+        ]}
       >
         {message.text}
       </Text>
@@ -141,5 +145,5 @@ const styles = StyleSheet.create({
   },
   text: { flex: 1, paddingVertical: 8, fontSize: 14 },
   action: { paddingHorizontal: 12, paddingVertical: 10, borderRadius: 4 },
-  actionText: { color: '#FFFFFF', fontWeight: 'bold' },
+  actionText: { color: palette.white, fontWeight: 'bold' },
 });

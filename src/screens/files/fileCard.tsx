@@ -3,7 +3,7 @@ import { Button, IconButton, Text, Tooltip } from 'react-native-paper';
 
 import type { FileItem } from '../../models/job';
 import { useAppTheme } from '../../theme';
-import { palette, tint } from '../../ui/colors';
+import { tint } from '../../ui/colors';
 import { AppIcon } from '../../ui/icons';
 import { formatTimeStamp } from '../../ui/timeStamp';
 import { leadCountText } from './fileTexts';
@@ -23,6 +23,7 @@ export function FileCard({
   onShare: (file: FileItem) => Promise<void>;
 }) {
   const theme = useAppTheme();
+  const { tone } = theme.colors;
   return (
     <View
       testID={`file-card-${file.filename}`}
@@ -32,27 +33,27 @@ export function FileCard({
       ]}
     >
       <View style={styles.top}>
-        <View style={styles.iconBox}>
-          <AppIcon name="table_chart" size={24} color={palette.green} />
+        <View style={[styles.iconBox, { backgroundColor: tint(tone.success, 0.12) }]}>
+          <AppIcon name="table_chart" size={24} color={tone.success} />
         </View>
         <View style={styles.texts}>
           <Text variant="titleMedium" numberOfLines={1} ellipsizeMode="tail" style={styles.name}>
             {file.filename}
           </Text>
           <View style={styles.facts}>
-            <Text variant="bodySmall" style={styles.count}>
+            <Text variant="bodySmall" style={[styles.count, { color: tone.success }]}>
               {leadCountText(file.leadCount)}
             </Text>
-            <Text variant="bodySmall" style={styles.bullet}>
+            <Text variant="bodySmall" style={{ color: tone.faint }}>
               •
             </Text>
-            <Text variant="bodySmall" style={styles.grey}>
+            <Text variant="bodySmall" style={{ color: tone.muted }}>
               {file.sizeFormatted}
             </Text>
           </View>
         </View>
       </View>
-      <Text variant="labelSmall" style={[styles.grey, styles.time]}>
+      <Text variant="labelSmall" style={[styles.time, { color: tone.muted }]}>
         {formatTimeStamp(file.createdAt)}
       </Text>
       <View style={styles.actions}>
@@ -98,14 +99,11 @@ const styles = StyleSheet.create({
     borderRadius: 10,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: tint(palette.green, 0.12),
   },
   texts: { flex: 1, marginLeft: 12 },
   name: { fontWeight: 'bold' },
   facts: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 2 },
-  count: { color: palette.green, fontWeight: '600' },
-  bullet: { color: '#BDBDBD' },
-  grey: { color: palette.grey },
+  count: { fontWeight: '600' },
   time: { marginTop: 10 },
   actions: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 12 },
   action: { flex: 1, borderRadius: 10 },

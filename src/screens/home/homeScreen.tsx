@@ -37,10 +37,6 @@ export function HomeScreen() {
     }, [messages]),
   );
 
-  const _switchTab = useCallback((index: number) => {
-    tabs.current?.navigate(TABS[index].route);
-  }, []);
-
   const _openFilePreview = useCallback(
     (filename: string) => stack.navigate('Preview', { filename }),
     [stack],
@@ -94,7 +90,7 @@ export function HomeScreen() {
       tabBar={renderTabBar}
       screenOptions={{ headerShown: false, lazy: false, freezeOnBlur: false }}
     >
-      <Tab.Screen name="Scraper">{() => <ScraperScreen onSwitchTab={_switchTab} />}</Tab.Screen>
+      <Tab.Screen name="Scraper" component={ScraperScreen} />
       <Tab.Screen name="Tasks">{() => <JobsScreen onOpenFile={_openFilePreview} />}</Tab.Screen>
       <Tab.Screen name="ExcelFiles" component={FilesScreen} />
       <Tab.Screen name="Settings" component={SettingsScreen} />

@@ -4,7 +4,7 @@ import { Button, Divider, ProgressBar, Text } from 'react-native-paper';
 
 import type { Job } from '../../models/job';
 import { useAppTheme } from '../../theme';
-import { palette, tint } from '../../ui/colors';
+import { tint } from '../../ui/colors';
 import { AppIcon } from '../../ui/icons';
 import { sameCardContent } from './jobContent';
 import {
@@ -29,10 +29,10 @@ export interface JobCardProps {
 
 function JobCardView({ job, expanded, onToggle, onCancel, onOpenFile }: JobCardProps) {
   const theme = useAppTheme();
-  const look = statusLook(job);
+  const look = statusLook(job, theme.colors);
   const running = job.isRunning;
   const primary = theme.colors.primary;
-  const result = resultLine(job);
+  const result = resultLine(job, theme.colors);
   const error = errorLine(job);
   const action = jobAction(job);
   const fill = progressFill(job.progress);
@@ -65,7 +65,9 @@ function JobCardView({ job, expanded, onToggle, onCancel, onOpenFile }: JobCardP
             <View style={[styles.chip, { backgroundColor: tint(look.color, 0.15) }]}>
               <Text style={[styles.chipText, { color: look.color }]}>{statusChipText(job)}</Text>
             </View>
-            <Text style={styles.time}>{createdAtText(job)}</Text>
+            <Text style={[styles.time, { color: theme.colors.tone.muted }]}>
+              {createdAtText(job)}
+            </Text>
           </View>
           {running ? (
             <>
@@ -90,7 +92,11 @@ function JobCardView({ job, expanded, onToggle, onCancel, onOpenFile }: JobCardP
             <Text style={[styles.result, { color: result.color }]}>{result.text}</Text>
           ) : null}
           {error !== null ? (
-            <Text numberOfLines={2} ellipsizeMode="tail" style={styles.error}>
+            <Text
+              numberOfLines={2}
+              ellipsizeMode="tail"
+              style={{ color: theme.colors.tone.danger }}
+            >
               {error}
             </Text>
           ) : null}
@@ -110,8 +116,10 @@ function JobCardView({ job, expanded, onToggle, onCancel, onOpenFile }: JobCardP
               <Button
                 mode="text"
                 compact
-                icon={({ size }) => <AppIcon name="stop" size={size} color={palette.red} />}
-                textColor={palette.red}
+                icon={({ size }) => (
+                  <AppIcon name="stop" size={size} color={theme.colors.tone.danger} />
+                )}
+                textColor={theme.colors.tone.danger}
                 accessibilityLabel="Cancel Task"
                 onPress={() => onCancel(job.id)}
               >
@@ -163,14 +171,13 @@ const styles = StyleSheet.create({
   statusRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 8 },
   chip: { borderRadius: 6, paddingHorizontal: 8, paddingVertical: 2 },
   chipText: { fontSize: 11, fontWeight: 'bold' },
-  time: { fontSize: 12, color: palette.grey },
+  time: { fontSize: 12 },
   stepRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   step: { flex: 1, fontWeight: '600' },
   progressChip: { borderRadius: 6, paddingHorizontal: 8, paddingVertical: 2 },
   progressText: { fontSize: 12, fontWeight: 'bold' },
   bar: { height: 6, borderRadius: 3 },
   result: { fontWeight: 'bold' },
-  error: { color: palette.red },
   expanded: { paddingHorizontal: 12, paddingBottom: 12 },
   logTitleRow: {
     flexDirection: 'row',

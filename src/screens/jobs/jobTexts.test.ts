@@ -1,4 +1,5 @@
 import { Job } from '../../models/job';
+import { lightTheme } from '../../theme';
 import { palette } from '../../ui/colors';
 import { sameCardContent } from './jobContent';
 import {
@@ -60,12 +61,12 @@ describe('status presentation', () => {
       { kind: 'viewSheet', filename: 'a.xlsx' },
     ],
     ['failed', palette.red, 'error', 'FAILED', null],
-    ['cancelled', palette.grey, 'cancel', 'CANCELLED', null],
+    ['cancelled', lightTheme.colors.status.cancelled, 'cancel', 'CANCELLED', null],
     ['paused', palette.orange, 'hourglass', 'PAUSED', null],
     ['Completed', palette.orange, 'hourglass', 'COMPLETED', null],
   ])('%s: colour, icon, chip and action', (status, color, icon, chip, action) => {
     const task = job({ status, output_file: 'a.xlsx' });
-    expect(statusLook(task)).toEqual({ color, icon });
+    expect(statusLook(task, lightTheme.colors)).toEqual({ color, icon });
     expect(statusChipText(task)).toBe(chip);
     expect(jobAction(task)).toEqual(action);
   });
@@ -88,11 +89,13 @@ describe('resultLine', () => {
     ],
     [{ lead_count: -3 }, { text: '⚠️ 0 leads found for query in sheet', color: palette.orange }],
   ])('completed with %j', (fields, expected) => {
-    expect(resultLine(job({ status: 'completed', ...fields }))).toEqual(expected);
+    expect(resultLine(job({ status: 'completed', ...fields }), lightTheme.colors)).toEqual(
+      expected,
+    );
   });
 
   test.each(['running', 'failed', 'cancelled', 'paused'])('%s has no result line', (status) => {
-    expect(resultLine(job({ status, lead_count: 5 }))).toBeNull();
+    expect(resultLine(job({ status, lead_count: 5 }), lightTheme.colors)).toBeNull();
   });
 });
 

@@ -1,5 +1,5 @@
 import type { Job } from '../../models/job';
-import { palette } from '../../ui/colors';
+import type { AppColors } from '../../theme';
 import { formatTimeStamp } from '../../ui/timeStamp';
 
 export interface StatusLook {
@@ -8,11 +8,11 @@ export interface StatusLook {
 }
 
 /** Colour and icon of a task's status; first match wins, unknown statuses look like a waiting task. */
-export function statusLook(job: Job): StatusLook {
-  if (job.status === 'completed') return { color: palette.green, icon: 'check_circle' };
-  if (job.isFailed) return { color: palette.red, icon: 'error' };
-  if (job.status === 'cancelled') return { color: palette.grey, icon: 'cancel' };
-  return { color: palette.orange, icon: 'hourglass' };
+export function statusLook(job: Job, { status }: AppColors): StatusLook {
+  if (job.status === 'completed') return { color: status.completed, icon: 'check_circle' };
+  if (job.isFailed) return { color: status.failed, icon: 'error' };
+  if (job.status === 'cancelled') return { color: status.cancelled, icon: 'cancel' };
+  return { color: status.running, icon: 'hourglass' };
 }
 
 export function statusChipText(job: Job): string {
@@ -41,12 +41,12 @@ export interface ResultLine {
 }
 
 /** The outcome line of a completed task; other statuses have none. */
-export function resultLine(job: Job): ResultLine | null {
+export function resultLine(job: Job, { tone }: AppColors): ResultLine | null {
   if (job.status !== 'completed') return null;
   const sheet = job.outputFile ?? 'sheet';
   return job.leadCount >= 1
-    ? { text: `✓ Found ${job.leadCount} leads in ${sheet}`, color: palette.green }
-    : { text: `⚠️ 0 leads found for query in ${sheet}`, color: palette.orange };
+    ? { text: `✓ Found ${job.leadCount} leads in ${sheet}`, color: tone.success }
+    : { text: `⚠️ 0 leads found for query in ${sheet}`, color: tone.warning };
 }
 
 /** Shown whenever the server sent an error text, in every status. */

@@ -80,7 +80,7 @@ describe('status rows', () => {
     ['running', primary, 2, 'hourglass-empty', palette.orange, true, 'Cancel Task'],
     ['completed', divider, 1, 'check-circle', palette.green, false, 'View Sheet'],
     ['failed', divider, 1, 'error', palette.red, false, null],
-    ['cancelled', divider, 1, 'cancel', palette.grey, false, null],
+    ['cancelled', divider, 1, 'cancel', lightTheme.colors.status.cancelled, false, null],
     ['paused', divider, 1, 'hourglass-empty', palette.orange, false, null],
   ])('%s', async (status, outline, width, icon, colour, progressRows, action) => {
     await showTasks([task('t', { status, output_file: 'leads.xlsx', lead_count: 3 })]);
@@ -221,7 +221,7 @@ test('a centred spinner shows only while the first load is under way, then the e
     fontWeight: 'bold',
   });
   expect(screen.getByText('Start a new search from the Scraper tab.')).toHaveStyle({
-    color: palette.grey,
+    color: lightTheme.colors.tone.muted,
   });
   expect(screen.queryByLabelText('Loading tasks')).toBeNull();
   expect(screen.UNSAFE_queryByType(RefreshControl)).toBeNull();

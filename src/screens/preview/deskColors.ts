@@ -1,21 +1,19 @@
 import type { Outcome } from '../../providers/leadOutcomes';
+import type { AppColors } from '../../theme';
 import { palette } from '../../ui/colors';
 
-/** Every colour the lead desk picks, in one place. */
-export const deskColors = {
-  danger: palette.redAccent,
-  action: palette.blueAccent,
-  hint: palette.grey,
-} as const;
+/** The red of the lead desk's failure bars; message bars keep one shade in both themes. */
+export const DESK_DANGER_BAR = palette.redAccent;
 
-const OUTCOME_COLORS: Record<Outcome, string> = {
-  New: palette.grey,
-  Called: palette.blueAccent,
-  Interested: palette.orange,
-  'Not interested': palette.red,
-  Won: palette.green,
-};
-
-export function outcomeColor(outcome: Outcome): string {
-  return OUTCOME_COLORS[outcome];
+/** The colour of each outcome on its chooser and chip, from the theme's meaning colours. */
+export function outcomeColor(outcome: Outcome, colors: AppColors): string {
+  const { tone } = colors;
+  const byOutcome: Record<Outcome, string> = {
+    New: tone.muted,
+    Called: tone.info,
+    Interested: tone.warning,
+    'Not interested': tone.danger,
+    Won: tone.success,
+  };
+  return byOutcome[outcome];
 }

@@ -4,9 +4,8 @@ import { Button, Divider, IconButton, Text, Tooltip, TouchableRipple } from 'rea
 import type { LeadRow } from '../../models/job';
 import type { LeadOutcome } from '../../providers/leadOutcomes';
 import { useAppTheme } from '../../theme';
-import { palette, tint } from '../../ui/colors';
+import { tint } from '../../ui/colors';
 import { AppIcon } from '../../ui/icons';
-import { deskColors } from './deskColors';
 import { resolveLeadCard } from './leadCardView';
 import { leadLinks, type LeadLink } from './leadLinks';
 import { OutcomeChooser, type OutcomeChange } from './outcomeChooser';
@@ -32,7 +31,8 @@ export function LeadCard({
   onOutcome: (change: OutcomeChange) => void;
 }) {
   const theme = useAppTheme();
-  const view = resolveLeadCard(row, position);
+  const { tone } = theme.colors;
+  const view = resolveLeadCard(row, position, theme.colors);
   const { contact, email, place } = view;
   const links = leadLinks(view.fields);
   return (
@@ -54,17 +54,17 @@ export function LeadCard({
 
       {place ? (
         <View style={styles.placeLine}>
-          <AppIcon name="location_on" size={16} color={palette.blueAccent} />
-          <Text variant="bodyMedium" style={styles.place}>
+          <AppIcon name="location_on" size={16} color={tone.info} />
+          <Text variant="bodyMedium" style={{ color: tone.info }}>
             {place.text}
           </Text>
           {place.format !== null ? (
-            <Text variant="bodyMedium" style={styles.grey}>
+            <Text variant="bodyMedium" style={{ color: tone.muted }}>
               {`• ${place.format}`}
             </Text>
           ) : null}
           {place.budget !== null ? (
-            <Text variant="bodyMedium" style={styles.budget}>
+            <Text variant="bodyMedium" style={[styles.budget, { color: tone.highlight }]}>
               {`• ${place.budget}`}
             </Text>
           ) : null}
@@ -98,12 +98,12 @@ export function LeadCard({
 
       {email !== null ? (
         <View style={styles.contactLine}>
-          <AppIcon name="email" size={18} color={palette.grey} />
+          <AppIcon name="email" size={18} color={tone.muted} />
           <Text
             variant="bodyMedium"
             numberOfLines={1}
             ellipsizeMode="tail"
-            style={[styles.grow, styles.grey]}
+            style={[styles.grow, { color: tone.muted }]}
           >
             {email}
           </Text>
@@ -128,7 +128,7 @@ export function LeadCard({
               accessibilityLabel={link.label}
               mode="text"
               compact
-              textColor={deskColors.action}
+              textColor={theme.colors.tone.info}
               icon={({ size, color }) => <AppIcon name={link.icon} size={size} color={color} />}
               onPress={() => onOpenLink(link)}
               style={styles.action}
@@ -148,7 +148,9 @@ export function LeadCard({
 
       {view.reason !== null ? (
         <View style={styles.block}>
-          <Text style={styles.reasonHeading}>Analysis / Reason to Pitch:</Text>
+          <Text style={[styles.reasonHeading, { color: tone.muted }]}>
+            Analysis / Reason to Pitch:
+          </Text>
           <Text variant="bodyMedium">{view.reason}</Text>
         </View>
       ) : null}
@@ -169,10 +171,16 @@ function ScriptBlock({
   position: number;
   onCopy: CopyToClipboard;
 }) {
+  const green = useAppTheme().colors.tone.success;
   return (
-    <View style={styles.scriptBox}>
+    <View
+      style={[
+        styles.scriptBox,
+        { borderColor: tint(green, 0.3), backgroundColor: tint(green, 0.08) },
+      ]}
+    >
       <View style={styles.scriptTop}>
-        <Text style={styles.scriptHeading}>Script / Hook (Roman Nepali):</Text>
+        <Text style={[styles.scriptHeading, { color: green }]}>Script / Hook (Roman Nepali):</Text>
         <TouchableRipple
           accessibilityRole="button"
           accessibilityLabel="Copy"
@@ -182,8 +190,8 @@ function ScriptBlock({
           style={styles.scriptCopy}
         >
           <View style={styles.scriptCopyInner}>
-            <AppIcon name="content_copy" size={14} color={palette.green} />
-            <Text style={styles.scriptCopyText}>Copy</Text>
+            <AppIcon name="content_copy" size={14} color={green} />
+            <Text style={[styles.scriptCopyText, { color: green }]}>Copy</Text>
           </View>
         </TouchableRipple>
       </View>
@@ -213,9 +221,7 @@ const styles = StyleSheet.create({
     gap: 6,
     marginTop: 6,
   },
-  place: { color: palette.blueAccent },
-  grey: { color: palette.grey },
-  budget: { color: palette.purple, fontWeight: 'bold' },
+  budget: { fontWeight: 'bold' },
   divider: { marginVertical: 10 },
   contactLine: { flexDirection: 'row', alignItems: 'center', gap: 8, minHeight: 36 },
   grow: { flex: 1 },
@@ -223,14 +229,12 @@ const styles = StyleSheet.create({
   actions: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 4, marginLeft: -8 },
   action: { marginRight: 2 },
   block: { marginTop: 8, gap: 4 },
-  reasonHeading: { fontSize: 12, fontWeight: 'bold', color: palette.grey },
+  reasonHeading: { fontSize: 12, fontWeight: 'bold' },
   scriptBox: {
     marginTop: 12,
     padding: 12,
     borderRadius: 10,
     borderWidth: 1,
-    borderColor: tint(palette.green, 0.3),
-    backgroundColor: tint(palette.green, 0.08),
   },
   scriptTop: {
     flexDirection: 'row',
@@ -238,9 +242,9 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     marginBottom: 6,
   },
-  scriptHeading: { flex: 1, fontSize: 12, fontWeight: 'bold', color: palette.green },
+  scriptHeading: { flex: 1, fontSize: 12, fontWeight: 'bold' },
   scriptCopy: { borderRadius: 6, paddingHorizontal: 6, paddingVertical: 2 },
   scriptCopyInner: { flexDirection: 'row', alignItems: 'center', gap: 4 },
-  scriptCopyText: { color: palette.green, fontWeight: 'bold', fontSize: 13 },
+  scriptCopyText: { fontWeight: 'bold', fontSize: 13 },
   script: { lineHeight: 22 },
 });

@@ -1,4 +1,5 @@
 import { JsonNumber, JsonStructure, type LeadRow } from '../../models/job';
+import { lightTheme } from '../../theme';
 import { palette } from '../../ui/colors';
 import { resolveLeadCard, type LeadCardView } from './leadCardView';
 
@@ -7,7 +8,7 @@ const n = (written: string) => new JsonNumber(written);
 const bare: Omit<LeadCardView, 'fields'> = {
   name: 'Lead #1',
   badge: 'N/A',
-  verdictColor: palette.grey,
+  verdictColor: lightTheme.colors.verdict.none,
   place: null,
   contact: null,
   email: null,
@@ -34,8 +35,8 @@ describe('resolveLeadCard', () => {
     ['a zero score shows', { Match: 'NO', Score: n('0') }, 0, { badge: 'NO • 0%', verdictColor: palette.red }],
     ['any NO wins', { Match: 'Maybe not' }, 0, { badge: 'MAYBE NOT', verdictColor: palette.red }],
     ['MAYBE beats YES', { Match: 'yes / maybe' }, 0, { verdictColor: palette.orange }],
-    ['"N/A" in Match ends the search', { Match: 'N/A', 'Is Match?': 'YES' }, 0, { badge: 'N/A', verdictColor: palette.grey }],
-    ['a truth value reads as a word', { 'Is Match?': true }, 0, { badge: 'TRUE', verdictColor: palette.grey }],
+    ['"N/A" in Match ends the search', { Match: 'N/A', 'Is Match?': 'YES' }, 0, { badge: 'N/A', verdictColor: lightTheme.colors.verdict.none }],
+    ['a truth value reads as a word', { 'Is Match?': true }, 0, { badge: 'TRUE', verdictColor: lightTheme.colors.verdict.none }],
     ['a false verdict is present', { Match: false, 'Is Match?': 'YES' }, 0, { badge: 'FALSE' }],
     // Place, format and budget
     ['place with format and budget', { City: 'Kathmandu', Format: 'Reels', 'Budget / Rate': '$50' }, 0, { place: { text: 'Kathmandu', format: 'Reels', budget: '$50' } }],
@@ -60,6 +61,6 @@ describe('resolveLeadCard', () => {
     ['no trimming', { 'Reason to Call': '  spaced  ', 'Business Name': ' Shop ' }, 0, { reason: '  spaced  ', name: ' Shop ' }],
     ['a list shows as compact JSON', { 'Other Contacts': new JsonStructure(['@a', n('1.50')]) }, 0, { contact: { kind: 'phone', text: '["@a",1.50]', copyLabel: 'Phone' } }],
   ])('%s', (_title, row, position, expected) => {
-    expect(resolveLeadCard(row, position)).toMatchObject(expected);
+    expect(resolveLeadCard(row, position, lightTheme.colors)).toMatchObject(expected);
   });
 });

@@ -1,5 +1,5 @@
 import type { LeadRow, LeadValue } from '../../models/job';
-import { palette } from '../../ui/colors';
+import type { AppColors } from '../../theme';
 
 /** Everything a lead card shows, decided from one row and its 0-based position. */
 export interface LeadCardView {
@@ -78,11 +78,11 @@ function firstPresent(row: LeadRow, columns: readonly string[], fallback: string
 }
 
 /** Later rules override earlier ones, so any "NO" makes the verdict red. */
-export function verdictColor(verdict: string): string {
-  let color: string = palette.grey;
-  if (verdict.includes('YES')) color = palette.green;
-  if (verdict.includes('MAYBE')) color = palette.orange;
-  if (verdict.includes('NO')) color = palette.red;
+export function verdictColor(verdict: string, colors: AppColors): string {
+  let color = colors.verdict.none;
+  if (verdict.includes('YES')) color = colors.verdict.yes;
+  if (verdict.includes('MAYBE')) color = colors.verdict.maybe;
+  if (verdict.includes('NO')) color = colors.verdict.no;
   return color;
 }
 
@@ -112,7 +112,7 @@ export function resolveLeadFields(row: LeadRow, position: number): LeadFields {
   };
 }
 
-export function resolveLeadCard(row: LeadRow, position: number): LeadCardView {
+export function resolveLeadCard(row: LeadRow, position: number, colors: AppColors): LeadCardView {
   const fields = resolveLeadFields(row, position);
   const { name, place, verdict, score, phone, email, reason, script, format, link, budget } =
     fields;
@@ -124,7 +124,7 @@ export function resolveLeadCard(row: LeadRow, position: number): LeadCardView {
   return {
     name,
     badge: badgeText(verdict, score),
-    verdictColor: verdictColor(verdict),
+    verdictColor: verdictColor(verdict, colors),
     place:
       place === ''
         ? null

@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { startTestServer, type TestServer } from '../../../test/httpServer';
 import { renderScreen, testApp, type TestApp } from '../../../test/render';
 import { outcomesPreferenceKey } from '../../providers/leadOutcomes';
-import { deskColors } from './deskColors';
+import { DESK_DANGER_BAR } from './deskColors';
 import { LeadPreviewScreen } from './leadPreviewScreen';
 import { SESSION_ONLY_TEXT } from './outcomeChooser';
 
@@ -87,7 +87,7 @@ test('a failed save shows a red bar and keeps the choice on screen', async () =>
   const bar = await screen.findByText(
     "Couldn't save the outcome of Himalayan Java: Error: disk full",
   );
-  expect(screen.getByTestId('message-bar')).toHaveStyle({ backgroundColor: deskColors.danger });
+  expect(screen.getByTestId('message-bar')).toHaveStyle({ backgroundColor: DESK_DANGER_BAR });
   expect(bar).toBeOnTheScreen();
   expect(
     within(screen.getByTestId('lead-card-0')).getByRole('button', { name: 'Won' }),

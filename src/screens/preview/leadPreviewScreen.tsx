@@ -22,14 +22,13 @@ import {
 } from '../../providers/leadOutcomes';
 import { useLeadProviderOnce } from '../../providers/useLeadProvider';
 import { useAppTheme } from '../../theme';
-import { palette } from '../../ui/colors';
 import { AppIcon } from '../../ui/icons';
 import { useMessageBar } from '../../ui/messageBars';
 import { COPY_MESSAGE_DURATION_MS } from '../../ui/messageQueue';
 import { usePlatform } from '../../ui/platformContext';
 import { TopBar } from '../../ui/topBar';
 import { useMounted } from '../../ui/useMounted';
-import { deskColors } from './deskColors';
+import { DESK_DANGER_BAR } from './deskColors';
 import { DeskHeader } from './deskHeader';
 import { LeadCard } from './leadCard';
 import {
@@ -103,7 +102,7 @@ export function LeadPreviewScreen({ filename }: { filename: string }) {
       ({ preview, outcomes: sheet, outcomesError }) => {
         if (!open) return;
         setPage({ _isLoading: false, _preview: preview, _outcomes: sheet });
-        if (outcomesError) messages.show({ text: outcomesError, color: deskColors.danger });
+        if (outcomesError) messages.show({ text: outcomesError, color: DESK_DANGER_BAR });
       },
       (error: unknown) => {
         if (open) setPage({ _isLoading: false, _errorText: String(error) });
@@ -161,7 +160,7 @@ export function LeadPreviewScreen({ filename }: { filename: string }) {
         if (mounted.current) {
           messages.show({
             text: `No app on this device can open ${link.url}`,
-            color: deskColors.danger,
+            color: DESK_DANGER_BAR,
           });
         }
       });
@@ -175,7 +174,7 @@ export function LeadPreviewScreen({ filename }: { filename: string }) {
         if (!mounted.current) return;
         messages.show({
           text: `Couldn't save the outcome of ${entry.fields.name}: ${String(error)}`,
-          color: deskColors.danger,
+          color: DESK_DANGER_BAR,
         });
       });
     },
@@ -187,7 +186,7 @@ export function LeadPreviewScreen({ filename }: { filename: string }) {
       .shareText(outcomesFileName(filename), outcomesCsv(entries, outcomeOf), 'text/csv')
       .catch((error: unknown) => {
         if (mounted.current) {
-          messages.show({ text: `Share error: ${String(error)}`, color: deskColors.danger });
+          messages.show({ text: `Share error: ${String(error)}`, color: DESK_DANGER_BAR });
         }
       });
   }, [exportFile, filename, entries, outcomeOf, messages, mounted]);
@@ -230,7 +229,11 @@ export function LeadPreviewScreen({ filename }: { filename: string }) {
   if (page._isLoading) {
     body = <ActivityIndicator />;
   } else if ('_errorText' in page) {
-    body = <Text style={styles.error}>{`Error: ${page._errorText}`}</Text>;
+    body = (
+      <Text
+        style={[styles.error, { color: theme.colors.tone.danger }]}
+      >{`Error: ${page._errorText}`}</Text>
+    );
   } else if (preview && preview.rows.length === 0) {
     body = <Text>No lead rows found in this file.</Text>;
   }
@@ -247,7 +250,11 @@ export function LeadPreviewScreen({ filename }: { filename: string }) {
             />
           </Tooltip>
         ) : null}
-        {preview ? <Text style={styles.count}>{`${preview.totalLeads} Leads`}</Text> : null}
+        {preview ? (
+          <Text
+            style={[styles.count, { color: theme.colors.tone.success }]}
+          >{`${preview.totalLeads} Leads`}</Text>
+        ) : null}
       </TopBar>
       {body ? (
         <View style={styles.centre}>{body}</View>
@@ -259,7 +266,11 @@ export function LeadPreviewScreen({ filename }: { filename: string }) {
           keyExtractor={entryKey}
           renderItem={_buildLeadCard}
           ListHeaderComponent={header}
-          ListEmptyComponent={<Text style={styles.noMatch}>No leads match these filters.</Text>}
+          ListEmptyComponent={
+            <Text style={[styles.noMatch, { color: theme.colors.tone.muted }]}>
+              No leads match these filters.
+            </Text>
+          }
           keyboardShouldPersistTaps="handled"
           initialNumToRender={6}
           maxToRenderPerBatch={6}
@@ -281,8 +292,8 @@ export function LeadPreviewScreen({ filename }: { filename: string }) {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  error: { color: palette.red, textAlign: 'center' },
-  count: { color: palette.green, fontWeight: 'bold', marginRight: 16 },
+  error: { textAlign: 'center' },
+  count: { fontWeight: 'bold', marginRight: 16 },
   list: { paddingTop: 16 },
-  noMatch: { textAlign: 'center', color: deskColors.hint, marginTop: 24 },
+  noMatch: { textAlign: 'center', marginTop: 24 },
 });

@@ -6,7 +6,7 @@ import { NOTE_LIMIT, OUTCOMES, type LeadOutcome, type Outcome } from '../../prov
 import { useAppTheme } from '../../theme';
 import { tint } from '../../ui/colors';
 import { AppIcon } from '../../ui/icons';
-import { deskColors, outcomeColor } from './deskColors';
+import { outcomeColor } from './deskColors';
 
 export type OutcomeChange = { outcome?: Outcome; note?: string };
 
@@ -29,7 +29,7 @@ export function OutcomeChooser({
   const [open, setOpen] = useState(false);
   // What is being typed; the saved note shows whenever nothing is.
   const [draft, setDraft] = useState<string | null>(null);
-  const color = outcomeColor(value.outcome);
+  const color = outcomeColor(value.outcome, theme.colors);
   const saveNote = () => {
     if (draft !== null && draft !== value.note) onChange({ note: draft });
     setDraft(null);
@@ -73,7 +73,7 @@ export function OutcomeChooser({
           testID={`note-${position}`}
           accessibilityLabel="Note"
           placeholder="Note"
-          placeholderTextColor={deskColors.hint}
+          placeholderTextColor={theme.colors.tone.muted}
           value={draft ?? value.note}
           onChangeText={(text) => setDraft(text.replace(/[\r\n]+/g, ' '))}
           onBlur={saveNote}
@@ -87,7 +87,11 @@ export function OutcomeChooser({
           ]}
         />
       </View>
-      {sessionOnly ? <Text style={styles.sessionOnly}>{SESSION_ONLY_TEXT}</Text> : null}
+      {sessionOnly ? (
+        <Text style={[styles.sessionOnly, { color: theme.colors.tone.muted }]}>
+          {SESSION_ONLY_TEXT}
+        </Text>
+      ) : null}
     </View>
   );
 }
@@ -106,5 +110,5 @@ const styles = StyleSheet.create({
     paddingVertical: 6,
     fontSize: 14,
   },
-  sessionOnly: { fontSize: 12, color: deskColors.hint },
+  sessionOnly: { fontSize: 12 },
 });

@@ -2,8 +2,7 @@ import { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text, TextInput } from 'react-native-paper';
 
-import { useAppTheme } from '../../theme';
-import { palette } from '../../ui/colors';
+import { radius, spacing, useAppTheme } from '../../theme';
 import { AppIcon } from '../../ui/icons';
 import { StepSlider } from './stepSlider';
 
@@ -68,6 +67,7 @@ export function MaxResultsSlider({
   value: number;
   onChange: (value: number) => void;
 }) {
+  const { info } = useAppTheme().colors.tone;
   const leads = Math.trunc(value);
   return (
     <View style={styles.block}>
@@ -75,7 +75,7 @@ export function MaxResultsSlider({
         <Text variant="bodyMedium" style={styles.semiBold}>
           {title}
         </Text>
-        <Text variant="bodyMedium" style={[styles.bold, { color: palette.blueAccent }]}>
+        <Text variant="bodyMedium" style={[styles.bold, { color: info }]}>
           {`${leads} leads`}
         </Text>
       </View>
@@ -85,7 +85,7 @@ export function MaxResultsSlider({
         max={max}
         step={RESULT_STEP}
         value={value}
-        color={palette.blueAccent}
+        color={info}
         formatValue={(shown) => String(Math.trunc(shown))}
         onChange={onChange}
       />
@@ -94,9 +94,9 @@ export function MaxResultsSlider({
 }
 
 const styles = StyleSheet.create({
-  input: { marginTop: 12 },
-  outline: { borderRadius: 12 },
-  block: { marginTop: 16 },
+  input: { marginTop: spacing.md },
+  outline: { borderRadius: radius.lg },
+  block: { marginTop: spacing.lg },
   row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   semiBold: { fontWeight: '600', flexShrink: 1 },
   bold: { fontWeight: 'bold' },

@@ -3,29 +3,52 @@ import { StyleSheet, View } from 'react-native';
 import { Chip, RadioButton, Text } from 'react-native-paper';
 
 import type { FileItem } from '../../models/job';
-import { useAppTheme } from '../../theme';
-import { palette, tint } from '../../ui/colors';
+import { radius, spacing, useAppTheme } from '../../theme';
+import { tint } from '../../ui/colors';
 import { AppIcon } from '../../ui/icons';
 import { FormTextField, MaxResultsSlider } from './formFields';
-import type { LauncherForm } from './launcherForm';
-import { PLATFORM_KEYS, type NrdSourceType } from './modes';
+import { PLATFORM_KEYS, type LauncherForm, type NrdSourceType } from './launcherForm';
 import { SheetChooser } from './sheetChooser';
 import { StepSlider } from './stepSlider';
 
 export type FormChange = (patch: Partial<LauncherForm>) => void;
 
-interface FormProps {
+/** What every mode's form is given; only the WhatsApp form reads the files. */
+export interface ModeFormProps {
   form: LauncherForm;
   onChange: FormChange;
+  files: readonly FileItem[];
 }
 
+type FormProps = Omit<ModeFormProps, 'files'>;
+
+type TextKey = 'query' | 'criteria' | 'country' | 'cities' | 'editorKeyword' | 'outputFilename';
+
+/** One text input of a form: the shared text it edits and how it is labelled. */
+interface FieldSpec {
+  field: TextKey;
+  label: string;
+  hint: string;
+  icon: string;
+  maxLines?: number;
+}
+
+const Field = ({ form, onChange, spec }: FormProps & { spec: FieldSpec }) => {
+  const { field, ...look } = spec;
+  const patch = (text: string): Partial<LauncherForm> => ({ [field]: text });
+  return (
+    <FormTextField {...look} value={form[field]} onChangeText={(text) => onChange(patch(text))} />
+  );
+};
+
+const Fields = ({ form, onChange, specs }: FormProps & { specs: readonly FieldSpec[] }) =>
+  specs.map((spec) => <Field key={spec.field} form={form} onChange={onChange} spec={spec} />);
+
 const OutputField = ({ form, onChange, hint }: FormProps & { hint: string }) => (
-  <FormTextField
-    label="Output Excel Filename"
-    hint={hint}
-    icon="table_chart"
-    value={form.outputFilename}
-    onChangeText={(outputFilename) => onChange({ outputFilename })}
+  <Field
+    form={form}
+    onChange={onChange}
+    spec={{ field: 'outputFilename', label: 'Output Excel Filename', hint, icon: 'table_chart' }}
   />
 );
 
@@ -43,42 +66,49 @@ const ResultLimit = ({
   />
 );
 
-const LocalBusinessForm = memo(function LocalBusinessForm({ form, onChange }: FormProps) {
+const LOCAL_FIELDS: readonly FieldSpec[] = [
+  {
+    field: 'query',
+    label: 'Google Maps Search Query / Niche',
+    hint: 'e.g. schools, colleges and universities',
+    icon: 'search',
+  },
+  {
+    field: 'criteria',
+    label: 'Target Profile Criteria (Gemini AI Prompt)',
+    hint: 'e.g. lacks official website or student portal',
+    icon: 'psychology',
+    maxLines: 2,
+  },
+];
+
+const COUNTRY: FieldSpec = {
+  field: 'country',
+  label: 'Target Country',
+  hint: 'e.g. Nepal',
+  icon: 'public',
+};
+
+const CITIES: FieldSpec = {
+  field: 'cities',
+  label: 'Target Cities (Comma-separated)',
+  hint: 'Kathmandu, Lalitpur, Pokhara',
+  icon: 'location_city',
+};
+
+export const LocalBusinessForm = memo(function LocalBusinessForm({
+  form,
+  onChange,
+}: ModeFormProps) {
   return (
     <View>
-      <FormTextField
-        label="Google Maps Search Query / Niche"
-        hint="e.g. schools, colleges and universities"
-        icon="search"
-        value={form.query}
-        onChangeText={(query) => onChange({ query })}
-      />
-      <FormTextField
-        label="Target Profile Criteria (Gemini AI Prompt)"
-        hint="e.g. lacks official website or student portal"
-        icon="psychology"
-        maxLines={2}
-        value={form.criteria}
-        onChangeText={(criteria) => onChange({ criteria })}
-      />
+      <Fields form={form} onChange={onChange} specs={LOCAL_FIELDS} />
       <View style={styles.pair}>
         <View style={styles.narrow}>
-          <FormTextField
-            label="Target Country"
-            hint="e.g. Nepal"
-            icon="public"
-            value={form.country}
-            onChangeText={(country) => onChange({ country })}
-          />
+          <Field form={form} onChange={onChange} spec={COUNTRY} />
         </View>
         <View style={styles.wide}>
-          <FormTextField
-            label="Target Cities (Comma-separated)"
-            hint="Kathmandu, Lalitpur, Pokhara"
-            icon="location_city"
-            value={form.cities}
-            onChangeText={(cities) => onChange({ cities })}
-          />
+          <Field form={form} onChange={onChange} spec={CITIES} />
         </View>
       </View>
       <ResultLimit form={form} onChange={onChange} />
@@ -87,16 +117,17 @@ const LocalBusinessForm = memo(function LocalBusinessForm({ form, onChange }: Fo
   );
 });
 
-const EditorForm = memo(function EditorForm({ form, onChange }: FormProps) {
+const EDITOR_KEYWORD: FieldSpec = {
+  field: 'editorKeyword',
+  label: 'YouTube Niche / Search Query',
+  hint: 'e.g. vlog, gaming, finance, tech',
+  icon: 'play_circle_fill',
+};
+
+export const EditorForm = memo(function EditorForm({ form, onChange }: ModeFormProps) {
   return (
     <View>
-      <FormTextField
-        label="YouTube Niche / Search Query"
-        hint="e.g. vlog, gaming, finance, tech"
-        icon="play_circle_fill"
-        value={form.editorKeyword}
-        onChangeText={(editorKeyword) => onChange({ editorKeyword })}
-      />
+      <Field form={form} onChange={onChange} spec={EDITOR_KEYWORD} />
       <ResultLimit title="Max Channels to Inspect" form={form} onChange={onChange} />
       <OutputField form={form} onChange={onChange} hint="editor_leads.xlsx" />
     </View>
@@ -108,7 +139,7 @@ const NRD_SOURCES: readonly { value: NrdSourceType; title: string }[] = [
   { value: 'custom', title: 'Custom Feed' },
 ];
 
-const NrdForm = memo(function NrdForm({ form, onChange }: FormProps) {
+export const NrdForm = memo(function NrdForm({ form, onChange }: ModeFormProps) {
   return (
     <View>
       <Text variant="titleSmall" style={[styles.bold, styles.heading]}>
@@ -135,31 +166,11 @@ const NrdForm = memo(function NrdForm({ form, onChange }: FormProps) {
   );
 });
 
-const SocialForm = memo(function SocialForm({ form, onChange }: FormProps) {
+function PlatformChips({ form, onChange }: FormProps) {
   const theme = useAppTheme();
+  const accent = theme.colors.mode.social;
   return (
-    <View>
-      <FormTextField
-        label="Search Keyword / Niche"
-        hint="e.g. web design, dentist, boutique"
-        icon="search"
-        value={form.query}
-        onChangeText={(query) => onChange({ query })}
-      />
-      <FormTextField
-        label="Target Profile Criteria"
-        hint="e.g. lacks modern website, old branding"
-        icon="psychology"
-        value={form.criteria}
-        onChangeText={(criteria) => onChange({ criteria })}
-      />
-      <FormTextField
-        label="Target Location"
-        hint="e.g. Kathmandu, Pokhara"
-        icon="location_on"
-        value={form.country}
-        onChangeText={(country) => onChange({ country })}
-      />
+    <>
       <Text variant="titleSmall" style={[styles.bold, styles.heading]}>
         Select Platforms
       </Text>
@@ -178,10 +189,7 @@ const SocialForm = memo(function SocialForm({ form, onChange }: FormProps) {
               style={[
                 styles.chip,
                 selected
-                  ? {
-                      backgroundColor: tint(palette.pinkAccent, 0.15),
-                      borderColor: palette.pinkAccent,
-                    }
+                  ? { backgroundColor: tint(accent, 0.15), borderColor: accent }
                   : { backgroundColor: theme.colors.card, borderColor: theme.colors.divider },
               ]}
             >
@@ -190,54 +198,83 @@ const SocialForm = memo(function SocialForm({ form, onChange }: FormProps) {
           );
         })}
       </View>
-      <ResultLimit title="Max Profiles per Platform" form={form} onChange={onChange} />
-      <OutputField form={form} onChange={onChange} hint="social_leads.xlsx" />
-    </View>
+    </>
   );
+}
+
+/** A social search form: the same three inputs, worded for what is searched. */
+interface SocialSearch {
+  queryHint: string;
+  queryIcon: string;
+  criteriaLabel: string;
+  criteriaHint: string;
+  locationHint: string;
+  withPlatforms: boolean;
+  limitTitle: string;
+  limitMax?: number;
+  outputHint: string;
+}
+
+function socialSearchForm(texts: SocialSearch) {
+  const specs: readonly FieldSpec[] = [
+    {
+      field: 'query',
+      label: 'Search Keyword / Niche',
+      hint: texts.queryHint,
+      icon: texts.queryIcon,
+    },
+    {
+      field: 'criteria',
+      label: texts.criteriaLabel,
+      hint: texts.criteriaHint,
+      icon: 'psychology',
+    },
+    { field: 'country', label: 'Target Location', hint: texts.locationHint, icon: 'location_on' },
+  ];
+  return memo(function SocialSearchForm({ form, onChange }: ModeFormProps) {
+    return (
+      <View>
+        <Fields form={form} onChange={onChange} specs={specs} />
+        {texts.withPlatforms ? <PlatformChips form={form} onChange={onChange} /> : null}
+        <ResultLimit
+          title={texts.limitTitle}
+          max={texts.limitMax}
+          form={form}
+          onChange={onChange}
+        />
+        <OutputField form={form} onChange={onChange} hint={texts.outputHint} />
+      </View>
+    );
+  });
+}
+
+export const SocialForm = socialSearchForm({
+  queryHint: 'e.g. web design, dentist, boutique',
+  queryIcon: 'search',
+  criteriaLabel: 'Target Profile Criteria',
+  criteriaHint: 'e.g. lacks modern website, old branding',
+  locationHint: 'e.g. Kathmandu, Pokhara',
+  withPlatforms: true,
+  limitTitle: 'Max Profiles per Platform',
+  outputHint: 'social_leads.xlsx',
 });
 
-const CommentsForm = memo(function CommentsForm({ form, onChange }: FormProps) {
-  return (
-    <View>
-      <FormTextField
-        label="Search Keyword / Niche"
-        hint="e.g. web design, marketing agency"
-        icon="campaign"
-        value={form.query}
-        onChangeText={(query) => onChange({ query })}
-      />
-      <FormTextField
-        label="Target Profile Criteria (Buyer Intent)"
-        hint="e.g. interested in hiring design services"
-        icon="psychology"
-        value={form.criteria}
-        onChangeText={(criteria) => onChange({ criteria })}
-      />
-      <FormTextField
-        label="Target Location"
-        hint="e.g. Nepal"
-        icon="location_on"
-        value={form.country}
-        onChangeText={(country) => onChange({ country })}
-      />
-      <ResultLimit
-        title="Max Posts to Check per Platform"
-        max={20}
-        form={form}
-        onChange={onChange}
-      />
-      <OutputField form={form} onChange={onChange} hint="commenter_leads.xlsx" />
-    </View>
-  );
+export const CommentsForm = socialSearchForm({
+  queryHint: 'e.g. web design, marketing agency',
+  queryIcon: 'campaign',
+  criteriaLabel: 'Target Profile Criteria (Buyer Intent)',
+  criteriaHint: 'e.g. interested in hiring design services',
+  locationHint: 'e.g. Nepal',
+  withPlatforms: false,
+  limitTitle: 'Max Posts to Check per Platform',
+  limitMax: 20,
+  outputHint: 'commenter_leads.xlsx',
 });
 
 const PACING_LABEL = 'Pacing Delay Between Messages';
 
-const WhatsAppForm = memo(function WhatsAppForm({
-  form,
-  onChange,
-  files,
-}: FormProps & { files: readonly FileItem[] }) {
+export const WhatsAppForm = memo(function WhatsAppForm({ form, onChange, files }: ModeFormProps) {
+  const { tone } = useAppTheme().colors;
   const names = files.map((file) => file.filename);
   return (
     <View>
@@ -251,8 +288,13 @@ const WhatsAppForm = memo(function WhatsAppForm({
           onPick={(selectedFile) => onChange({ selectedFile })}
         />
       ) : (
-        <View style={styles.notice}>
-          <AppIcon name="info_outline" color={palette.amber} size={22} />
+        <View
+          style={[
+            styles.notice,
+            { borderColor: tone.notice, backgroundColor: tint(tone.notice, 0.08) },
+          ]}
+        >
+          <AppIcon name="info_outline" color={tone.notice} size={22} />
           <Text variant="bodySmall" style={styles.noticeText}>
             No leads file found on server yet. Run Mode 1 to generate leads first!
           </Text>
@@ -262,7 +304,7 @@ const WhatsAppForm = memo(function WhatsAppForm({
         <Text variant="bodyMedium" style={styles.semiBold}>
           {PACING_LABEL}
         </Text>
-        <Text variant="bodyMedium" style={[styles.bold, { color: palette.green }]}>
+        <Text variant="bodyMedium" style={[styles.bold, { color: tone.success }]}>
           {`${form.delaySeconds} seconds`}
         </Text>
       </View>
@@ -272,11 +314,11 @@ const WhatsAppForm = memo(function WhatsAppForm({
         max={15}
         step={1}
         value={form.delaySeconds}
-        color={palette.green}
+        color={tone.success}
         formatValue={(seconds) => `${seconds} s`}
         onChange={(delaySeconds) => onChange({ delaySeconds: Math.trunc(delaySeconds) })}
       />
-      <Text variant="bodySmall" style={styles.note}>
+      <Text variant="bodySmall" style={[styles.note, { color: tone.muted }]}>
         ℹ️ WhatsApp multi-device automatically links from server. Each message includes the custom
         Roman Nepali hook with business name mentioned.
       </Text>
@@ -284,52 +326,27 @@ const WhatsAppForm = memo(function WhatsAppForm({
   );
 });
 
-/** The form of the selected mode; exactly one is shown. */
-export function ModeForm({
-  modeIndex,
-  form,
-  onChange,
-  files,
-}: FormProps & { modeIndex: number; files: readonly FileItem[] }) {
-  switch (modeIndex) {
-    case 0:
-      return <LocalBusinessForm form={form} onChange={onChange} />;
-    case 1:
-      return <EditorForm form={form} onChange={onChange} />;
-    case 2:
-      return <NrdForm form={form} onChange={onChange} />;
-    case 3:
-      return <SocialForm form={form} onChange={onChange} />;
-    case 4:
-      return <CommentsForm form={form} onChange={onChange} />;
-    default:
-      return <WhatsAppForm form={form} onChange={onChange} files={files} />;
-  }
-}
-
 const styles = StyleSheet.create({
-  pair: { flexDirection: 'row', gap: 10 },
+  pair: { flexDirection: 'row', gap: spacing.md },
   narrow: { flex: 1 },
   wide: { flex: 2 },
   bold: { fontWeight: 'bold' },
   semiBold: { fontWeight: '600', flexShrink: 1 },
-  heading: { marginTop: 16, marginBottom: 8 },
+  heading: { marginTop: spacing.lg, marginBottom: spacing.sm },
   radioOption: { flex: 1, flexDirection: 'row', alignItems: 'center' },
   radioTitle: { flexShrink: 1 },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  chip: { borderRadius: 10 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
+  chip: { borderRadius: radius.md },
   row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
-  pacingRow: { marginTop: 20 },
+  pacingRow: { marginTop: spacing.xl },
   notice: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 10,
+    gap: spacing.md,
     borderWidth: 1,
-    borderRadius: 12,
-    padding: 12,
-    borderColor: palette.amber,
-    backgroundColor: tint(palette.amber, 0.08),
+    borderRadius: radius.lg,
+    padding: spacing.md,
   },
   noticeText: { flex: 1 },
-  note: { marginTop: 12, color: palette.grey },
+  note: { marginTop: spacing.md },
 });

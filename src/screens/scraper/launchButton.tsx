@@ -1,28 +1,25 @@
 import { StyleSheet } from 'react-native';
 import { Button } from 'react-native-paper';
 
+import { radius, spacing, useAppTheme } from '../../theme';
 import { palette, tint } from '../../ui/colors';
 import { AppIcon } from '../../ui/icons';
-import { WHATSAPP_MODE, type ModeEntry } from './modes';
-
-export function launchLabel(modeIndex: number): string {
-  return modeIndex === WHATSAPP_MODE ? 'START WHATSAPP BLAST ON SERVER' : 'START CRAWLER ON SERVER';
-}
+import type { LauncherMode } from './modes';
 
 /** Full-width button in the mode's colour; a white spinner replaces its icon while launching. */
 export function LaunchButton({
   mode,
-  modeIndex,
   launching,
   onPress,
 }: {
-  mode: ModeEntry;
-  modeIndex: number;
+  mode: LauncherMode;
   launching: boolean;
   onPress: () => void;
 }) {
-  const label = launchLabel(modeIndex);
-  const icon = modeIndex === WHATSAPP_MODE ? 'send_rounded' : 'rocket_launch_rounded';
+  const color = useAppTheme().colors.mode[mode.id];
+  const whatsapp = mode.id === 'whatsapp';
+  const label = whatsapp ? 'START WHATSAPP BLAST ON SERVER' : 'START CRAWLER ON SERVER';
+  const icon = whatsapp ? 'send_rounded' : 'rocket_launch_rounded';
   return (
     <Button
       mode="elevated"
@@ -30,9 +27,9 @@ export function LaunchButton({
       testID="launch-button"
       loading={launching}
       disabled={launching}
-      icon={({ size, color }) => <AppIcon name={icon} size={size} color={color} />}
+      icon={({ size, color: iconColor }) => <AppIcon name={icon} size={size} color={iconColor} />}
       onPress={onPress}
-      style={[styles.button, { backgroundColor: launching ? tint(mode.color, 0.5) : mode.color }]}
+      style={[styles.button, { backgroundColor: launching ? tint(color, 0.5) : color }]}
       contentStyle={styles.content}
       labelStyle={styles.label}
     >
@@ -42,7 +39,7 @@ export function LaunchButton({
 }
 
 const styles = StyleSheet.create({
-  button: { marginTop: 24, borderRadius: 14 },
-  content: { paddingVertical: 8 },
+  button: { marginTop: spacing.xxl, borderRadius: radius.xl },
+  content: { paddingVertical: spacing.sm },
   label: { color: palette.white, fontWeight: 'bold', letterSpacing: 0.5 },
 });

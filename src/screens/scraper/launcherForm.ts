@@ -1,4 +1,8 @@
-import { MODE_PRESETS, type NrdSourceType, type PlatformKey } from './modes';
+/** Social platforms in the order they are shown and sent. */
+export const PLATFORM_KEYS = ['instagram', 'facebook', 'tiktok', 'linkedin'] as const;
+type PlatformKey = (typeof PLATFORM_KEYS)[number];
+
+export type NrdSourceType = 'whoisds' | 'custom';
 
 /** Every value the six forms edit: one set shared by all modes. */
 export interface LauncherForm {
@@ -15,12 +19,13 @@ export interface LauncherForm {
   readonly delaySeconds: number;
 }
 
-export const INITIAL_FORM: LauncherForm = {
-  query: 'schools, colleges and universities',
-  criteria: 'lacks official website or student portal',
+/** The texts a mode switch loads; a missing key leaves that input as it is. */
+export type ModePreset = Partial<Pick<LauncherForm, 'query' | 'criteria' | 'outputFilename'>>;
+
+/** The values no preset touches, as a fresh launcher holds them. */
+export const SHARED_DEFAULTS: Omit<LauncherForm, keyof ModePreset> = {
   country: 'Nepal',
   cities: 'Kathmandu, Lalitpur, Pokhara',
-  outputFilename: 'schools_leads.xlsx',
   editorKeyword: 'vlog',
   maxResults: 10,
   nrdSourceType: 'whoisds',
@@ -29,9 +34,9 @@ export const INITIAL_FORM: LauncherForm = {
   delaySeconds: 6,
 };
 
-/** The form after a switch to mode `index`: only that mode's preset texts are overwritten. */
-export function withModePresets(form: LauncherForm, index: number): LauncherForm {
-  const preset = MODE_PRESETS[index];
+/** The form after a switch to a mode: only that mode's preset texts are overwritten. */
+export function withModePresets(form: LauncherForm, mode: { preset: ModePreset }): LauncherForm {
+  const { preset } = mode;
   return {
     ...form,
     query: preset.query ?? form.query,

@@ -2,20 +2,20 @@ import { memo, useEffect, useState } from 'react';
 import { Animated, Easing, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { useAppTheme } from '../../theme';
+import { radius, spacing, useAppTheme } from '../../theme';
 import { tint } from '../../ui/colors';
 import { AppIcon } from '../../ui/icons';
-import { MODES, type ModeEntry } from './modes';
+import { MODES, type LauncherMode, type ModeId } from './modes';
 
 const SELECTION_MS = 200;
 
 /** The sideways-scrolling row of six mode cards. */
 export const ModeStrip = memo(function ModeStrip({
-  selectedIndex,
+  selectedId,
   onSelect,
 }: {
-  selectedIndex: number;
-  onSelect: (index: number) => void;
+  selectedId: ModeId;
+  onSelect: (id: ModeId) => void;
 }) {
   return (
     <ScrollView
@@ -24,14 +24,8 @@ export const ModeStrip = memo(function ModeStrip({
       style={styles.strip}
       contentContainerStyle={styles.stripContent}
     >
-      {MODES.map((mode, index) => (
-        <ModeCard
-          key={mode.id}
-          mode={mode}
-          index={index}
-          selected={index === selectedIndex}
-          onSelect={onSelect}
-        />
+      {MODES.map((mode) => (
+        <ModeCard key={mode.id} mode={mode} selected={mode.id === selectedId} onSelect={onSelect} />
       ))}
     </ScrollView>
   );
@@ -39,16 +33,15 @@ export const ModeStrip = memo(function ModeStrip({
 
 function ModeCard({
   mode,
-  index,
   selected,
   onSelect,
 }: {
-  mode: ModeEntry;
-  index: number;
+  mode: LauncherMode;
   selected: boolean;
-  onSelect: (index: number) => void;
+  onSelect: (id: ModeId) => void;
 }) {
   const theme = useAppTheme();
+  const color = theme.colors.mode[mode.id];
   const [progress] = useState(() => new Animated.Value(selected ? 1 : 0));
 
   useEffect(() => {
@@ -64,11 +57,11 @@ function ModeCard({
 
   const backgroundColor = progress.interpolate({
     inputRange: [0, 1],
-    outputRange: [theme.colors.card, tint(mode.color, 0.12)],
+    outputRange: [theme.colors.card, tint(color, 0.12)],
   });
   const borderColor = progress.interpolate({
     inputRange: [0, 1],
-    outputRange: [theme.colors.divider, mode.color],
+    outputRange: [theme.colors.divider, color],
   });
   const borderWidth = progress.interpolate({ inputRange: [0, 1], outputRange: [1, 2] });
 
@@ -77,14 +70,14 @@ function ModeCard({
       accessibilityRole="button"
       accessibilityLabel={mode.title}
       accessibilityState={{ selected }}
-      testID={`mode-card-${index}`}
-      onPress={() => onSelect(index)}
+      testID={`mode-card-${mode.id}`}
+      onPress={() => onSelect(mode.id)}
     >
       <Animated.View style={[styles.card, { backgroundColor, borderColor, borderWidth }]}>
         <View style={styles.cardTop}>
-          <AppIcon name={mode.icon} color={mode.color} size={26} />
-          <View style={[styles.tag, { backgroundColor: tint(mode.color, 0.15) }]}>
-            <Text variant="labelSmall" style={[styles.tagText, { color: mode.color }]}>
+          <AppIcon name={mode.icon} color={color} size={26} />
+          <View style={[styles.tag, { backgroundColor: tint(color, 0.15) }]}>
+            <Text variant="labelSmall" style={[styles.tagText, { color }]}>
               #{mode.number}
             </Text>
           </View>
@@ -103,14 +96,13 @@ function ModeCard({
 }
 
 /** The card naming the selected mode, tinted in its colour. */
-export function SelectedModePanel({ mode }: { mode: ModeEntry }) {
+export function SelectedModePanel({ mode }: { mode: LauncherMode }) {
   const theme = useAppTheme();
+  const color = theme.colors.mode[mode.id];
   return (
-    <View
-      style={[styles.panel, { backgroundColor: tint(mode.color, 0.1), borderColor: mode.color }]}
-    >
-      <View style={[styles.badge, { backgroundColor: tint(mode.color, 0.2) }]}>
-        <AppIcon name={mode.icon} color={mode.color} size={26} />
+    <View style={[styles.panel, { backgroundColor: tint(color, 0.1), borderColor: color }]}>
+      <View style={[styles.badge, { backgroundColor: tint(color, 0.2) }]}>
+        <AppIcon name={mode.icon} color={color} size={26} />
       </View>
       <View style={styles.panelTexts}>
         <Text variant="titleMedium" style={styles.bold}>
@@ -128,17 +120,17 @@ export function SelectedModePanel({ mode }: { mode: ModeEntry }) {
 }
 
 const styles = StyleSheet.create({
-  strip: { height: 118, flexGrow: 0, marginHorizontal: -16 },
-  stripContent: { paddingHorizontal: 16, gap: 10, alignItems: 'stretch' },
+  strip: { height: 118, flexGrow: 0, marginHorizontal: -spacing.lg },
+  stripContent: { paddingHorizontal: spacing.lg, gap: spacing.md, alignItems: 'stretch' },
   card: {
     width: 152,
     height: 110,
-    borderRadius: 14,
-    padding: 12,
+    borderRadius: radius.xl,
+    padding: spacing.md,
     justifyContent: 'space-between',
   },
   cardTop: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
-  tag: { borderRadius: 6, paddingHorizontal: 6, paddingVertical: 2 },
+  tag: { borderRadius: radius.sm, paddingHorizontal: spacing.sm, paddingVertical: spacing.xxs },
   tagText: { fontWeight: 'bold' },
   title: { fontWeight: '500' },
   titleSelected: { fontWeight: 'bold' },
@@ -146,18 +138,18 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     borderWidth: 1.5,
-    borderRadius: 16,
-    padding: 14,
-    marginTop: 16,
+    borderRadius: radius.xl,
+    padding: spacing.lg,
+    marginTop: spacing.lg,
   },
   badge: {
     width: 48,
     height: 48,
-    borderRadius: 24,
+    borderRadius: radius.full,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  panelTexts: { flex: 1, marginLeft: 12 },
+  panelTexts: { flex: 1, marginLeft: spacing.md },
   bold: { fontWeight: 'bold' },
-  subtitle: { marginTop: 2 },
+  subtitle: { marginTop: spacing.xxs },
 });

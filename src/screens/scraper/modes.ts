@@ -1,24 +1,52 @@
-import { palette } from '../../ui/colors';
+import type { ComponentType } from 'react';
 
-/** One launcher mode: what its card, panel and launch button show, and the id sent as "mode". */
-export interface ModeEntry {
-  readonly id: string;
+import {
+  CommentsForm,
+  EditorForm,
+  LocalBusinessForm,
+  NrdForm,
+  SocialForm,
+  WhatsAppForm,
+  type ModeFormProps,
+} from './forms';
+import {
+  SHARED_DEFAULTS,
+  withModePresets,
+  type LauncherForm,
+  type ModePreset,
+} from './launcherForm';
+
+/** The value sent as "mode"; `whatsapp` starts a send run instead of a crawl. */
+export type ModeId = 'local' | 'editor' | 'nrd' | 'social' | 'comments' | 'whatsapp';
+
+/**
+ * One launcher mode, complete: what its card, panel and button show, the texts a switch to it loads
+ * and its form. Its colour is the theme's `colors.mode[id]`.
+ */
+export interface LauncherMode {
+  readonly id: ModeId;
   readonly number: string;
   readonly title: string;
   readonly subtitle: string;
   readonly icon: string;
-  readonly color: string;
+  readonly preset: ModePreset;
+  readonly Form: ComponentType<ModeFormProps>;
 }
 
-/** The six modes in strip order; the index is used everywhere. */
-export const MODES: readonly ModeEntry[] = [
+/** The six modes in strip order; the first is the one a fresh launcher shows. */
+export const MODES: readonly LauncherMode[] = [
   {
     id: 'local',
     number: '1',
     title: 'Local Business Scraper',
     subtitle: 'Google Maps, Tech Stack & AI Pitch Analysis',
     icon: 'business_outlined',
-    color: palette.blueAccent,
+    preset: {
+      query: 'schools, colleges and universities',
+      criteria: 'lacks official website or student portal',
+      outputFilename: 'schools_leads.xlsx',
+    },
+    Form: LocalBusinessForm,
   },
   {
     id: 'editor',
@@ -26,7 +54,8 @@ export const MODES: readonly ModeEntry[] = [
     title: 'B2B Video Editor Prospector',
     subtitle: 'YouTube Creators & Channel Descriptions',
     icon: 'video_collection_outlined',
-    color: palette.redAccent,
+    preset: { outputFilename: 'editor_leads.xlsx' },
+    Form: EditorForm,
   },
   {
     id: 'nrd',
@@ -34,7 +63,8 @@ export const MODES: readonly ModeEntry[] = [
     title: 'Newly Registered Domains',
     subtitle: 'Fresh Domains Needing Web Design & Systems',
     icon: 'language_outlined',
-    color: palette.purpleAccent,
+    preset: { outputFilename: 'nrd_leads.xlsx' },
+    Form: NrdForm,
   },
   {
     id: 'social',
@@ -42,7 +72,12 @@ export const MODES: readonly ModeEntry[] = [
     title: 'Direct Social Media Scraper',
     subtitle: 'Instagram, Facebook, TikTok & LinkedIn',
     icon: 'share_outlined',
-    color: palette.pinkAccent,
+    preset: {
+      query: 'web design',
+      criteria: 'needs website redesign',
+      outputFilename: 'social_leads.xlsx',
+    },
+    Form: SocialForm,
   },
   {
     id: 'comments',
@@ -50,7 +85,12 @@ export const MODES: readonly ModeEntry[] = [
     title: 'Social Ad Comment Scraper',
     subtitle: 'Promotional Ads & Buyer Intent Signals',
     icon: 'chat_bubble_outline',
-    color: palette.orangeAccent,
+    preset: {
+      query: 'web design',
+      criteria: 'interested in hiring design services',
+      outputFilename: 'commenter_leads.xlsx',
+    },
+    Form: CommentsForm,
   },
   {
     id: 'whatsapp',
@@ -58,38 +98,17 @@ export const MODES: readonly ModeEntry[] = [
     title: 'Automatic WhatsApp Message Sender',
     subtitle: 'Auto-Dispatches Roman Nepali Hooks to Leads',
     icon: 'phone_android_outlined',
-    color: palette.greenAccent,
+    preset: {},
+    Form: WhatsAppForm,
   },
 ];
 
-export const WHATSAPP_MODE = 5;
-
-/** The texts a mode switch loads; a missing key leaves that input as it is. */
-export interface ModePreset {
-  readonly query?: string;
-  readonly criteria?: string;
-  readonly outputFilename?: string;
+export function modeById(id: ModeId): LauncherMode {
+  return MODES.find((mode) => mode.id === id)!;
 }
 
-export const MODE_PRESETS: readonly ModePreset[] = [
-  {
-    query: 'schools, colleges and universities',
-    criteria: 'lacks official website or student portal',
-    outputFilename: 'schools_leads.xlsx',
-  },
-  { outputFilename: 'editor_leads.xlsx' },
-  { outputFilename: 'nrd_leads.xlsx' },
-  { query: 'web design', criteria: 'needs website redesign', outputFilename: 'social_leads.xlsx' },
-  {
-    query: 'web design',
-    criteria: 'interested in hiring design services',
-    outputFilename: 'commenter_leads.xlsx',
-  },
-  {},
-];
-
-/** Social platforms in the order they are shown and sent. */
-export const PLATFORM_KEYS = ['instagram', 'facebook', 'tiktok', 'linkedin'] as const;
-export type PlatformKey = (typeof PLATFORM_KEYS)[number];
-
-export type NrdSourceType = 'whoisds' | 'custom';
+/** A fresh launcher: the shared defaults with the first mode's presets loaded. */
+export const INITIAL_FORM: LauncherForm = withModePresets(
+  { ...SHARED_DEFAULTS, query: '', criteria: '', outputFilename: '' },
+  MODES[0],
+);

@@ -1,5 +1,8 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
+import { useState } from 'react';
+import { Pressable } from 'react-native';
+
 import { startTestServer, type TestServer } from '../../../test/httpServer';
 import { renderApp, renderScreen, testApp, type TestApp } from '../../../test/render';
 import { LAUNCH_MESSAGES, ScraperScreen } from './scraperScreen';
@@ -28,13 +31,28 @@ afterEach(async () => {
   jest.restoreAllMocks();
 });
 
-/** The launcher on its own, once the first probe and list loads have answered. */
-async function renderLauncher(onSwitchTab: (index: number) => void = jest.fn()) {
+/** The app on its launcher tab, once the first probe and list loads have answered. */
+async function renderLauncher() {
   app = testApp(server.url);
-  renderScreen(<ScraperScreen onSwitchTab={onSwitchTab} />, app);
+  const view = renderApp(app);
   await screen.findByText('Contabo Online');
   await waitFor(() => expect(app.store.isLoadingFiles).toBe(false));
-  return onSwitchTab;
+  return view;
+}
+
+const tab = (label: string) => screen.getByLabelText(label);
+const openTab = (label: string) => fireEvent.press(tab(label));
+
+/** The launcher with a control that removes it while the rest of the app stays. */
+function LauncherUntilClosed() {
+  const [open, setOpen] = useState(true);
+  if (!open) return null;
+  return (
+    <>
+      <Pressable accessibilityLabel="Close launcher" onPress={() => setOpen(false)} />
+      <ScraperScreen />
+    </>
+  );
 }
 
 const input = (label: string) => screen.getByLabelText(label);
@@ -64,7 +82,7 @@ test('a fresh launcher shows mode 0 with every initial value', async () => {
 test('the server chip follows each health probe', async () => {
   app = testApp(server.url);
   const held = server.hold('GET', '/api/health');
-  renderScreen(<ScraperScreen onSwitchTab={jest.fn()} />, app);
+  renderScreen(<ScraperScreen />, app);
   expect(screen.getByText('Server Offline')).toBeOnTheScreen();
   held.release({ json: { status: 'online' } });
   expect(await screen.findByText('Contabo Online')).toBeOnTheScreen();
@@ -171,6 +189,26 @@ describe('result limit', () => {
     await screen.findByText(LAUNCH_MESSAGES.crawlStarted);
     expect(JSON.parse(starts()[0].body)).toMatchObject({ mode: 'comments', max_results: 50 });
   });
+
+  test.each([
+    // The thumb is already drawn at the end, so the drag reports only that end, or nothing at all.
+    { gesture: 'a drag along the right end', moves: [20] },
+    { gesture: 'a touch and release on the drawn thumb', moves: [] },
+  ])('over a stored 50, $gesture sets the comments limit to 20', async ({ moves }) => {
+    await renderLauncher();
+    selectMode('Direct Social Media Scraper');
+    slide('Max Profiles per Platform', 50);
+    selectMode('Social Ad Comment Scraper');
+    const comments = screen.getByLabelText('Max Posts to Check per Platform');
+    fireEvent(comments, 'slidingStart', 20);
+    for (const value of moves) slide('Max Posts to Check per Platform', value);
+    fireEvent(comments, 'slidingComplete', 20);
+    expect(screen.getByText('20 leads')).toBeOnTheScreen();
+
+    fireEvent.press(launchButton());
+    await screen.findByText(LAUNCH_MESSAGES.crawlStarted);
+    expect(JSON.parse(starts()[0].body)).toMatchObject({ mode: 'comments', max_results: 20 });
+  });
 });
 
 test('platform chips and the NRD feed choice reach the launch', async () => {
@@ -185,6 +223,8 @@ test('platform chips and the NRD feed choice reach the launch', async () => {
   await screen.findByText(LAUNCH_MESSAGES.crawlStarted);
   expect(JSON.parse(starts()[0].body)).toMatchObject({ mode: 'social', platforms: [] });
 
+  // A launch brings the tasks tab to the front; the form waits unchanged behind it.
+  openTab('Scraper');
   selectMode('Newly Registered Domains');
   expect(screen.getByLabelText('WhoisDS Daily')).toBeChecked();
   fireEvent.press(screen.getByLabelText('Custom Feed'));
@@ -205,7 +245,7 @@ describe('launch', () => {
   test('offline: the message, nothing sent, no spinner', async () => {
     server.on('GET', '/api/health', { json: { status: 'offline', error: 'down' } });
     app = testApp(server.url);
-    renderScreen(<ScraperScreen onSwitchTab={jest.fn()} />, app);
+    renderScreen(<ScraperScreen />, app);
     await waitFor(() => expect(app.store.isCheckingServer).toBe(false));
     await waitFor(() => expect(app.store.isLoadingFiles).toBe(false));
 
@@ -220,7 +260,7 @@ describe('launch', () => {
   });
 
   test('a crawl start: spinner while waiting, the green message, the tasks tab, ready again', async () => {
-    const onSwitchTab = await renderLauncher();
+    await renderLauncher();
     const held = server.hold('POST', '/api/jobs/start');
     fireEvent.press(launchButton());
     await held.arrived;
@@ -235,8 +275,8 @@ describe('launch', () => {
     const bar = await screen.findByTestId('message-bar');
     expect(bar).toHaveTextContent(LAUNCH_MESSAGES.crawlStarted);
     expect(bar).toHaveStyle({ backgroundColor: '#4CAF50' });
-    expect(onSwitchTab).toHaveBeenCalledTimes(1);
-    expect(onSwitchTab).toHaveBeenCalledWith(1);
+    expect(tab('Tasks')).toBeSelected();
+    openTab('Scraper');
     expect(launchButton()).toBeEnabled();
     expect(screen.queryByRole('progressbar')).toBeNull();
     expect(starts()).toHaveLength(1);
@@ -251,7 +291,7 @@ describe('launch', () => {
   });
 
   test('a refused start shows the server text and changes nothing', async () => {
-    const onSwitchTab = await renderLauncher();
+    await renderLauncher();
     server.on('POST', '/api/jobs/start', { status: 500, body: 'Internal crawler fault' });
     selectMode('B2B Video Editor Prospector');
     fireEvent.changeText(input('YouTube Niche / Search Query'), '  gaming  ');
@@ -260,7 +300,7 @@ describe('launch', () => {
     const bar = await screen.findByTestId('message-bar');
     expect(bar).toHaveTextContent('Error: Exception: Failed to start job: Internal crawler fault');
     expect(bar).toHaveStyle({ backgroundColor: '#FF5252' });
-    expect(onSwitchTab).not.toHaveBeenCalled();
+    expect(tab('Scraper')).toBeSelected();
     await waitFor(() => expect(launchButton()).toBeEnabled());
     expect(valueOf('YouTube Niche / Search Query')).toBe('  gaming  ');
     expect(valueOf('Output Excel Filename')).toBe('editor_leads.xlsx');
@@ -268,25 +308,27 @@ describe('launch', () => {
   });
 
   test('an answer that comes after the launcher is gone shows and switches nothing', async () => {
-    const onSwitchTab = jest.fn();
     app = testApp(server.url);
-    const view = renderScreen(<ScraperScreen onSwitchTab={onSwitchTab} />, app);
+    renderScreen(<LauncherUntilClosed />, app);
     await screen.findByText('Contabo Online');
+    const errors = jest.spyOn(console, 'error');
     const held = server.hold('POST', '/api/jobs/start');
     fireEvent.press(launchButton());
     await held.arrived;
-    view.unmount();
+    fireEvent.press(screen.getByLabelText('Close launcher'));
     held.release({ json: startedJob });
     await waitFor(() => expect(app.store.activeJob?.id).toBe('j1'));
     await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
-    expect(onSwitchTab).not.toHaveBeenCalled();
+    expect(screen.queryByText(LAUNCH_MESSAGES.crawlStarted)).toBeNull();
+    // This page stack has no Tasks tab, so a switch would be reported as an unhandled navigation.
+    expect(errors).not.toHaveBeenCalledWith(expect.stringContaining("'NAVIGATE'"));
   });
 });
 
 describe('WhatsApp form', () => {
   test('with files but no pick it asks for one; a pick of the first name launches', async () => {
     server.on('GET', '/api/files', { json: { files: [file('first.xlsx'), file('second.xlsx')] } });
-    const onSwitchTab = await renderLauncher();
+    await renderLauncher();
     selectMode('Automatic WhatsApp Message Sender');
     const chooser = screen.getByLabelText(SHEET_CHOOSER_LABEL);
     expect(within(chooser).getByText('first.xlsx')).toBeOnTheScreen();
@@ -310,7 +352,7 @@ describe('WhatsApp form', () => {
     expect(screen.getByText('15 seconds')).toBeOnTheScreen();
     fireEvent.press(launchButton());
     // The green bar queues behind the 4-second one above; the tab switch marks success.
-    await waitFor(() => expect(onSwitchTab).toHaveBeenCalledWith(1));
+    await waitFor(() => expect(tab('Tasks')).toBeSelected());
     expect(JSON.parse(sends()[0].body)).toEqual({ filename: 'first.xlsx', delay_seconds: 15 });
   });
 

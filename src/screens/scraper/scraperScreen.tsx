@@ -1,20 +1,21 @@
+import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { useCallback, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import type { TabParamList } from '../../navigation';
 import { useLeadProvider, useLeadProviderOnce } from '../../providers/useLeadProvider';
-import { useAppTheme } from '../../theme';
+import { spacing, useAppTheme } from '../../theme';
 import { palette } from '../../ui/colors';
 import { useMessageBar } from '../../ui/messageBars';
 import { TopBar } from '../../ui/topBar';
 import { useMounted } from '../../ui/useMounted';
-import { TASKS_TAB } from '../home/homeTabs';
-import { ModeForm, type FormChange } from './forms';
-import { launchPlan } from './launchBody';
+import type { FormChange } from './forms';
 import { LaunchButton } from './launchButton';
-import { INITIAL_FORM, withModePresets } from './launcherForm';
+import { withModePresets } from './launcherForm';
+import { launchPlan } from './launchPlan';
 import { ModeStrip, SelectedModePanel } from './modeStrip';
-import { MODES } from './modes';
+import { INITIAL_FORM, MODES, modeById, type ModeId } from './modes';
 import { ServerChip } from './serverChip';
 
 export const LAUNCH_MESSAGES = {
@@ -25,15 +26,16 @@ export const LAUNCH_MESSAGES = {
 } as const;
 
 /** The launcher tab: pick a mode, fill its form, start the work on the server. */
-export function ScraperScreen({ onSwitchTab }: { onSwitchTab: (index: number) => void }) {
+export function ScraperScreen() {
   const store = useLeadProvider();
   const once = useLeadProviderOnce();
   const theme = useAppTheme();
+  const navigation = useNavigation<NavigationProp<TabParamList>>();
   const messages = useMessageBar();
   const mounted = useMounted();
-  const [_selectedModeIndex, setSelectedModeIndex] = useState(0);
+  const [selectedModeId, setSelectedModeId] = useState<ModeId>(MODES[0].id);
   const [form, setForm] = useState(INITIAL_FORM);
-  const [_isLaunching, setIsLaunching] = useState(false);
+  const [isLaunching, setIsLaunching] = useState(false);
   // Guards against a second press landing before the disabled button is drawn.
   const launching = useRef(false);
 
@@ -42,12 +44,12 @@ export function ScraperScreen({ onSwitchTab }: { onSwitchTab: (index: number) =>
     [],
   );
 
-  const _onModeChanged = useCallback((index: number) => {
-    setSelectedModeIndex(index);
-    setForm((current) => withModePresets(current, index));
+  const onModeChanged = useCallback((id: ModeId) => {
+    setSelectedModeId(id);
+    setForm((current) => withModePresets(current, modeById(id)));
   }, []);
 
-  const _startJob = async () => {
+  const startJob = async () => {
     if (launching.current) return;
     if (!once.isServerOnline) {
       messages.show({ text: LAUNCH_MESSAGES.offline, color: palette.redAccent });
@@ -55,7 +57,7 @@ export function ScraperScreen({ onSwitchTab }: { onSwitchTab: (index: number) =>
     }
     launching.current = true;
     try {
-      const plan = launchPlan(form, _selectedModeIndex);
+      const plan = launchPlan(form, selectedModeId);
       if (plan.kind === 'pickFile') {
         messages.show({ text: LAUNCH_MESSAGES.pickFile });
         return;
@@ -70,7 +72,7 @@ export function ScraperScreen({ onSwitchTab }: { onSwitchTab: (index: number) =>
         if (!mounted.current) return;
         messages.show({ text: LAUNCH_MESSAGES.crawlStarted, color: palette.green });
       }
-      onSwitchTab(TASKS_TAB);
+      navigation.navigate('Tasks');
     } catch (error) {
       if (mounted.current) {
         messages.show({ text: `Error: ${String(error)}`, color: palette.redAccent });
@@ -81,7 +83,7 @@ export function ScraperScreen({ onSwitchTab }: { onSwitchTab: (index: number) =>
     }
   };
 
-  const mode = MODES[_selectedModeIndex];
+  const mode = modeById(selectedModeId);
 
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.page }]}>
@@ -95,21 +97,11 @@ export function ScraperScreen({ onSwitchTab }: { onSwitchTab: (index: number) =>
         >
           CHOOSE CRAWLER MODE
         </Text>
-        <ModeStrip selectedIndex={_selectedModeIndex} onSelect={_onModeChanged} />
+        <ModeStrip selectedId={selectedModeId} onSelect={onModeChanged} />
         <SelectedModePanel mode={mode} />
-        <ModeForm
-          modeIndex={_selectedModeIndex}
-          form={form}
-          onChange={onFormChange}
-          files={store.files}
-        />
-        <LaunchButton
-          mode={mode}
-          modeIndex={_selectedModeIndex}
-          launching={_isLaunching}
-          onPress={() => void _startJob()}
-        />
-        <Text variant="bodySmall" style={styles.closingNote}>
+        <mode.Form form={form} onChange={onFormChange} files={store.files} />
+        <LaunchButton mode={mode} launching={isLaunching} onPress={() => void startJob()} />
+        <Text variant="bodySmall" style={[styles.closingNote, { color: theme.colors.tone.muted }]}>
           🔒 You can safely close the app after launching. The server runs it 24/7!
         </Text>
       </ScrollView>
@@ -119,7 +111,7 @@ export function ScraperScreen({ onSwitchTab }: { onSwitchTab: (index: number) =>
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  body: { padding: 16, paddingBottom: 32 },
-  heading: { fontWeight: 'bold', letterSpacing: 1.2, marginBottom: 10 },
-  closingNote: { textAlign: 'center', color: palette.grey, marginTop: 16 },
+  body: { padding: spacing.lg, paddingBottom: spacing.xxxl },
+  heading: { fontWeight: 'bold', letterSpacing: 1.2, marginBottom: spacing.md },
+  closingNote: { textAlign: 'center', marginTop: spacing.lg },
 });

@@ -1,9 +1,10 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { radius, spacing } from '../../theme';
 import { palette, tint } from '../../ui/colors';
 
-/** Display-only pill with the server state from the last health probe. */
+/** Display-only pill with the server state from the last health probe, in its fixed green or red. */
 export function ServerChip({ online }: { online: boolean }) {
   const color = online ? palette.green : palette.red;
   return (
@@ -21,11 +22,11 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     borderWidth: 1,
-    borderRadius: 999,
-    paddingHorizontal: 10,
-    paddingVertical: 4,
-    marginRight: 12,
+    borderRadius: radius.full,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.xs,
+    marginRight: spacing.md,
   },
-  dot: { width: 8, height: 8, borderRadius: 4, marginRight: 6 },
+  dot: { width: 8, height: 8, borderRadius: radius.full, marginRight: spacing.sm },
   text: { fontWeight: 'bold' },
 });

@@ -2,15 +2,11 @@ import { useCallback, useState, type ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
 import { Menu, TextInput } from 'react-native-paper';
 
-import { useAppTheme } from '../../theme';
-import { palette } from '../../ui/colors';
+import { radius, useAppTheme } from '../../theme';
 import { AppIcon } from '../../ui/icons';
 
 export const SHEET_CHOOSER_LABEL = 'Select Target Excel File';
 
-const fileIcon = ({ size }: { size: number }) => (
-  <AppIcon name="description" size={size} color={palette.green} />
-);
 type InputRenderProps = Parameters<NonNullable<ComponentProps<typeof TextInput>['render']>>[0];
 
 // A one-line text in the input's place, so a long name ends in an ellipsis instead of a cut.
@@ -49,6 +45,11 @@ export function SheetChooser({
   const [open, setOpen] = useState(false);
   const [width, setWidth] = useState(0);
   const close = useCallback(() => setOpen(false), []);
+  const fileColor = theme.colors.tone.success;
+  const fileIcon = useCallback(
+    ({ size }: { size: number }) => <AppIcon name="description" size={size} color={fileColor} />,
+    [fileColor],
+  );
   const shown = selected ?? names[0];
 
   return (
@@ -101,8 +102,8 @@ export function SheetChooser({
 }
 
 const styles = StyleSheet.create({
-  menu: { borderRadius: 12 },
-  outline: { borderRadius: 12 },
+  menu: { borderRadius: radius.lg },
+  outline: { borderRadius: radius.lg },
   item: { maxWidth: '100%' },
   itemContent: { flex: 1, minWidth: 0, maxWidth: '100%' },
   current: { fontWeight: 'bold' },

@@ -1,22 +1,23 @@
 import Slider from '@react-native-community/slider';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { useAppTheme } from '../../theme';
+import { radius, spacing, useAppTheme } from '../../theme';
+import { palette } from '../../ui/colors';
 
 const THUMB = 20;
 const BUBBLE = 36;
 
 /** The nearest step value to `raw`, inside the track. */
-export function snapToStep(raw: number, min: number, max: number, step: number): number {
+function snapToStep(raw: number, min: number, max: number, step: number): number {
   const snapped = min + Math.round((raw - min) / step) * step;
   return Math.min(max, Math.max(min, snapped));
 }
 
 /**
  * A stepped slider with a value bubble over the thumb while it is dragged. A stored value
- * beyond the track is drawn at the end and kept until the user moves the thumb.
+ * beyond the track is drawn at the end and kept until the user moves or releases the thumb.
  */
 export function StepSlider({
   label,
@@ -39,10 +40,17 @@ export function StepSlider({
 }) {
   const theme = useAppTheme();
   const [dragging, setDragging] = useState(false);
+  // Read by the slider's own callbacks, which may run before the state change is drawn.
+  const touched = useRef(false);
   const [width, setWidth] = useState(0);
   const shown = Math.min(max, Math.max(min, value));
   const fraction = (shown - min) / (max - min);
   const bubbleLeft = THUMB / 2 + fraction * Math.max(0, width - THUMB) - BUBBLE / 2;
+
+  const commit = (raw: number) => {
+    const next = snapToStep(raw, min, max, step);
+    if (next !== value) onChange(next);
+  };
 
   return (
     <View style={styles.box} onLayout={(event) => setWidth(event.nativeEvent.layout.width)}>
@@ -67,12 +75,19 @@ export function StepSlider({
         minimumTrackTintColor={color}
         maximumTrackTintColor={theme.colors.divider}
         thumbTintColor={color}
-        onSlidingStart={() => setDragging(true)}
-        onSlidingComplete={() => setDragging(false)}
+        onSlidingStart={() => {
+          touched.current = true;
+          setDragging(true);
+        }}
+        onSlidingComplete={(raw) => {
+          // Releasing the thumb at the end of the track takes that end, even over a stored value beyond it.
+          if (touched.current) commit(raw);
+          touched.current = false;
+          setDragging(false);
+        }}
         onValueChange={(raw) => {
-          // An echo of the drawn position is no move: a stored value beyond the track stays.
-          const next = snapToStep(raw, min, max, step);
-          if (next !== shown) onChange(next);
+          // Untouched, an echo of the drawn position is no move: a stored value beyond the track stays.
+          if (touched.current || snapToStep(raw, min, max, step) !== shown) commit(raw);
         }}
         style={styles.slider}
       />
@@ -81,16 +96,16 @@ export function StepSlider({
 }
 
 const styles = StyleSheet.create({
-  box: { paddingTop: 18, justifyContent: 'flex-end' },
+  box: { paddingTop: spacing.lg, justifyContent: 'flex-end' },
   slider: { height: 40, width: '100%' },
   bubble: {
     position: 'absolute',
     top: -6,
     width: BUBBLE,
     height: 26,
-    borderRadius: 13,
+    borderRadius: radius.full,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  bubbleText: { color: '#FFFFFF', fontWeight: 'bold' },
+  bubbleText: { color: palette.white, fontWeight: 'bold' },
 });

@@ -3,6 +3,7 @@ import { AppState, StyleSheet, View } from 'react-native';
 import { Switch, Text } from 'react-native-paper';
 
 import type { NoticePermission, Notifications } from '../../platform/notifications.types';
+import { useAppTheme } from '../../theme';
 import { palette } from '../../ui/colors';
 import { useMessageBar } from '../../ui/messageBars';
 import { notifySwitchOn } from '../../ui/noticePermission';
@@ -22,6 +23,7 @@ export interface NotifySwitchProps {
 
 /** The Settings row that turns task notices on and off, asking for permission when turned on. */
 export function NotifySwitch({ value, onChange, notifications }: NotifySwitchProps) {
+  const theme = useAppTheme();
   const messages = useMessageBar();
   const mounted = useMounted();
   const [permission, setPermission] = useState<NoticePermission>('undetermined');
@@ -80,7 +82,7 @@ export function NotifySwitch({ value, onChange, notifications }: NotifySwitchPro
         />
       </View>
       {permission === 'denied' ? (
-        <Text variant="bodySmall" style={styles.hint}>
+        <Text variant="bodySmall" style={{ color: theme.colors.tone.muted }}>
           Allow notifications for Corvane in the system settings to turn this on.
         </Text>
       ) : null}
@@ -91,5 +93,4 @@ export function NotifySwitch({ value, onChange, notifications }: NotifySwitchPro
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 8 },
   label: { flex: 1 },
-  hint: { color: palette.grey },
 });

@@ -55,7 +55,8 @@ export function SettingsScreen() {
   };
 
   const online = store.isServerOnline;
-  const statusColor = online ? palette.green : palette.red;
+  const { tone } = theme.colors;
+  const statusColor = online ? tone.success : tone.danger;
   const texts = serverStatusTexts(online, store.serverVersion);
 
   return (
@@ -71,7 +72,7 @@ export function SettingsScreen() {
               <Text variant="titleMedium" style={styles.bold}>
                 {texts.title}
               </Text>
-              <Text variant="bodySmall" style={styles.grey}>
+              <Text variant="bodySmall" style={{ color: tone.muted }}>
                 {texts.subtitle}
               </Text>
             </View>
@@ -92,7 +93,7 @@ export function SettingsScreen() {
         <Text variant="titleMedium" style={[styles.bold, styles.heading]}>
           Contabo Server URL
         </Text>
-        <Text variant="bodySmall" style={styles.grey}>
+        <Text variant="bodySmall" style={{ color: tone.muted }}>
           Enter your Contabo VPS public IP or domain name:
         </Text>
         <TextInput
@@ -140,11 +141,11 @@ export function SettingsScreen() {
           ]}
         >
           <Text style={styles.bold}>1. SSH into your Contabo VPS:</Text>
-          <Text selectable style={styles.command}>
+          <Text selectable style={[styles.command, { color: tone.info }]}>
             ssh root@YOUR_CONTABO_IP
           </Text>
           <Text style={styles.bold}>2. Run the 1-Click Setup script:</Text>
-          <Text selectable style={styles.command}>
+          <Text selectable style={[styles.command, { color: tone.info }]}>
             bash /opt/crawler/server/setup_contabo.sh
           </Text>
           <Text>3. Enter your Contabo IP in this settings screen and tap Save & Connect!</Text>
@@ -168,7 +169,6 @@ const styles = StyleSheet.create({
   },
   statusTexts: { flex: 1, marginHorizontal: 12 },
   bold: { fontWeight: 'bold' },
-  grey: { color: '#9E9E9E' },
   heading: { marginTop: 24, marginBottom: 6 },
   input: { marginTop: 12 },
   inputOutline: { borderRadius: 12 },
@@ -176,5 +176,5 @@ const styles = StyleSheet.create({
   saveContent: { paddingVertical: 6 },
   divider: { marginTop: 28 },
   box: { borderWidth: 1, borderRadius: 12, padding: 14, gap: 8 },
-  command: { fontFamily: 'monospace', color: palette.blueAccent },
+  command: { fontFamily: 'monospace' },
 });

@@ -1,15 +1,15 @@
 import type { JobParameters } from '../../models/jobParameters';
-import type { LauncherForm } from './launcherForm';
-import { MODES, PLATFORM_KEYS } from './modes';
+import { PLATFORM_KEYS, type LauncherForm } from './launcherForm';
+import type { ModeId } from './modes';
 
 /** What a press of the launch button asks of the store, decided from the form alone. */
-export type LaunchPlan =
+type LaunchPlan =
   | { kind: 'crawl'; parameters: JobParameters }
   | { kind: 'whatsapp'; filename: string; delaySeconds: number }
   | { kind: 'pickFile' };
 
 /** The nine-key crawl body for `modeId`, built fresh from the form. */
-export function buildJobParameters(form: LauncherForm, modeId: string): JobParameters {
+export function buildJobParameters(form: LauncherForm, modeId: ModeId): JobParameters {
   return {
     mode: modeId,
     query: (modeId === 'editor' ? form.editorKeyword : form.query).trim(),
@@ -23,8 +23,7 @@ export function buildJobParameters(form: LauncherForm, modeId: string): JobParam
   };
 }
 
-export function launchPlan(form: LauncherForm, modeIndex: number): LaunchPlan {
-  const modeId = MODES[modeIndex].id;
+export function launchPlan(form: LauncherForm, modeId: ModeId): LaunchPlan {
   if (modeId !== 'whatsapp') {
     return { kind: 'crawl', parameters: buildJobParameters(form, modeId) };
   }
