@@ -1,28 +1,26 @@
 /**
- * Screens rendered with the app's own providers over a real store and client.
+ * Screens rendered with the app's own providers and page stack over a real store and client.
  *
  *   const server = await startTestServer();
  *   const app = testApp(server.url);            // store + fake share/clipboard/log
  *   const view = renderScreen(<SettingsScreen />, app);
  *   await screen.findByText('Contabo Server Connected');
  *   app.store.dispose();
+ *
+ * Both render functions take `{ insets }` to draw under a status bar and a navigation bar, and
+ * `pressBack()` sends the Android system back.
  */
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { BackHandler, DeviceEventEmitter } from 'react-native';
+import type { EdgeInsets, Metrics } from 'react-native-safe-area-context';
 
-import { CorvaneApp } from '../src/corvaneApp';
+import { AppPages, AppProviders, CorvaneApp } from '../src/corvaneApp';
 import { LeadProvider } from '../src/providers/leadProvider';
-import { LeadProviderRoot } from '../src/providers/useLeadProvider';
-import { LeadPreviewScreen } from '../src/screens/preview/leadPreviewScreen';
 import { ApiService, SERVER_URL_KEY } from '../src/services/apiService';
-import { darkTheme, lightTheme } from '../src/theme';
-import { MessageBarProvider } from '../src/ui/messageBars';
+import type { HeldRequest } from './httpServer';
 import { memoryFiles, memoryPreferences } from './memoryPlatform';
-import { PlatformProvider, type ScreenPlatform } from '../src/ui/platformContext';
+import type { ScreenPlatform } from '../src/ui/platformContext';
 
 export interface TestApp {
   store: LeadProvider;
@@ -36,9 +34,9 @@ export interface TestApp {
   };
 }
 
-/** A store talking to `serverUrl`, with recording stand-ins for share, clipboard and log. */
 export { TEST_DIRECTORY } from './memoryPlatform';
 
+/** A store talking to `serverUrl`, with recording stand-ins for share, clipboard and log. */
 export function testApp(
   serverUrl: string,
   options: { files?: ReturnType<typeof memoryFiles> } = {},
@@ -65,41 +63,63 @@ export function testApp(
   return { store, api, preferences, files, platform };
 }
 
-const Stack = createNativeStackNavigator();
+export interface RenderOptions {
+  dark?: boolean;
+  /** Safe-area insets of the device, e.g. `{ top: 24, bottom: 48, left: 0, right: 0 }`; none by default. */
+  insets?: EdgeInsets;
+}
 
-/** One screen on a page stack that can also push the preview page, under every app provider. */
-export function renderScreen(ui: ReactElement, app: TestApp, options: { dark?: boolean } = {}) {
+const NO_INSETS: EdgeInsets = { top: 0, bottom: 0, left: 0, right: 0 };
+
+function metrics(insets: EdgeInsets = NO_INSETS): Metrics {
+  return { frame: { x: 0, y: 0, width: 412, height: 915 }, insets };
+}
+
+/** One screen as the home page of the app's page stack (which can push the preview), under every app provider. */
+export function renderScreen(ui: ReactElement, app: TestApp, options: RenderOptions = {}) {
+  const Home = () => ui;
   return render(
-    <SafeAreaProvider>
-      <PaperProvider theme={options.dark ? darkTheme : lightTheme}>
-        <PlatformProvider value={app.platform}>
-          <LeadProviderRoot create={() => app.store}>
-            <MessageBarProvider>
-              <NavigationContainer>
-                <Stack.Navigator screenOptions={{ headerShown: false }}>
-                  <Stack.Screen name="Home">{() => ui}</Stack.Screen>
-                  <Stack.Screen name="Preview">
-                    {({ route }) => (
-                      <LeadPreviewScreen
-                        filename={(route.params as { filename: string }).filename}
-                      />
-                    )}
-                  </Stack.Screen>
-                </Stack.Navigator>
-              </NavigationContainer>
-            </MessageBarProvider>
-          </LeadProviderRoot>
-        </PlatformProvider>
-      </PaperProvider>
-    </SafeAreaProvider>,
+    <AppProviders
+      createStore={() => app.store}
+      platform={app.platform}
+      dark={options.dark ?? false}
+      initialMetrics={metrics(options.insets)}
+    >
+      <AppPages home={Home} />
+    </AppProviders>,
   );
 }
 
 /** The whole app frame, as `main` shows it, with its tab bar laid out so that it takes taps. */
-export function renderApp(app: TestApp) {
-  const view = render(<CorvaneApp createStore={() => app.store} platform={app.platform} />);
+export function renderApp(app: TestApp, options: Pick<RenderOptions, 'insets'> = {}) {
+  const view = render(
+    <CorvaneApp
+      createStore={() => app.store}
+      platform={app.platform}
+      initialMetrics={metrics(options.insets)}
+    />,
+  );
+  const barHeight = 80 + (options.insets?.bottom ?? 0);
   fireEvent(screen.getByTestId('bottom-navigation-bar'), 'layout', {
-    nativeEvent: { layout: { x: 0, y: 835, width: 412, height: 80 } },
+    nativeEvent: { layout: { x: 0, y: 915 - barHeight, width: 412, height: barHeight } },
   });
   return view;
+}
+
+/** Sends the Android system back; says whether no page took it, so that the app was left. */
+export function pressBack(): { leftApp: boolean } {
+  const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
+  try {
+    act(() => DeviceEventEmitter.emit('hardwareBackPress'));
+    return { leftApp: exitApp.mock.calls.length > 0 };
+  } finally {
+    exitApp.mockRestore();
+  }
+}
+
+/** Waits, inside act, until a held route has its request, so whatever the app draws meanwhile is applied. */
+export async function untilArrived(held: HeldRequest): Promise<void> {
+  await act(async () => {
+    await held.arrived;
+  });
 }

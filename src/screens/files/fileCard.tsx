@@ -3,7 +3,8 @@ import { Button, IconButton, Text, Tooltip } from 'react-native-paper';
 
 import type { FileItem } from '../../models/job';
 import { useAppTheme } from '../../theme';
-import { palette, tint } from '../../ui/colors';
+import { palette } from '../../ui/colors';
+import { IconBadge } from '../../ui/iconBadge';
 import { AppIcon } from '../../ui/icons';
 import { formatTimeStamp } from '../../ui/timeStamp';
 import { leadCountText } from './fileTexts';
@@ -32,9 +33,14 @@ export function FileCard({
       ]}
     >
       <View style={styles.top}>
-        <View style={styles.iconBox}>
-          <AppIcon name="table_chart" size={24} color={palette.green} />
-        </View>
+        <IconBadge
+          icon="table_chart"
+          color={palette.green}
+          size={44}
+          iconSize={24}
+          alpha={0.12}
+          radius={10}
+        />
         <View style={styles.texts}>
           <Text variant="titleMedium" numberOfLines={1} ellipsizeMode="tail" style={styles.name}>
             {file.filename}
@@ -92,14 +98,6 @@ export function FileCard({
 const styles = StyleSheet.create({
   card: { borderWidth: 1, borderRadius: 14, padding: 14, marginBottom: 12, elevation: 0 },
   top: { flexDirection: 'row', alignItems: 'center' },
-  iconBox: {
-    width: 44,
-    height: 44,
-    borderRadius: 10,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: tint(palette.green, 0.12),
-  },
   texts: { flex: 1, marginLeft: 12 },
   name: { fontWeight: 'bold' },
   facts: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 2 },

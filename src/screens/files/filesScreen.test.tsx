@@ -3,7 +3,13 @@ import { useState } from 'react';
 import { Pressable, RefreshControl, Text, View } from 'react-native';
 
 import { closedPortUrl, startTestServer, type TestServer } from '../../../test/httpServer';
-import { renderScreen, TEST_DIRECTORY, testApp, type TestApp } from '../../../test/render';
+import {
+  renderScreen,
+  TEST_DIRECTORY,
+  testApp,
+  untilArrived,
+  type TestApp,
+} from '../../../test/render';
 import { SERVER_URL_KEY } from '../../services/apiService';
 import { FilesScreen } from './filesScreen';
 
@@ -86,7 +92,7 @@ describe('list', () => {
   test('a first load in flight shows only a spinner; a reload keeps the list on screen', async () => {
     const held = server.hold('GET', '/api/files');
     renderScreen(<FilesScreen />, app);
-    await held.arrived;
+    await untilArrived(held);
     expect(screen.getByRole('progressbar')).toBeOnTheScreen();
     expect(screen.queryByText('No Excel files found on server.')).toBeNull();
     held.release({ json: { files: FILES } });
@@ -95,7 +101,7 @@ describe('list', () => {
 
     const again = server.hold('GET', '/api/files');
     fireEvent.press(screen.getByLabelText('Refresh Files'));
-    await again.arrived;
+    await untilArrived(again);
     expect(cards('editors.xlsx').length).toBe(2);
     expect(screen.queryByRole('progressbar')).toBeNull();
     again.release({ json: { files: [FILES[1]] } });
@@ -121,7 +127,7 @@ describe('list', () => {
     const held = server.hold('GET', '/api/files');
     const control = () => screen.UNSAFE_getByType(RefreshControl);
     fireEvent(control(), 'refresh');
-    await held.arrived;
+    await untilArrived(held);
     expect(control().props.refreshing).toBe(true);
     held.release({ json: { files: FILES } });
     await waitFor(() => expect(control().props.refreshing).toBe(false));
@@ -141,7 +147,7 @@ describe('download', () => {
     await openList();
     const held = server.hold('GET', downloadPath('editors.xlsx'));
     fireEvent.press(downloadButton(cards('editors.xlsx')[0]));
-    await held.arrived;
+    await untilArrived(held);
     useFakeClock();
     held.release({ status: 404, body: 'Not found' });
     const text = 'Download failed: Exception: Download failed with status 404';
@@ -158,7 +164,7 @@ describe('download', () => {
     await openList();
     const held = server.hold('GET', downloadPath('editors.xlsx'));
     fireEvent.press(downloadButton(cards('editors.xlsx')[0]));
-    await held.arrived;
+    await untilArrived(held);
     for (const card of cards('editors.xlsx')) {
       expect(downloadButton(card)).toBeDisabled();
       expect(within(card).getByRole('progressbar')).toBeOnTheScreen();
@@ -177,7 +183,7 @@ describe('download', () => {
     await openList();
     const held = server.hold('GET', downloadPath(LONG_NAME));
     fireEvent.press(downloadButton(cards(LONG_NAME)[0]));
-    await held.arrived;
+    await untilArrived(held);
     useFakeClock();
     held.release({ body: SHEET });
     const path = `${TEST_DIRECTORY}/${LONG_NAME}`;
@@ -261,35 +267,18 @@ function ClosableTab() {
   );
 }
 
-describe('after the tab is gone', () => {
-  test('a share still opens the sheet and nothing is shown', async () => {
-    renderScreen(<ClosableTab />, app);
-    await screen.findAllByTestId('file-card-editors.xlsx');
-    const held = server.hold('GET', downloadPath('editors.xlsx'));
-    fireEvent.press(
-      within(cards('editors.xlsx')[0]).getByRole('button', { name: 'Share to WhatsApp / Apps' }),
-    );
-    await held.arrived;
-    fireEvent.press(screen.getByRole('button', { name: 'Close tab' }));
-    held.release({ body: SHEET });
-    await waitFor(() => expect(app.platform.shared).toHaveLength(1));
-    expect(app.platform.shared[0].message).toBe('B2B Leads Spreadsheet: editors.xlsx');
-    expect(screen.queryByTestId('message-bar')).toBeNull();
-  });
-
-  test('a failed download is only logged', async () => {
-    renderScreen(<ClosableTab />, app);
-    await screen.findAllByTestId('file-card-editors.xlsx');
-    const held = server.hold('GET', downloadPath('editors.xlsx'));
-    fireEvent.press(downloadButton(cards('editors.xlsx')[0]));
-    await held.arrived;
-    fireEvent.press(screen.getByRole('button', { name: 'Close tab' }));
-    held.release({ status: 404, body: 'gone' });
-    await waitFor(() =>
-      expect(app.platform.logged).toContain(
-        'Error downloading editors.xlsx: Exception: Download failed with status 404',
-      ),
-    );
-    expect(screen.queryByTestId('message-bar')).toBeNull();
-  });
+// Tabs live as long as the app, but the sheet the user asked for must not hang on the tab.
+test('a share still opens the sheet once the tab is gone, and nothing is shown', async () => {
+  renderScreen(<ClosableTab />, app);
+  await screen.findAllByTestId('file-card-editors.xlsx');
+  const held = server.hold('GET', downloadPath('editors.xlsx'));
+  fireEvent.press(
+    within(cards('editors.xlsx')[0]).getByRole('button', { name: 'Share to WhatsApp / Apps' }),
+  );
+  await untilArrived(held);
+  fireEvent.press(screen.getByRole('button', { name: 'Close tab' }));
+  held.release({ body: SHEET });
+  await waitFor(() => expect(app.platform.shared).toHaveLength(1));
+  expect(app.platform.shared[0].message).toBe('B2B Leads Spreadsheet: editors.xlsx');
+  expect(screen.queryByTestId('message-bar')).toBeNull();
 });

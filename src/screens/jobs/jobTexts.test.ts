@@ -1,6 +1,6 @@
 import { Job } from '../../models/job';
 import { palette } from '../../ui/colors';
-import { sameCardContent } from './jobContent';
+import { sameCardContent } from './cardEquality';
 import {
   errorLine,
   jobAction,

@@ -186,16 +186,14 @@ test('Cancel Task asks the store at once and shows nothing; the card follows the
   expect(screen.queryByTestId('message-bar')).toBeNull();
 });
 
-test('a failed cancel leaves the card and is only logged', async () => {
+test('a failed cancel leaves the card and says why in a red bar', async () => {
   await showTasks([task('c1')]);
   jest.spyOn(app.api, 'cancelJob').mockRejectedValue(new Error('Connection refused'));
   await expand('c1');
   fireEvent.press(card('c1').getByLabelText('Cancel Task'));
-  await waitFor(() =>
-    expect(app.platform.logged).toContain('Error cancelling task: Error: Connection refused'),
-  );
+  expect(await screen.findByText('Cancel failed: Error: Connection refused')).toBeOnTheScreen();
+  expect(screen.getByTestId('message-bar')).toHaveStyle({ backgroundColor: palette.red });
   expect(card('c1').getByText('RUNNING')).toBeOnTheScreen();
-  expect(screen.queryByTestId('message-bar')).toBeNull();
 });
 
 test('View Sheet opens the task’s spreadsheet', async () => {

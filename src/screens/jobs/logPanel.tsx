@@ -2,7 +2,7 @@ import { memo, useCallback } from 'react';
 import { FlatList, StyleSheet, Text, type ListRenderItem } from 'react-native';
 
 import { palette } from '../../ui/colors';
-import { sameLines } from './jobContent';
+import { sameLines } from './cardEquality';
 import { OwnScrollRegion } from './ownScrollRegion';
 
 export const LOG_PANEL_HEIGHT = 140;

@@ -8,7 +8,6 @@ import { palette } from '../../ui/colors';
 import { useMessageBar } from '../../ui/messageBars';
 import { TopBar } from '../../ui/topBar';
 import { useMounted } from '../../ui/useMounted';
-import { TASKS_TAB } from '../home/homeTabs';
 import { ModeForm, type FormChange } from './forms';
 import { launchPlan } from './launchBody';
 import { LaunchButton } from './launchButton';
@@ -25,7 +24,7 @@ export const LAUNCH_MESSAGES = {
 } as const;
 
 /** The launcher tab: pick a mode, fill its form, start the work on the server. */
-export function ScraperScreen({ onSwitchTab }: { onSwitchTab: (index: number) => void }) {
+export function ScraperScreen({ onSwitchTab }: { onSwitchTab?: (index: number) => void }) {
   const store = useLeadProvider();
   const once = useLeadProviderOnce();
   const theme = useAppTheme();
@@ -70,7 +69,7 @@ export function ScraperScreen({ onSwitchTab }: { onSwitchTab: (index: number) =>
         if (!mounted.current) return;
         messages.show({ text: LAUNCH_MESSAGES.crawlStarted, color: palette.green });
       }
-      onSwitchTab(TASKS_TAB);
+      onSwitchTab?.(1);
     } catch (error) {
       if (mounted.current) {
         messages.show({ text: `Error: ${String(error)}`, color: palette.redAccent });

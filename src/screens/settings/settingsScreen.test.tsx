@@ -1,7 +1,9 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { closedPortUrl, startTestServer, type TestServer } from '../../../test/httpServer';
-import { renderScreen, testApp, type TestApp } from '../../../test/render';
+import { renderScreen, testApp, untilArrived, type TestApp } from '../../../test/render';
+import { darkTheme, lightTheme } from '../../theme';
+import { palette } from '../../ui/colors';
 import { SERVER_URL_KEY } from '../../services/apiService';
 import { SettingsScreen } from './settingsScreen';
 
@@ -42,12 +44,38 @@ test('a blank address stores nothing and shows nothing', async () => {
   renderScreen(<SettingsScreen />, app);
   await screen.findByText('Contabo Server Connected');
   const before = healthChecks();
+  const save = jest.spyOn(app.store, 'updateServerUrl');
   fireEvent.changeText(field(), '   ');
   fireEvent.press(screen.getByLabelText('Save & Connect'));
-  await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+  expect(save).not.toHaveBeenCalled();
   expect(app.preferences.values.get(SERVER_URL_KEY)).toBe(server.url);
   expect(healthChecks()).toBe(before);
   expect(screen.queryByTestId('message-bar')).toBeNull();
+});
+
+test('a save the device refuses says why in a red bar and keeps the old address', async () => {
+  renderScreen(<SettingsScreen />, app);
+  await screen.findByText('Contabo Server Connected');
+  jest.spyOn(app.preferences, 'setString').mockRejectedValue(new Error('Storage is full'));
+  fireEvent.changeText(field(), 'http://10.0.0.9:8000');
+  fireEvent.press(screen.getByLabelText('Save & Connect'));
+  expect(await screen.findByText('Save failed: Error: Storage is full')).toBeOnTheScreen();
+  expect(screen.getByTestId('message-bar')).toHaveStyle({ backgroundColor: palette.red });
+  expect(app.store.serverUrl).toBe(server.url);
+});
+
+test('the check button has its tooltip; Save & Connect reads on-primary in both themes', async () => {
+  for (const [dark, theme] of [
+    [false, lightTheme],
+    [true, darkTheme],
+  ] as const) {
+    renderScreen(<SettingsScreen />, app, { dark });
+    await screen.findByText('Contabo Server Connected');
+    fireEvent(screen.getByLabelText('Check Connection'), 'longPress');
+    expect(await screen.findByText('Check Connection')).toBeOnTheScreen();
+    expect(screen.getByText('Save & Connect')).toHaveStyle({ color: theme.colors.onPrimary });
+    screen.unmount();
+  }
 });
 
 test('saving a reachable address connects, and the field keeps what was typed', async () => {
@@ -79,9 +107,7 @@ test('the check button probes again, showing a spinner while it waits', async ()
   await screen.findByText('Contabo Server Connected');
   const held = server.hold('GET', '/api/health');
   fireEvent.press(screen.getByLabelText('Check Connection'));
-  await act(async () => {
-    await held.arrived;
-  });
+  await untilArrived(held);
   expect(screen.getByRole('progressbar')).toBeOnTheScreen();
   held.release({ json: { status: 'offline-ish' } });
   await waitFor(() => expect(screen.getByText('Contabo Server Offline')).toBeOnTheScreen());
