@@ -10,7 +10,7 @@
  * Both render functions take `{ insets }` to draw under a status bar and a navigation bar, and
  * `pressBack()` sends the Android system back.
  */
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { BackHandler, DeviceEventEmitter } from 'react-native';
 import type { EdgeInsets, Metrics } from 'react-native-safe-area-context';
@@ -24,6 +24,8 @@ import type { ScreenPlatform } from '../src/ui/platformContext';
 
 export interface TestApp {
   store: LeadProvider;
+  /** The store's start-up sequence (address, health probe, both lists). */
+  started: Promise<void>;
   api: ApiService;
   preferences: ReturnType<typeof memoryPreferences>;
   files: ReturnType<typeof memoryFiles>;
@@ -59,8 +61,11 @@ export function testApp(
     },
     clipboard: { setText: jest.fn(async (text: string) => void copied.push(text)) },
   };
+  const init = jest.spyOn(LeadProvider.prototype, 'init');
   const store = new LeadProvider(api, { log: platform.log });
-  return { store, api, preferences, files, platform };
+  const started = init.mock.results[0].value as Promise<void>;
+  init.mockRestore();
+  return { store, started, api, preferences, files, platform };
 }
 
 export interface RenderOptions {
@@ -100,9 +105,9 @@ export function renderApp(app: TestApp, options: Pick<RenderOptions, 'insets'> =
     />,
   );
   const barHeight = 80 + (options.insets?.bottom ?? 0);
-  fireEvent(screen.getByTestId('bottom-navigation-bar'), 'layout', {
-    nativeEvent: { layout: { x: 0, y: 915 - barHeight, width: 412, height: barHeight } },
-  });
+  const layout = { nativeEvent: { layout: { x: 0, y: 915 - barHeight, width: 412, height: barHeight } } };
+  fireEvent(screen.getByTestId('bottom-navigation-bar'), 'layout', layout);
+  fireEvent(screen.getByTestId('tab-bar-frame'), 'layout', layout);
   return view;
 }
 
@@ -122,4 +127,10 @@ export async function untilArrived(held: HeldRequest): Promise<void> {
   await act(async () => {
     await held.arrived;
   });
+}
+
+/** Waits, inside act, for the store's start-up and for list loads still under way (the files tab's first one). */
+export async function untilStarted(app: TestApp): Promise<void> {
+  await act(() => app.started);
+  await waitFor(() => expect(app.store.isLoadingJobs || app.store.isLoadingFiles).toBe(false));
 }

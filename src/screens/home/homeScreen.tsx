@@ -52,7 +52,7 @@ export function HomeScreen() {
   const renderTabBar = useCallback(
     ({ navigation, state, insets }: BottomTabBarProps) => {
       return (
-        <View onLayout={onBarLayout}>
+        <View testID="tab-bar-frame" onLayout={onBarLayout}>
           <BottomNavigation.Bar
             navigationState={state}
             safeAreaInsets={insets}
