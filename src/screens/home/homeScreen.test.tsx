@@ -1,13 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { startTestServer, type TestServer } from '../../../test/httpServer';
-import {
-  pressBack,
-  renderApp,
-  testApp,
-  untilStarted,
-  type TestApp,
-} from '../../../test/render';
+import { pressBack, renderApp, testApp, untilStarted, type TestApp } from '../../../test/render';
 
 let server: TestServer;
 let app: TestApp;

@@ -262,6 +262,19 @@ test('pull-to-refresh shows its spinner until the refresh has finished', async (
   expect(card('p').getByText('80.0%')).toBeOnTheScreen();
 });
 
+test('after a failed read the list stays, and pulling it reads again', async () => {
+  await showTasks([task('p')]);
+  server.on('GET', '/api/jobs', { status: 500, body: 'database locked' });
+  await poll();
+  expect(card('p').getByText('45.0%')).toBeOnTheScreen();
+
+  answerJobs([task('p', { progress: 80 })]);
+  const control = () => screen.UNSAFE_getByType(RefreshControl);
+  await act(async () => control().props.onRefresh());
+  expect(await card('p').findByText('80.0%')).toBeOnTheScreen();
+  await waitFor(() => expect(control().props.refreshing).toBe(false));
+});
+
 test('an expanded card follows its task through a poll that reorders the list', async () => {
   await showTasks([task('a'), task('b'), task('c')]);
   await expand('b');
