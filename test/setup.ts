@@ -15,6 +15,15 @@ for (const [name, value] of Object.entries(nodeNetworking)) {
 // longer than Jest's default 5 s on a busy machine; the tests themselves wait on their own terms.
 jest.setTimeout(30_000);
 
+// Icons draw once more when their font has loaded; loading the fonts first keeps that redraw out of
+// every test's first render.
+beforeAll(async () => {
+  const { MaterialCommunityIcons, MaterialIcons } = jest.requireActual('@expo/vector-icons');
+  await jest
+    .requireActual('expo-font')
+    .loadAsync({ ...MaterialIcons.font, ...MaterialCommunityIcons.font });
+});
+
 // A change that reaches React outside act() may be drawn after the test looked; such a test is
 // unsound, so React's warning about it fails the test that caused it.
 const actWarnings: string[] = [];

@@ -39,11 +39,7 @@ function Body(props: {
   );
 }
 
-/** Renders and lets the icon font's loading land inside act. */
-async function show(ui: ReactElement) {
-  renderScreen(ui, app);
-  await act(async () => undefined);
-}
+const show = (ui: ReactElement) => renderScreen(ui, app);
 
 describe('body by state', () => {
   test.each([
@@ -51,8 +47,8 @@ describe('body by state', () => {
     { state: 'empty', items: [], isLoading: false, shown: 'empty' },
     { state: 'reload of a list', items: ['a'], isLoading: true, shown: 'list' },
     { state: 'list', items: ['a'], isLoading: false, shown: 'list' },
-  ])('$state shows the $shown', async ({ items, isLoading, shown }) => {
-    await show(<Body items={items} isLoading={isLoading} />);
+  ])('$state shows the $shown', ({ items, isLoading, shown }) => {
+    show(<Body items={items} isLoading={isLoading} />);
     expect(screen.queryByLabelText('Loading rows') !== null).toBe(shown === 'spinner');
     expect(screen.queryByText('Nothing here.') !== null).toBe(shown === 'empty');
     expect(screen.queryByTestId('rows') !== null).toBe(shown === 'list');
@@ -64,8 +60,8 @@ describe('body by state', () => {
 describe('notice', () => {
   test.each([{ items: ['a', 'b'] }, { items: [] }])(
     'stands above the body in amber with $items.length rows',
-    async ({ items }) => {
-      await show(<Body items={items} notice={NOTICE} />);
+    ({ items }) => {
+      show(<Body items={items} notice={NOTICE} />);
       const notice = screen.getByTestId('list-notice');
       expect(within(notice).getByText(NOTICE)).toBeOnTheScreen();
       expect(notice).toHaveStyle({ borderLeftColor: palette.amber });
@@ -77,8 +73,8 @@ describe('notice', () => {
     },
   );
 
-  test('is absent without a text', async () => {
-    await show(<Body items={['a']} />);
+  test('is absent without a text', () => {
+    show(<Body items={['a']} />);
     expect(screen.queryByTestId('list-notice')).toBeNull();
   });
 });
@@ -86,7 +82,7 @@ describe('notice', () => {
 test('pull-to-refresh spins until the reload has finished', async () => {
   let finish: () => void = () => undefined;
   const onRefresh = jest.fn(() => new Promise<void>((resolve) => (finish = resolve)));
-  await show(<Body items={['a']} onRefresh={onRefresh} />);
+  show(<Body items={['a']} onRefresh={onRefresh} />);
   const control = () => screen.UNSAFE_getByType(RefreshControl);
   await act(async () => control().props.onRefresh());
   expect(onRefresh).toHaveBeenCalledTimes(1);

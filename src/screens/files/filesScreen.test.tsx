@@ -73,6 +73,7 @@ async function openList() {
 }
 
 describe('list', () => {
+  // Twice: the store's start-up and the tab's own first-frame reload both ask, and both land in one list.
   test('cards show count, size and time, and the list is loaded twice at start', async () => {
     await openList();
     const [long] = cards(LONG_NAME);
@@ -207,6 +208,7 @@ describe('download', () => {
 });
 
 describe('share', () => {
+  // Afresh: the copy on the device may be older than the sheet on the server.
   test('downloads afresh and shares the file with its text, showing nothing', async () => {
     server.on('GET', downloadPath('editors.xlsx'), { body: SHEET });
     await openList();

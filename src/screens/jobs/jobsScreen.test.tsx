@@ -75,14 +75,22 @@ const iconOf = (id: string) => card(id).UNSAFE_getAllByType(MaterialIcons)[0].pr
 describe('status rows', () => {
   const primary = lightTheme.colors.primary;
   const divider = lightTheme.colors.divider;
+  const running = { outline: primary, width: 2, icon: 'hourglass-empty', progressRows: true };
+  const ended = { outline: divider, width: 1, progressRows: false };
   test.each([
-    ['queued', primary, 2, 'hourglass-empty', palette.orange, true, 'Cancel Task'],
-    ['running', primary, 2, 'hourglass-empty', palette.orange, true, 'Cancel Task'],
-    ['completed', divider, 1, 'check-circle', palette.green, false, 'View Sheet'],
-    ['failed', divider, 1, 'error', palette.red, false, null],
-    ['cancelled', divider, 1, 'cancel', palette.grey, false, null],
-    ['paused', divider, 1, 'hourglass-empty', palette.orange, false, null],
-  ])('%s', async (status, outline, width, icon, colour, progressRows, action) => {
+    { status: 'queued', ...running, colour: palette.orange, action: 'Cancel Task' },
+    { status: 'running', ...running, colour: palette.orange, action: 'Cancel Task' },
+    {
+      status: 'completed',
+      ...ended,
+      icon: 'check-circle',
+      colour: palette.green,
+      action: 'View Sheet',
+    },
+    { status: 'failed', ...ended, icon: 'error', colour: palette.red, action: null },
+    { status: 'cancelled', ...ended, icon: 'cancel', colour: palette.grey, action: null },
+    { status: 'paused', ...ended, icon: 'hourglass-empty', colour: palette.orange, action: null },
+  ])('$status', async ({ status, outline, width, icon, colour, progressRows, action }) => {
     await showTasks([task('t', { status, output_file: 'leads.xlsx', lead_count: 3 })]);
     expect(screen.getByTestId('job-card-t')).toHaveStyle({
       borderColor: outline,
@@ -121,11 +129,11 @@ test('cards keep the server order and show UTC times on their own clock', async 
 });
 
 test.each([
-  [0, '0.0%', {}],
-  [45, '45.0%', { min: 0, max: 100, now: 45 }],
-  [150, '150.0%', { min: 0, max: 100, now: 100 }],
-  [-5, '-5.0%', {}],
-])('progress %p shows %s with bar %j', async (progress, text, bar) => {
+  { progress: 0, text: '0.0%', bar: {} },
+  { progress: 45, text: '45.0%', bar: { min: 0, max: 100, now: 45 } },
+  { progress: 150, text: '150.0%', bar: { min: 0, max: 100, now: 100 } },
+  { progress: -5, text: '-5.0%', bar: {} },
+])('progress $progress shows $text with bar $bar', async ({ progress, text, bar }) => {
   await showTasks([task('p', { progress })]);
   expect(card('p').getByText(text)).toBeOnTheScreen();
   expect(card('p').getByRole('progressbar').props.accessibilityValue).toEqual(bar);
@@ -133,14 +141,18 @@ test.each([
 
 describe('result line', () => {
   test.each([
-    [{ lead_count: 1 }, '✓ Found 1 leads in sheet', palette.green],
-    [
-      { lead_count: 0, output_file: 'x.xlsx' },
-      '⚠️ 0 leads found for query in x.xlsx',
-      palette.orange,
-    ],
-    [{ lead_count: -2 }, '⚠️ 0 leads found for query in sheet', palette.orange],
-  ])('%j reads %s', async (fields, text, colour) => {
+    { fields: { lead_count: 1 }, text: '✓ Found 1 leads in sheet', colour: palette.green },
+    {
+      fields: { lead_count: 0, output_file: 'x.xlsx' },
+      text: '⚠️ 0 leads found for query in x.xlsx',
+      colour: palette.orange,
+    },
+    {
+      fields: { lead_count: -2 },
+      text: '⚠️ 0 leads found for query in sheet',
+      colour: palette.orange,
+    },
+  ])('$fields reads $text', async ({ fields, text, colour }) => {
     await showTasks([task('r', { status: 'completed', ...fields })]);
     expect(card('r').getByText(text)).toHaveStyle({ color: colour, fontWeight: 'bold' });
   });

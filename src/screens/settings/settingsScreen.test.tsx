@@ -56,7 +56,7 @@ test('a blank address stores nothing and shows nothing', async () => {
 test('a save the device refuses says why in a red bar and keeps the old address', async () => {
   renderScreen(<SettingsScreen />, app);
   await screen.findByText('Contabo Server Connected');
-  jest.spyOn(app.preferences, 'setString').mockRejectedValue(new Error('Storage is full'));
+  app.preferences.writeError = new Error('Storage is full');
   fireEvent.changeText(field(), 'http://10.0.0.9:8000');
   fireEvent.press(screen.getByLabelText('Save & Connect'));
   expect(await screen.findByText('Save failed: Error: Storage is full')).toBeOnTheScreen();
@@ -78,6 +78,7 @@ test('the check button has its tooltip; Save & Connect reads on-primary in both 
   }
 });
 
+// The field keeps the user's own text; only the stored address is trimmed.
 test('saving a reachable address connects, and the field keeps what was typed', async () => {
   renderScreen(<SettingsScreen />, app);
   await screen.findByText('Contabo Server Connected');
