@@ -10,7 +10,7 @@
  * Both render functions take `{ insets }` to draw under a status bar and a navigation bar, and
  * `pressBack()` sends the Android system back.
  */
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { BackHandler, DeviceEventEmitter } from 'react-native';
 import type { EdgeInsets, Metrics } from 'react-native-safe-area-context';
@@ -26,6 +26,8 @@ export interface TestApp {
   store: LeadProvider;
   /** The store's start-up sequence (address, health probe, both lists). */
   started: Promise<void>;
+  /** Every call the store made on its client so far, as the client answered it. */
+  calls: Promise<unknown>[];
   api: ApiService;
   preferences: ReturnType<typeof memoryPreferences>;
   files: ReturnType<typeof memoryFiles>;
@@ -46,6 +48,7 @@ export function testApp(
   const preferences = memoryPreferences({ [SERVER_URL_KEY]: serverUrl });
   const files = options.files ?? memoryFiles();
   const api = new ApiService({ preferences, files });
+  const calls = recordCalls(api);
   const shared: { path: string; message?: string }[] = [];
   const copied: string[] = [];
   const logged: string[] = [];
@@ -65,7 +68,23 @@ export function testApp(
   const store = new LeadProvider(api, { log: platform.log });
   const started = init.mock.results[0].value as Promise<void>;
   init.mockRestore();
-  return { store, started, api, preferences, files, platform };
+  return { store, started, calls, api, preferences, files, platform };
+}
+
+/** Wraps each client method so the promise of every call lands in the returned list. */
+function recordCalls(api: ApiService): Promise<unknown>[] {
+  const calls: Promise<unknown>[] = [];
+  const methods = api as unknown as Record<string, (...args: unknown[]) => unknown>;
+  for (const name of Object.getOwnPropertyNames(ApiService.prototype)) {
+    const method = Object.getOwnPropertyDescriptor(ApiService.prototype, name)?.value;
+    if (name === 'constructor' || typeof method !== 'function') continue;
+    methods[name] = (...args: unknown[]) => {
+      const result = method.apply(api, args);
+      if (result instanceof Promise) calls.push(result);
+      return result;
+    };
+  }
+  return calls;
 }
 
 export interface RenderOptions {
@@ -131,8 +150,29 @@ export async function untilArrived(held: HeldRequest): Promise<void> {
   });
 }
 
-/** Waits, inside act, for the store's start-up and for list loads still under way (the files tab's first one). */
+/**
+ * Waits, inside act, until every call the store made on its client has been answered and applied, also
+ * calls made meanwhile. Not while a held route is still unreleased.
+ */
+export async function untilIdle(app: TestApp): Promise<void> {
+  await act(async () => {
+    for (let seen = -1; seen !== app.calls.length;) {
+      seen = app.calls.length;
+      await Promise.allSettled(app.calls);
+    }
+  });
+}
+
+/** Waits, inside act, for the store's start-up and the list loads under way with it (the files tab's first one). */
 export async function untilStarted(app: TestApp): Promise<void> {
   await act(() => app.started);
-  await waitFor(() => expect(app.store.isLoadingJobs || app.store.isLoadingFiles).toBe(false));
+  await untilIdle(app);
+}
+
+/**
+ * Lists fill in their rows in timed batches after a change, with nothing new to see; this lets those
+ * batches land inside act. Only for that: anything visible is waited for by its text.
+ */
+export function settleLists(): Promise<void> {
+  return act(() => new Promise<void>((resolve) => setTimeout(resolve, 80)));
 }

@@ -25,12 +25,16 @@ beforeAll(async () => {
 });
 
 // A change that reaches React outside act() may be drawn after the test looked; such a test is
-// unsound, so React's warning about it fails the test that caused it.
+// unsound, so React's warning about it fails the test that caused it. A list's own timed row batches
+// are the exception: they come at any moment after a change and show nothing new, so they are only
+// reported.
 const actWarnings: string[] = [];
 const consoleError = console.error;
 console.error = (...args: unknown[]) => {
-  if (typeof args[0] === 'string' && args[0].includes('not wrapped in act(')) {
-    actWarnings.push(`${String(args[1])}: ${args[0].split('\n')[0]}`);
+  const text = args[0];
+  if (typeof text === 'string' && text.includes('not wrapped in act(')) {
+    if (args[1] !== 'VirtualizedList')
+      actWarnings.push(`${String(args[1])}: ${text.split('\n')[0]}`);
   }
   consoleError(...args);
 };

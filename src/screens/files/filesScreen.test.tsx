@@ -1,13 +1,15 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Pressable, RefreshControl, Text, View } from 'react-native';
 
 import { closedPortUrl, startTestServer, type TestServer } from '../../../test/httpServer';
 import {
   renderScreen,
+  settleLists,
   TEST_DIRECTORY,
   testApp,
   untilArrived,
+  untilIdle,
   type TestApp,
 } from '../../../test/render';
 import { SERVER_URL_KEY } from '../../services/apiService';
@@ -39,6 +41,8 @@ beforeEach(async () => {
 
 afterEach(async () => {
   jest.useRealTimers();
+  // Unmount before the awaits below, so no list batch lands outside act.
+  cleanup();
   app.store.dispose();
   await server.close();
 });
@@ -97,8 +101,9 @@ describe('list', () => {
     expect(screen.getByRole('progressbar')).toBeOnTheScreen();
     expect(screen.queryByText('No Excel files found on server.')).toBeNull();
     held.release({ json: { files: FILES } });
-    await screen.findAllByTestId('file-card-editors.xlsx');
     await waitFor(() => expect(fileListRequests()).toBe(2));
+    await untilIdle(app);
+    expect(cards('editors.xlsx').length).toBe(2);
 
     const again = server.hold('GET', '/api/files');
     fireEvent.press(screen.getByLabelText('Refresh Files'));
@@ -107,6 +112,7 @@ describe('list', () => {
     expect(screen.queryByRole('progressbar')).toBeNull();
     again.release({ json: { files: [FILES[1]] } });
     await waitFor(() => expect(cards('editors.xlsx').length).toBe(1));
+    await settleLists();
   });
 
   test('an empty list explains itself, has no pull-to-refresh, and the bar still reloads', async () => {

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { startTestServer, type TestServer } from '../../../test/httpServer';
 import { pressBack, renderApp, testApp, untilStarted, type TestApp } from '../../../test/render';
@@ -15,6 +15,8 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
+  // Unmount before the awaits below, so no list batch lands outside act.
+  cleanup();
   app.store.dispose();
   await server.close();
 });

@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-libra
 import { RefreshControl } from 'react-native';
 
 import { startTestServer, type TestServer } from '../../../test/httpServer';
-import { renderScreen, testApp, type TestApp } from '../../../test/render';
+import { renderScreen, settleLists, testApp, type TestApp } from '../../../test/render';
 import { lightTheme } from '../../theme';
 import { palette } from '../../ui/colors';
 import { JobsScreen } from './jobsScreen';
@@ -54,21 +54,18 @@ async function showTasks(jobs: unknown[]) {
   answerJobs(jobs);
   renderScreen(<JobsScreen onOpenFile={onOpenFile} />, app);
   await screen.findByTestId(`job-card-${(jobs[0] as { id: string }).id}`);
-  await settle();
+  await settleLists();
 }
-
-// Lists fill in their rows in timed batches; let those land inside act.
-const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 80)));
 
 async function poll() {
   await act(() => app.store.refreshJobs({ silent: true }));
-  await settle();
+  await settleLists();
 }
 
 const card = (id: string) => within(screen.getByTestId(`job-card-${id}`));
 async function expand(id: string) {
   fireEvent.press(card(id).getByText(`Task ${id}`));
-  await settle();
+  await settleLists();
 }
 const iconOf = (id: string) => card(id).UNSAFE_getAllByType(MaterialIcons)[0].props.name;
 
@@ -370,7 +367,7 @@ test('the log panel scrolls on its own and builds the lines it scrolls to', asyn
       layoutMeasurement: size,
     },
   });
-  await settle();
+  await settleLists();
   expect(within(panel).getByText('[crawler] line 10000')).toBeOnTheScreen();
   expect(within(panel).getAllByText(/^\[crawler\] line /).length).toBeLessThan(150);
   // Rows here never report a size, so the panel keeps filling in timed batches until it is gone.
