@@ -39,7 +39,7 @@ function navigationTheme(theme: AppTheme): Theme {
   };
 }
 
-export interface AppProvidersProps {
+interface AppProvidersProps {
   createStore: () => LeadProvider;
   platform: ScreenPlatform;
   dark: boolean;

@@ -87,7 +87,7 @@ function recordCalls(api: ApiService): Promise<unknown>[] {
   return calls;
 }
 
-export interface RenderOptions {
+interface RenderOptions {
   dark?: boolean;
   /** Safe-area insets of the device, e.g. `{ top: 24, bottom: 48, left: 0, right: 0 }`; none by default. */
   insets?: EdgeInsets;

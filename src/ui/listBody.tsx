@@ -6,13 +6,13 @@ import { useAppTheme } from '../theme';
 import { palette, tint } from './colors';
 import { CentredSpinner, EmptyList } from './listStates';
 
-export interface EmptyListTexts {
+interface EmptyListTexts {
   icon: string;
   title: string;
   hint: string;
 }
 
-export type ListBodyProps<T> = Omit<FlatListProps<T>, 'data' | 'refreshing' | 'onRefresh'> & {
+type ListBodyProps<T> = Omit<FlatListProps<T>, 'data' | 'refreshing' | 'onRefresh'> & {
   items: readonly T[];
   isLoading: boolean;
   /** Names the centred spinner of a first load. */

@@ -15,7 +15,7 @@ import { palette } from './colors';
 import { MessageQueue, type Message, type MessageAction } from './messageQueue';
 
 /** What a coloured bar says about its news. */
-export type BarKind = 'danger' | 'warning' | 'success';
+type BarKind = 'danger' | 'warning' | 'success';
 
 const BAR_COLORS: Record<BarKind, string> = {
   danger: palette.red,

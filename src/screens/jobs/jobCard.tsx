@@ -20,7 +20,7 @@ import {
 } from './jobTexts';
 import { LogPanel } from './logPanel';
 
-export interface JobCardProps {
+interface JobCardProps {
   job: Job;
   expanded: boolean;
   onToggle: (id: string) => void;
