@@ -81,23 +81,27 @@ describe('Android back', () => {
     expect(screen.getByLabelText(label)).toBeSelected();
   });
 
-  test('on the preview returns to the tab it was opened from', async () => {
+  test.each([
+    { tab: 'Tasks', title: 'Background Tasks & Logs', open: 'View Sheet' },
+    { tab: 'Excel Files', title: 'Generated Excel Sheets', open: 'View Leads' },
+  ])('on the preview returns to the $tab tab it was opened from', async ({ tab, title, open }) => {
     server.on('GET', '/api/jobs', {
       json: { jobs: [{ ...job('v', 'completed'), output_file: 'gyms.xlsx', lead_count: 2 }] },
     });
-    server.on('GET', '/api/files/gyms.xlsx/preview', { json: { total_leads: 2, rows: [] } });
+    server.on('GET', '/api/files', { json: { files: [{ filename: 'gyms.xlsx', lead_count: 2 }] } });
+    server.on('GET', '/api/files/gyms.xlsx/preview', { json: { total_leads: 9, rows: [] } });
     app = testApp(server.url);
     renderApp(app);
     await untilStarted(app);
-    fireEvent.press(screen.getByLabelText('Tasks'));
-    fireEvent.press(await screen.findByText('Task v'));
-    fireEvent.press(await screen.findByLabelText('View Sheet'));
-    expect(await screen.findByText('2 Leads')).toBeOnTheScreen();
+    fireEvent.press(screen.getByLabelText(tab));
+    if (tab === 'Tasks') fireEvent.press(await screen.findByText('Task v'));
+    fireEvent.press(await screen.findByLabelText(open));
+    expect(await screen.findByText('9 Leads')).toBeOnTheScreen();
 
     expect(pressBack().leftApp).toBe(false);
-    await waitFor(() => expect(screen.queryByText('2 Leads')).toBeNull());
-    expect(screen.getByLabelText('Tasks')).toBeSelected();
-    expect(screen.getByText('Background Tasks & Logs')).toBeOnTheScreen();
+    await waitFor(() => expect(screen.queryByText('9 Leads')).toBeNull());
+    expect(screen.getByLabelText(tab)).toBeSelected();
+    expect(screen.getByText(title)).toBeOnTheScreen();
   });
 });
 
