@@ -1,5 +1,5 @@
 // Core code and the demo server run in plain Node against real loopback HTTP;
-// screens run under the React Native preset.
+// screens run under the React Native preset on Android, the product's platform.
 const core = [
   '<rootDir>/src/models',
   '<rootDir>/src/services',
@@ -20,7 +20,7 @@ module.exports = {
     },
     {
       displayName: 'ui',
-      preset: 'jest-expo',
+      preset: 'jest-expo/android',
       testEnvironment: '<rootDir>/test/environment.js',
       roots: ['<rootDir>/src', '<rootDir>/test'],
       testPathIgnorePatterns: [

@@ -4,7 +4,7 @@
  * 20,000-line log. Run: npx tsx bench/jobCardContent.ts
  */
 import { Job } from '../src/models/job';
-import { sameCardContent } from '../src/screens/jobs/jobContent';
+import { sameCardContent } from '../src/screens/jobs/cardEquality';
 
 const TASKS = 50;
 const LOG_LINES = 20000;

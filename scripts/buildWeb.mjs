@@ -19,7 +19,7 @@ const INPUT_FILES = [
   'package.json',
   'package-lock.json',
 ];
-const INPUT_DIRS = ['src', 'assets'];
+const INPUT_DIRS = ['src', 'assets', 'public'];
 const isTestFile = (name) => /\.test\.[cm]?[jt]sx?$/.test(name);
 
 async function listFiles(dir) {

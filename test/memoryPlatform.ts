@@ -1,17 +1,39 @@
-/** In-memory preferences, secrets and files for tests of the client and of screens (plain Node, no React Native). */
+/** In-memory preferences, secrets and files for tests of the client, the store and screens (plain Node, no React Native). */
 import type { Files } from '../src/platform/files.types';
 import type { Preferences } from '../src/platform/preferences.types';
 import type { Secrets } from '../src/platform/secrets.types';
 
 export const TEST_DIRECTORY = '/storage/emulated/0/Android/data/com.corvane.app/files';
 
+/**
+ * Preferences held in `values`. Set `writeError` to make writes fail; `holdNextRead()` makes the next read
+ * wait until the returned function is called (the value is taken when the read starts, as a slow platform
+ * store would).
+ */
 export function memoryPreferences(initial: Record<string, string> = {}) {
   const values = new Map(Object.entries(initial));
-  const preferences: Preferences = {
-    getString: async (key) => values.get(key) ?? null,
-    setString: async (key, value) => void values.set(key, value),
-  };
-  return Object.assign(preferences, { values });
+  let heldRead: Promise<void> | null = null;
+  const preferences = {
+    values,
+    writeError: null as Error | null,
+    async getString(key: string) {
+      const value = values.get(key) ?? null;
+      const gate = heldRead;
+      heldRead = null;
+      if (gate) await gate;
+      return value;
+    },
+    async setString(key: string, value: string) {
+      if (preferences.writeError) throw preferences.writeError;
+      values.set(key, value);
+    },
+    holdNextRead(): () => void {
+      let open: () => void = () => undefined;
+      heldRead = new Promise<void>((resolve) => (open = resolve));
+      return open;
+    },
+  } satisfies Preferences & Record<string, unknown>;
+  return preferences;
 }
 
 export function memoryFiles(directory: string | null = TEST_DIRECTORY) {

@@ -1,32 +1,34 @@
 /**
- * Screens rendered with the app's own providers over a real store and client.
+ * Screens rendered with the app's own providers and page stack over a real store and client.
  *
  *   const server = await startTestServer();
  *   const app = testApp(server.url);            // store + fake share/clipboard/log
  *   const view = renderScreen(<SettingsScreen />, app);
  *   await screen.findByText('Contabo Server Connected');
  *   app.store.dispose();
+ *
+ * Both render functions take `{ insets }` to draw under a status bar and a navigation bar, and
+ * `pressBack()` sends the Android system back.
  */
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { BackHandler, DeviceEventEmitter } from 'react-native';
+import type { EdgeInsets, Metrics } from 'react-native-safe-area-context';
 
-import { CorvaneApp } from '../src/corvaneApp';
+import { AppPages, AppProviders, CorvaneApp } from '../src/corvaneApp';
 import { LeadOutcomes } from '../src/providers/leadOutcomes';
 import { LeadProvider } from '../src/providers/leadProvider';
-import { LeadProviderRoot } from '../src/providers/useLeadProvider';
-import { LeadPreviewScreen } from '../src/screens/preview/leadPreviewScreen';
 import { ApiService, SERVER_URL_KEY } from '../src/services/apiService';
-import { darkTheme, lightTheme } from '../src/theme';
-import { MessageBarProvider } from '../src/ui/messageBars';
+import type { HeldRequest } from './httpServer';
 import { memoryFiles, memoryPreferences } from './memoryPlatform';
-import { PlatformProvider, type ScreenPlatform } from '../src/ui/platformContext';
+import type { ScreenPlatform } from '../src/ui/platformContext';
 
 export interface TestApp {
   store: LeadProvider;
+  /** The store's start-up sequence (address, health probe, both lists). */
+  started: Promise<void>;
+  /** Every call the store made on its client so far, as the client answered it. */
+  calls: Promise<unknown>[];
   api: ApiService;
   preferences: ReturnType<typeof memoryPreferences>;
   files: ReturnType<typeof memoryFiles>;
@@ -39,9 +41,9 @@ export interface TestApp {
   };
 }
 
-/** A store talking to `serverUrl`, with recording stand-ins for share, clipboard and log. */
 export { TEST_DIRECTORY } from './memoryPlatform';
 
+/** A store talking to `serverUrl`, with recording stand-ins for share, clipboard and log. */
 export function testApp(
   serverUrl: string,
   options: { files?: ReturnType<typeof memoryFiles> } = {},
@@ -49,6 +51,7 @@ export function testApp(
   const preferences = memoryPreferences({ [SERVER_URL_KEY]: serverUrl });
   const files = options.files ?? memoryFiles();
   const api = new ApiService({ preferences, files });
+  const calls = recordCalls(api);
   const shared: { path: string; message?: string }[] = [];
   const copied: string[] = [];
   const logged: string[] = [];
@@ -76,45 +79,115 @@ export function testApp(
     },
     outcomes: new LeadOutcomes(preferences),
   };
+  const init = jest.spyOn(LeadProvider.prototype, 'init');
   const store = new LeadProvider(api, { log: platform.log });
-  return { store, api, preferences, files, platform };
+  const started = init.mock.results[0].value as Promise<void>;
+  init.mockRestore();
+  return { store, started, calls, api, preferences, files, platform };
 }
 
-const Stack = createNativeStackNavigator();
+/** Wraps each client method so the promise of every call lands in the returned list. */
+function recordCalls(api: ApiService): Promise<unknown>[] {
+  const calls: Promise<unknown>[] = [];
+  const methods = api as unknown as Record<string, (...args: unknown[]) => unknown>;
+  for (const name of Object.getOwnPropertyNames(ApiService.prototype)) {
+    const method = Object.getOwnPropertyDescriptor(ApiService.prototype, name)?.value;
+    if (name === 'constructor' || typeof method !== 'function') continue;
+    methods[name] = (...args: unknown[]) => {
+      const result = method.apply(api, args);
+      if (result instanceof Promise) calls.push(result);
+      return result;
+    };
+  }
+  return calls;
+}
 
-/** One screen on a page stack that can also push the preview page, under every app provider. */
-export function renderScreen(ui: ReactElement, app: TestApp, options: { dark?: boolean } = {}) {
+interface RenderOptions {
+  dark?: boolean;
+  /** Safe-area insets of the device, e.g. `{ top: 24, bottom: 48, left: 0, right: 0 }`; none by default. */
+  insets?: EdgeInsets;
+}
+
+const NO_INSETS: EdgeInsets = { top: 0, bottom: 0, left: 0, right: 0 };
+
+function metrics(insets: EdgeInsets = NO_INSETS): Metrics {
+  return { frame: { x: 0, y: 0, width: 412, height: 915 }, insets };
+}
+
+/** One screen as the home page of the app's page stack (which can push the preview), under every app provider. */
+export function renderScreen(ui: ReactElement, app: TestApp, options: RenderOptions = {}) {
+  const Home = () => ui;
   return render(
-    <SafeAreaProvider>
-      <PaperProvider theme={options.dark ? darkTheme : lightTheme}>
-        <PlatformProvider value={app.platform}>
-          <LeadProviderRoot create={() => app.store}>
-            <MessageBarProvider>
-              <NavigationContainer>
-                <Stack.Navigator screenOptions={{ headerShown: false }}>
-                  <Stack.Screen name="Home">{() => ui}</Stack.Screen>
-                  <Stack.Screen name="Preview">
-                    {({ route }) => (
-                      <LeadPreviewScreen
-                        filename={(route.params as { filename: string }).filename}
-                      />
-                    )}
-                  </Stack.Screen>
-                </Stack.Navigator>
-              </NavigationContainer>
-            </MessageBarProvider>
-          </LeadProviderRoot>
-        </PlatformProvider>
-      </PaperProvider>
-    </SafeAreaProvider>,
+    <AppProviders
+      createStore={() => app.store}
+      platform={app.platform}
+      dark={options.dark ?? false}
+      initialMetrics={metrics(options.insets)}
+    >
+      <AppPages home={Home} />
+    </AppProviders>,
   );
 }
 
 /** The whole app frame, as `main` shows it, with its tab bar laid out so that it takes taps. */
-export function renderApp(app: TestApp) {
-  const view = render(<CorvaneApp createStore={() => app.store} platform={app.platform} />);
-  fireEvent(screen.getByTestId('bottom-navigation-bar'), 'layout', {
-    nativeEvent: { layout: { x: 0, y: 835, width: 412, height: 80 } },
-  });
+export function renderApp(app: TestApp, options: Pick<RenderOptions, 'insets'> = {}) {
+  const view = render(
+    <CorvaneApp
+      createStore={() => app.store}
+      platform={app.platform}
+      initialMetrics={metrics(options.insets)}
+    />,
+  );
+  const barHeight = 80 + (options.insets?.bottom ?? 0);
+  const layout = {
+    nativeEvent: { layout: { x: 0, y: 915 - barHeight, width: 412, height: barHeight } },
+  };
+  fireEvent(screen.getByTestId('bottom-navigation-bar'), 'layout', layout);
+  fireEvent(screen.getByTestId('tab-bar-frame'), 'layout', layout);
   return view;
+}
+
+/** Sends the Android system back; says whether no page took it, so that the app was left. */
+export function pressBack(): { leftApp: boolean } {
+  const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
+  try {
+    act(() => DeviceEventEmitter.emit('hardwareBackPress'));
+    return { leftApp: exitApp.mock.calls.length > 0 };
+  } finally {
+    exitApp.mockRestore();
+  }
+}
+
+/** Waits, inside act, until a held route has its request, so whatever the app draws meanwhile is applied. */
+export async function untilArrived(held: HeldRequest): Promise<void> {
+  await act(async () => {
+    await held.arrived;
+  });
+}
+
+/**
+ * Waits, inside act, until every call the store made on its client has been answered and applied, also
+ * calls made meanwhile. Not while a held route is still unreleased.
+ */
+export async function untilIdle(app: TestApp): Promise<void> {
+  await act(async () => {
+    for (let seen = -1; seen !== app.calls.length;) {
+      seen = app.calls.length;
+      await Promise.allSettled(app.calls);
+    }
+  });
+}
+
+/** Waits, inside act, for the store's start-up and the list loads under way with it (the files tab's first one). */
+export async function untilStarted(app: TestApp): Promise<void> {
+  await act(() => app.started);
+  await untilIdle(app);
+}
+
+/**
+ * Lists fill in their rows in timed batches after a change, with nothing new to see; this lets those
+ * batches land inside act. Only for that: anything visible is waited for by its text.
+ */
+export function settleLists(): Promise<void> {
+  return act(() => new Promise<void>((resolve) => setTimeout(resolve, 80)));
 }

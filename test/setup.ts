@@ -11,14 +11,34 @@ for (const [name, value] of Object.entries(nodeNetworking)) {
   Object.defineProperty(globalThis, name, { value, writable: true, configurable: true });
 }
 
-// Store notifications land whenever the loopback server answers, outside any act() scope; the
-// tests wait for what they assert, so React's reminder about it is noise here.
-const consoleError = console.error;
-console.error = (...args: unknown[]) => {
-  if (typeof args[0] === 'string' && args[0].includes('not wrapped in act(')) return;
-  consoleError(...args);
-};
-
 // On a cold transform cache the first render of a file compiles the UI kit on demand, which takes
 // longer than Jest's default 5 s on a busy machine; the tests themselves wait on their own terms.
 jest.setTimeout(30_000);
+
+// Icons draw once more when their font has loaded; loading the fonts first keeps that redraw out of
+// every test's first render.
+beforeAll(async () => {
+  const { MaterialCommunityIcons, MaterialIcons } = jest.requireActual('@expo/vector-icons');
+  await jest
+    .requireActual('expo-font')
+    .loadAsync({ ...MaterialIcons.font, ...MaterialCommunityIcons.font });
+});
+
+// A change that reaches React outside act() may be drawn after the test looked; such a test is
+// unsound, so React's warning about it fails the test that caused it. A list's own timed row batches
+// are the exception: they come at any moment after a change and show nothing new, so they are only
+// reported.
+const actWarnings: string[] = [];
+const consoleError = console.error;
+console.error = (...args: unknown[]) => {
+  const text = args[0];
+  if (typeof text === 'string' && text.includes('not wrapped in act(')) {
+    if (args[1] !== 'VirtualizedList')
+      actWarnings.push(`${String(args[1])}: ${text.split('\n')[0]}`);
+  }
+  consoleError(...args);
+};
+afterEach(() => {
+  const warnings = actWarnings.splice(0);
+  if (warnings.length > 0) throw new Error(`Updates outside act():\n${warnings.join('\n')}`);
+});

@@ -8,13 +8,30 @@ import {
 } from 'react';
 import { Animated, PanResponder, StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppTheme } from '../theme';
 import { palette } from './colors';
-import { MessageQueue, type Message } from './messageQueue';
+import { MessageQueue, type Message, type MessageAction } from './messageQueue';
+
+/** What a coloured bar says about its news. */
+type BarKind = 'danger' | 'warning' | 'success';
+
+const BAR_COLORS: Record<BarKind, string> = {
+  danger: palette.red,
+  warning: palette.orange,
+  success: palette.green,
+};
 
 interface MessageBarService {
+  /** A bar in the theme's neutral colour, for confirmations that are no outcome. */
   show(message: Message): void;
+  /** A bar in the colour of its kind: red for a failure, orange for a warning, green for a success. */
+  notify(kind: BarKind, text: string, action?: MessageAction): void;
+  /**
+   * Lifts the bars this far above the bottom of the page, e.g. over a bottom bar; they never sit lower
+   * than the system's navigation bar. Pages set it while they are in front.
+   */
   setBottomInset(inset: number): void;
 }
 
@@ -26,6 +43,7 @@ export function MessageBarProvider({ children }: { children: ReactNode }) {
   const [bottomInset, setBottomInset] = useState(0);
   const [service] = useState<MessageBarService>(() => ({
     show: (message) => queue.show(message),
+    notify: (kind, text, action) => queue.show({ text, color: BAR_COLORS[kind], action }),
     setBottomInset,
   }));
   useEffect(() => () => queue.dispose(), [queue]);
@@ -50,9 +68,12 @@ function MessageBarHost({ queue, bottomInset }: { queue: MessageQueue; bottomIns
     (listener) => queue.subscribe(listener),
     () => queue.current,
   );
+  const safe = useSafeAreaInsets();
   if (!message) return null;
+  // A bottom bar already pads itself for the navigation bar, so the larger of the two is enough.
+  const place = { bottom: Math.max(bottomInset, safe.bottom), left: safe.left, right: safe.right };
   return (
-    <View pointerEvents="box-none" style={[styles.host, { bottom: bottomInset }]}>
+    <View pointerEvents="box-none" testID="message-bar-host" style={[styles.host, place]}>
       <MessageBar
         key={messageKey(message)}
         message={message}
@@ -128,7 +149,7 @@ function MessageBar({ message, onClose }: { message: Message; onClose: () => voi
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  host: { position: 'absolute', left: 0, right: 0, paddingHorizontal: 12, paddingBottom: 12 },
+  host: { position: 'absolute', paddingHorizontal: 12, paddingBottom: 12 },
   bar: {
     flexDirection: 'row',
     alignItems: 'center',

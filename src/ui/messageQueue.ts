@@ -1,7 +1,7 @@
 const MESSAGE_DURATION_MS = 4000;
 export const COPY_MESSAGE_DURATION_MS = 2000;
 
-interface MessageAction {
+export interface MessageAction {
   label: string;
   onPress: () => void;
 }

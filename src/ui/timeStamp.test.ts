@@ -3,15 +3,15 @@ import { formatTimeStamp } from './timeStamp';
 
 describe('formatTimeStamp', () => {
   test.each([
-    ['2025-03-05T14:07:00', 'Mar 05, 2025 • 02:07 PM'],
-    ['2025-01-01T00:00:00', 'Jan 01, 2025 • 12:00 AM'],
-    ['2025-12-31T12:00:00', 'Dec 31, 2025 • 12:00 PM'],
-    ['2024-02-29T00:59:59.999', 'Feb 29, 2024 • 12:59 AM'],
-    ['2024-07-09T11:30', 'Jul 09, 2024 • 11:30 AM'],
-    ['2024-07-09T23:01', 'Jul 09, 2024 • 11:01 PM'],
-    ['0987-10-10T09:05', 'Oct 10, 0987 • 09:05 AM'],
-  ])('%s shows as %s', (iso, expected) => {
-    expect(formatTimeStamp(DateTime.parse(iso)!)).toBe(expected);
+    { iso: '2025-03-05T14:07:00', shown: 'Mar 05, 2025 • 02:07 PM' },
+    { iso: '2025-01-01T00:00:00', shown: 'Jan 01, 2025 • 12:00 AM' },
+    { iso: '2025-12-31T12:00:00', shown: 'Dec 31, 2025 • 12:00 PM' },
+    { iso: '2024-02-29T00:59:59.999', shown: 'Feb 29, 2024 • 12:59 AM' },
+    { iso: '2024-07-09T11:30', shown: 'Jul 09, 2024 • 11:30 AM' },
+    { iso: '2024-07-09T23:01', shown: 'Jul 09, 2024 • 11:01 PM' },
+    { iso: '0987-10-10T09:05', shown: 'Oct 10, 0987 • 09:05 AM' },
+  ])('$iso shows as $shown', ({ iso, shown }) => {
+    expect(formatTimeStamp(DateTime.parse(iso)!)).toBe(shown);
   });
 
   test('a UTC value shows its own clock, unconverted', () => {

@@ -3,7 +3,7 @@ import { Button, IconButton, Text, Tooltip } from 'react-native-paper';
 
 import type { FileItem } from '../../models/job';
 import { useAppTheme } from '../../theme';
-import { tint } from '../../ui/colors';
+import { IconBadge } from '../../ui/iconBadge';
 import { AppIcon } from '../../ui/icons';
 import { formatTimeStamp } from '../../ui/timeStamp';
 import { leadCountText } from './fileTexts';
@@ -33,9 +33,14 @@ export function FileCard({
       ]}
     >
       <View style={styles.top}>
-        <View style={[styles.iconBox, { backgroundColor: tint(tone.success, 0.12) }]}>
-          <AppIcon name="table_chart" size={24} color={tone.success} />
-        </View>
+        <IconBadge
+          icon="table_chart"
+          color={tone.success}
+          size={44}
+          iconSize={24}
+          alpha={0.12}
+          radius={10}
+        />
         <View style={styles.texts}>
           <Text variant="titleMedium" numberOfLines={1} ellipsizeMode="tail" style={styles.name}>
             {file.filename}
@@ -93,13 +98,6 @@ export function FileCard({
 const styles = StyleSheet.create({
   card: { borderWidth: 1, borderRadius: 14, padding: 14, marginBottom: 12, elevation: 0 },
   top: { flexDirection: 'row', alignItems: 'center' },
-  iconBox: {
-    width: 44,
-    height: 44,
-    borderRadius: 10,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   texts: { flex: 1, marginLeft: 12 },
   name: { fontWeight: 'bold' },
   facts: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 2 },

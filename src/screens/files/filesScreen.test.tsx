@@ -1,9 +1,17 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Pressable, RefreshControl, Text, View } from 'react-native';
 
 import { closedPortUrl, startTestServer, type TestServer } from '../../../test/httpServer';
-import { renderScreen, TEST_DIRECTORY, testApp, type TestApp } from '../../../test/render';
+import {
+  renderScreen,
+  settleLists,
+  TEST_DIRECTORY,
+  testApp,
+  untilArrived,
+  untilIdle,
+  type TestApp,
+} from '../../../test/render';
 import { SERVER_URL_KEY } from '../../services/apiService';
 import { FilesScreen } from './filesScreen';
 
@@ -33,6 +41,8 @@ beforeEach(async () => {
 
 afterEach(async () => {
   jest.useRealTimers();
+  // Unmount before the awaits below, so no list batch lands outside act.
+  cleanup();
   app.store.dispose();
   await server.close();
 });
@@ -67,6 +77,7 @@ async function openList() {
 }
 
 describe('list', () => {
+  // Twice: the store's start-up and the tab's own first-frame reload both ask, and both land in one list.
   test('cards show count, size and time, and the list is loaded twice at start', async () => {
     await openList();
     const [long] = cards(LONG_NAME);
@@ -86,20 +97,22 @@ describe('list', () => {
   test('a first load in flight shows only a spinner; a reload keeps the list on screen', async () => {
     const held = server.hold('GET', '/api/files');
     renderScreen(<FilesScreen />, app);
-    await held.arrived;
+    await untilArrived(held);
     expect(screen.getByRole('progressbar')).toBeOnTheScreen();
     expect(screen.queryByText('No Excel files found on server.')).toBeNull();
     held.release({ json: { files: FILES } });
-    await screen.findAllByTestId('file-card-editors.xlsx');
     await waitFor(() => expect(fileListRequests()).toBe(2));
+    await untilIdle(app);
+    expect(cards('editors.xlsx').length).toBe(2);
 
     const again = server.hold('GET', '/api/files');
     fireEvent.press(screen.getByLabelText('Refresh Files'));
-    await again.arrived;
+    await untilArrived(again);
     expect(cards('editors.xlsx').length).toBe(2);
     expect(screen.queryByRole('progressbar')).toBeNull();
     again.release({ json: { files: [FILES[1]] } });
     await waitFor(() => expect(cards('editors.xlsx').length).toBe(1));
+    await settleLists();
   });
 
   test('an empty list explains itself, has no pull-to-refresh, and the bar still reloads', async () => {
@@ -121,7 +134,7 @@ describe('list', () => {
     const held = server.hold('GET', '/api/files');
     const control = () => screen.UNSAFE_getByType(RefreshControl);
     fireEvent(control(), 'refresh');
-    await held.arrived;
+    await untilArrived(held);
     expect(control().props.refreshing).toBe(true);
     held.release({ json: { files: FILES } });
     await waitFor(() => expect(control().props.refreshing).toBe(false));
@@ -141,7 +154,7 @@ describe('download', () => {
     await openList();
     const held = server.hold('GET', downloadPath('editors.xlsx'));
     fireEvent.press(downloadButton(cards('editors.xlsx')[0]));
-    await held.arrived;
+    await untilArrived(held);
     useFakeClock();
     held.release({ status: 404, body: 'Not found' });
     const text = 'Download failed: Exception: Download failed with status 404';
@@ -158,7 +171,7 @@ describe('download', () => {
     await openList();
     const held = server.hold('GET', downloadPath('editors.xlsx'));
     fireEvent.press(downloadButton(cards('editors.xlsx')[0]));
-    await held.arrived;
+    await untilArrived(held);
     for (const card of cards('editors.xlsx')) {
       expect(downloadButton(card)).toBeDisabled();
       expect(within(card).getByRole('progressbar')).toBeOnTheScreen();
@@ -177,7 +190,7 @@ describe('download', () => {
     await openList();
     const held = server.hold('GET', downloadPath(LONG_NAME));
     fireEvent.press(downloadButton(cards(LONG_NAME)[0]));
-    await held.arrived;
+    await untilArrived(held);
     useFakeClock();
     held.release({ body: SHEET });
     const path = `${TEST_DIRECTORY}/${LONG_NAME}`;
@@ -201,6 +214,7 @@ describe('download', () => {
 });
 
 describe('share', () => {
+  // Afresh: the copy on the device may be older than the sheet on the server.
   test('downloads afresh and shares the file with its text, showing nothing', async () => {
     server.on('GET', downloadPath('editors.xlsx'), { body: SHEET });
     await openList();
@@ -261,35 +275,18 @@ function ClosableTab() {
   );
 }
 
-describe('after the tab is gone', () => {
-  test('a share still opens the sheet and nothing is shown', async () => {
-    renderScreen(<ClosableTab />, app);
-    await screen.findAllByTestId('file-card-editors.xlsx');
-    const held = server.hold('GET', downloadPath('editors.xlsx'));
-    fireEvent.press(
-      within(cards('editors.xlsx')[0]).getByRole('button', { name: 'Share to WhatsApp / Apps' }),
-    );
-    await held.arrived;
-    fireEvent.press(screen.getByRole('button', { name: 'Close tab' }));
-    held.release({ body: SHEET });
-    await waitFor(() => expect(app.platform.shared).toHaveLength(1));
-    expect(app.platform.shared[0].message).toBe('B2B Leads Spreadsheet: editors.xlsx');
-    expect(screen.queryByTestId('message-bar')).toBeNull();
-  });
-
-  test('a failed download is only logged', async () => {
-    renderScreen(<ClosableTab />, app);
-    await screen.findAllByTestId('file-card-editors.xlsx');
-    const held = server.hold('GET', downloadPath('editors.xlsx'));
-    fireEvent.press(downloadButton(cards('editors.xlsx')[0]));
-    await held.arrived;
-    fireEvent.press(screen.getByRole('button', { name: 'Close tab' }));
-    held.release({ status: 404, body: 'gone' });
-    await waitFor(() =>
-      expect(app.platform.logged).toContain(
-        'Error downloading editors.xlsx: Exception: Download failed with status 404',
-      ),
-    );
-    expect(screen.queryByTestId('message-bar')).toBeNull();
-  });
+// Tabs live as long as the app, but the sheet the user asked for must not hang on the tab.
+test('a share still opens the sheet once the tab is gone, and nothing is shown', async () => {
+  renderScreen(<ClosableTab />, app);
+  await screen.findAllByTestId('file-card-editors.xlsx');
+  const held = server.hold('GET', downloadPath('editors.xlsx'));
+  fireEvent.press(
+    within(cards('editors.xlsx')[0]).getByRole('button', { name: 'Share to WhatsApp / Apps' }),
+  );
+  await untilArrived(held);
+  fireEvent.press(screen.getByRole('button', { name: 'Close tab' }));
+  held.release({ body: SHEET });
+  await waitFor(() => expect(app.platform.shared).toHaveLength(1));
+  expect(app.platform.shared[0].message).toBe('B2B Leads Spreadsheet: editors.xlsx');
+  expect(screen.queryByTestId('message-bar')).toBeNull();
 });

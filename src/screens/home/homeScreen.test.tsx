@@ -1,7 +1,7 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { startTestServer, type TestServer } from '../../../test/httpServer';
-import { renderApp, testApp, type TestApp } from '../../../test/render';
+import { pressBack, renderApp, testApp, untilStarted, type TestApp } from '../../../test/render';
 
 let server: TestServer;
 let app: TestApp;
@@ -15,6 +15,8 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
+  // Unmount before the awaits below, so no list batch lands outside act.
+  cleanup();
   app.store.dispose();
   await server.close();
 });
@@ -61,4 +63,85 @@ test('all four tabs are made at once and keep their state while hidden', async (
   expect((await screen.findByLabelText('Contabo Server URL')).props.value).toBe(
     'http://10.0.0.1:8000',
   );
+});
+
+describe('Android back', () => {
+  test.each([
+    { label: 'Scraper' },
+    { label: 'Tasks' },
+    { label: 'Excel Files' },
+    { label: 'Settings' },
+  ])('on the $label tab leaves the app and keeps the tab', async ({ label }) => {
+    server.on('GET', '/api/jobs', { json: { jobs: [] } });
+    app = testApp(server.url);
+    renderApp(app);
+    await untilStarted(app);
+    fireEvent.press(screen.getByLabelText(label));
+    expect(pressBack().leftApp).toBe(true);
+    expect(screen.getByLabelText(label)).toBeSelected();
+  });
+
+  test.each([
+    { tab: 'Tasks', title: 'Background Tasks & Logs', open: 'View Sheet' },
+    { tab: 'Excel Files', title: 'Generated Excel Sheets', open: 'View Leads' },
+  ])('on the preview returns to the $tab tab it was opened from', async ({ tab, title, open }) => {
+    server.on('GET', '/api/jobs', {
+      json: { jobs: [{ ...job('v', 'completed'), output_file: 'gyms.xlsx', lead_count: 2 }] },
+    });
+    server.on('GET', '/api/files', { json: { files: [{ filename: 'gyms.xlsx', lead_count: 2 }] } });
+    server.on('GET', '/api/files/gyms.xlsx/preview', { json: { total_leads: 9, rows: [] } });
+    app = testApp(server.url);
+    renderApp(app);
+    await untilStarted(app);
+    fireEvent.press(screen.getByLabelText(tab));
+    if (tab === 'Tasks') fireEvent.press(await screen.findByText('Task v'));
+    fireEvent.press(await screen.findByLabelText(open));
+    expect(await screen.findByText('9 Leads')).toBeOnTheScreen();
+
+    expect(pressBack().leftApp).toBe(false);
+    await waitFor(() => expect(screen.queryByText('9 Leads')).toBeNull());
+    expect(screen.getByLabelText(tab)).toBeSelected();
+    expect(screen.getByText(title)).toBeOnTheScreen();
+  });
+});
+
+describe('system bars', () => {
+  const insets = { top: 32, bottom: 48, left: 0, right: 0 };
+
+  test('the top bars and the tab bar keep clear of the status and navigation bars', async () => {
+    app = testApp(server.url);
+    renderApp(app, { insets });
+    await untilStarted(app);
+    const topBars = screen.getAllByTestId('appbar-header-root-layer', {
+      includeHiddenElements: true,
+    });
+    expect(topBars).toHaveLength(4);
+    for (const bar of topBars) expect(bar).toHaveStyle({ paddingTop: insets.top });
+    expect(screen.getByTestId('bottom-navigation-bar-content-wrapper')).toHaveStyle({
+      marginBottom: insets.bottom,
+    });
+  });
+
+  test('a message bar sits above the tab bar on the home page and above the navigation bar elsewhere', async () => {
+    server.on('GET', '/api/jobs', { json: { jobs: [] } });
+    server.on('GET', '/api/files', { json: { files: [{ filename: 'gyms.xlsx', lead_count: 1 }] } });
+    server.on('GET', '/api/files/gyms.xlsx/download', {
+      body: new Uint8Array([0x50, 0x4b, 0x03, 0x04, 0]),
+    });
+    server.on('GET', '/api/files/gyms.xlsx/preview', { json: { total_leads: 1, rows: [] } });
+    app = testApp(server.url);
+    renderApp(app, { insets });
+    await untilStarted(app);
+    fireEvent.press(screen.getByLabelText('Excel Files'));
+    fireEvent.press(await screen.findByRole('button', { name: 'Download' }));
+    await screen.findByText(/^✓ Downloaded to device storage:/);
+    // renderApp lays the tab bar out 80 high plus its padding for the navigation bar.
+    expect(screen.getByTestId('message-bar-host')).toHaveStyle({ bottom: 80 + insets.bottom });
+
+    fireEvent.press(screen.getByRole('button', { name: 'View Leads' }));
+    expect(await screen.findByText('1 Leads', { exact: true })).toBeOnTheScreen();
+    await waitFor(() =>
+      expect(screen.getByTestId('message-bar-host')).toHaveStyle({ bottom: insets.bottom }),
+    );
+  });
 });

@@ -25,7 +25,6 @@ const Tab = createBottomTabNavigator<TabParamList>();
 export function HomeScreen() {
   const store = useLeadProvider();
   const stack = useNavigation<NavigationProp<RootStackParamList>>();
-  const tabs = useRef<NavigationProp<TabParamList> | null>(null);
   const barHeight = useRef(0);
   const messages = useMessageBar();
   const badge = runningCount(store.jobs);
@@ -37,7 +36,7 @@ export function HomeScreen() {
     }, [messages]),
   );
 
-  const _openFilePreview = useCallback(
+  const openFilePreview = useCallback(
     (filename: string) => stack.navigate('Preview', { filename }),
     [stack],
   );
@@ -52,9 +51,8 @@ export function HomeScreen() {
 
   const renderTabBar = useCallback(
     ({ navigation, state, insets }: BottomTabBarProps) => {
-      tabs.current = navigation as unknown as NavigationProp<TabParamList>;
       return (
-        <View onLayout={onBarLayout}>
+        <View testID="tab-bar-frame" onLayout={onBarLayout}>
           <BottomNavigation.Bar
             navigationState={state}
             safeAreaInsets={insets}
@@ -88,10 +86,12 @@ export function HomeScreen() {
   return (
     <Tab.Navigator
       tabBar={renderTabBar}
+      // The system back leaves the app from every tab instead of stepping back to the first one.
+      backBehavior="none"
       screenOptions={{ headerShown: false, lazy: false, freezeOnBlur: false }}
     >
       <Tab.Screen name="Scraper" component={ScraperScreen} />
-      <Tab.Screen name="Tasks">{() => <JobsScreen onOpenFile={_openFilePreview} />}</Tab.Screen>
+      <Tab.Screen name="Tasks">{() => <JobsScreen onOpenFile={openFilePreview} />}</Tab.Screen>
       <Tab.Screen name="ExcelFiles" component={FilesScreen} />
       <Tab.Screen name="Settings" component={SettingsScreen} />
     </Tab.Navigator>

@@ -25,8 +25,6 @@ export const TABS: readonly TabEntry[] = [
   { route: 'Settings', label: 'Settings', icon: 'settings_outlined', selectedIcon: 'settings' },
 ];
 
-export const TASKS_TAB = 1;
-
 /** Queued and running tasks: the number on the tasks tab's badge. */
 export function runningCount(jobs: readonly Job[]): number {
   return jobs.filter((job) => job.isRunning).length;

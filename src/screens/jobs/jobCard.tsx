@@ -5,8 +5,9 @@ import { Button, Divider, ProgressBar, Text } from 'react-native-paper';
 import type { Job } from '../../models/job';
 import { useAppTheme } from '../../theme';
 import { tint } from '../../ui/colors';
+import { IconBadge } from '../../ui/iconBadge';
 import { AppIcon } from '../../ui/icons';
-import { sameCardContent } from './jobContent';
+import { sameCardContent } from './cardEquality';
 import {
   createdAtText,
   errorLine,
@@ -19,7 +20,7 @@ import {
 } from './jobTexts';
 import { LogPanel } from './logPanel';
 
-export interface JobCardProps {
+interface JobCardProps {
   job: Job;
   expanded: boolean;
   onToggle: (id: string) => void;
@@ -54,9 +55,7 @@ function JobCardView({ job, expanded, onToggle, onCancel, onOpenFile }: JobCardP
         onPress={() => onToggle(job.id)}
         style={styles.header}
       >
-        <View style={[styles.badge, { backgroundColor: tint(look.color, 0.15) }]}>
-          <AppIcon name={look.icon} size={22} color={look.color} />
-        </View>
+        <IconBadge icon={look.icon} color={look.color} size={40} iconSize={22} />
         <View style={styles.headerTexts}>
           <Text variant="titleMedium" style={styles.bold}>
             {job.title}
@@ -159,13 +158,6 @@ export const JobCard = memo(
 const styles = StyleSheet.create({
   card: { borderRadius: 12, overflow: 'hidden', elevation: 0 },
   header: { flexDirection: 'row', alignItems: 'flex-start', padding: 12, gap: 12 },
-  badge: {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   headerTexts: { flex: 1, gap: 6 },
   bold: { fontWeight: 'bold' },
   statusRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 8 },

@@ -1,7 +1,7 @@
 import { Job } from '../../models/job';
 import { lightTheme } from '../../theme';
 import { palette } from '../../ui/colors';
-import { sameCardContent } from './jobContent';
+import { sameCardContent } from './cardEquality';
 import {
   errorLine,
   jobAction,
@@ -17,54 +17,75 @@ const job = (json: Record<string, unknown>) =>
   Job.fromJson({ id: 'j1', created_at: '2025-03-05T14:07:00', ...json });
 
 describe('progressText', () => {
+  // The server's number is shown as it came, never rounded or clamped, so odd values stay visible.
   test.each([
-    [0, '0.0%'],
-    [45, '45.0%'],
-    [100, '100.0%'],
-    [12.5, '12.5%'],
-    [33.3, '33.3%'],
-    [-5, '-5.0%'],
-    [0.0000005, '5e-7%'],
-    [0.000001, '0.000001%'],
-    [150, '150.0%'],
-    [0.1 + 0.2, '0.30000000000000004%'],
-    [1e20, '100000000000000000000.0%'],
-    [1e21, '1e+21%'],
-    [Infinity, 'Infinity%'],
-  ])('%p shows as %s', (value, expected) => {
-    expect(progressText(value)).toBe(expected);
+    { progress: 0, text: '0.0%' },
+    { progress: 45, text: '45.0%' },
+    { progress: 100, text: '100.0%' },
+    { progress: 12.5, text: '12.5%' },
+    { progress: 33.3, text: '33.3%' },
+    { progress: -5, text: '-5.0%' },
+    { progress: 0.0000005, text: '5e-7%' },
+    { progress: 0.000001, text: '0.000001%' },
+    { progress: 150, text: '150.0%' },
+    { progress: 0.1 + 0.2, text: '0.30000000000000004%' },
+    { progress: 1e20, text: '100000000000000000000.0%' },
+    { progress: 1e21, text: '1e+21%' },
+    { progress: Infinity, text: 'Infinity%' },
+  ])('$progress shows as $text', ({ progress, text }) => {
+    expect(progressText(progress)).toBe(text);
   });
 });
 
 describe('progressFill', () => {
   test.each([
-    [0, null],
-    [-5, null],
-    [45, 0.45],
-    [100, 1],
-    [150, 1],
-    [0.0000005, 5e-9],
-  ])('%p fills %p', (value, expected) => {
-    expect(progressFill(value)).toBe(expected);
+    { progress: 0, fill: null },
+    { progress: -5, fill: null },
+    { progress: 45, fill: 0.45 },
+    { progress: 100, fill: 1 },
+    { progress: 150, fill: 1 },
+    { progress: 0.0000005, fill: 5e-9 },
+  ])('$progress fills $fill', ({ progress, fill }) => {
+    expect(progressFill(progress)).toBe(fill);
   });
 });
 
 describe('status presentation', () => {
+  const cancel = { kind: 'cancel' };
   test.each([
-    ['queued', palette.orange, 'hourglass', 'QUEUED', { kind: 'cancel' }],
-    ['running', palette.orange, 'hourglass', 'RUNNING', { kind: 'cancel' }],
-    [
-      'completed',
-      palette.green,
-      'check_circle',
-      'COMPLETED',
-      { kind: 'viewSheet', filename: 'a.xlsx' },
-    ],
-    ['failed', palette.red, 'error', 'FAILED', null],
-    ['cancelled', lightTheme.colors.status.cancelled, 'cancel', 'CANCELLED', null],
-    ['paused', palette.orange, 'hourglass', 'PAUSED', null],
-    ['Completed', palette.orange, 'hourglass', 'COMPLETED', null],
-  ])('%s: colour, icon, chip and action', (status, color, icon, chip, action) => {
+    { status: 'queued', color: palette.orange, icon: 'hourglass', chip: 'QUEUED', action: cancel },
+    {
+      status: 'running',
+      color: palette.orange,
+      icon: 'hourglass',
+      chip: 'RUNNING',
+      action: cancel,
+    },
+    {
+      status: 'completed',
+      color: palette.green,
+      icon: 'check_circle',
+      chip: 'COMPLETED',
+      action: { kind: 'viewSheet', filename: 'a.xlsx' },
+    },
+    { status: 'failed', color: palette.red, icon: 'error', chip: 'FAILED', action: null },
+    {
+      status: 'cancelled',
+      color: lightTheme.colors.status.cancelled,
+      icon: 'cancel',
+      chip: 'CANCELLED',
+      action: null,
+    },
+    { status: 'paused', color: palette.orange, icon: 'hourglass', chip: 'PAUSED', action: null },
+    // Statuses compare exactly: the server's lower-case words are the only known ones.
+    {
+      status: 'Completed',
+      color: palette.orange,
+      icon: 'hourglass',
+      chip: 'COMPLETED',
+      action: null,
+    },
+  ])('$status: colour, icon, chip and action', ({ status, color, icon, chip, action }) => {
     const task = job({ status, output_file: 'a.xlsx' });
     expect(statusLook(task, lightTheme.colors)).toEqual({ color, icon });
     expect(statusChipText(task)).toBe(chip);
@@ -78,20 +99,28 @@ describe('status presentation', () => {
 
 describe('resultLine', () => {
   test.each([
-    [{ lead_count: 1 }, { text: '✓ Found 1 leads in sheet', color: palette.green }],
-    [
-      { lead_count: 12, output_file: 'dentists.xlsx' },
-      { text: '✓ Found 12 leads in dentists.xlsx', color: palette.green },
-    ],
-    [
-      { lead_count: 0, output_file: 'x.xlsx' },
-      { text: '⚠️ 0 leads found for query in x.xlsx', color: palette.orange },
-    ],
-    [{ lead_count: -3 }, { text: '⚠️ 0 leads found for query in sheet', color: palette.orange }],
-  ])('completed with %j', (fields, expected) => {
-    expect(resultLine(job({ status: 'completed', ...fields }), lightTheme.colors)).toEqual(
-      expected,
-    );
+    { fields: { lead_count: 1 }, text: '✓ Found 1 leads in sheet', color: palette.green },
+    {
+      fields: { lead_count: 12, output_file: 'dentists.xlsx' },
+      text: '✓ Found 12 leads in dentists.xlsx',
+      color: palette.green,
+    },
+    {
+      fields: { lead_count: 0, output_file: 'x.xlsx' },
+      text: '⚠️ 0 leads found for query in x.xlsx',
+      color: palette.orange,
+    },
+    // The warning always says 0, whatever negative count the server sent.
+    {
+      fields: { lead_count: -3 },
+      text: '⚠️ 0 leads found for query in sheet',
+      color: palette.orange,
+    },
+  ])('completed with $fields', ({ fields, text, color }) => {
+    expect(resultLine(job({ status: 'completed', ...fields }), lightTheme.colors)).toEqual({
+      text,
+      color,
+    });
   });
 
   test.each(['running', 'failed', 'cancelled', 'paused'])('%s has no result line', (status) => {
@@ -101,11 +130,11 @@ describe('resultLine', () => {
 
 describe('errorLine', () => {
   test.each([
-    ['completed', 'late warning', 'Error: late warning'],
-    ['failed', 'Proxy refused', 'Error: Proxy refused'],
-    ['running', '', 'Error: '],
-  ])('%s with error %p', (status, error, expected) => {
-    expect(errorLine(job({ status, error }))).toBe(expected);
+    { status: 'completed', error: 'late warning', line: 'Error: late warning' },
+    { status: 'failed', error: 'Proxy refused', line: 'Error: Proxy refused' },
+    { status: 'running', error: '', line: 'Error: ' },
+  ])('$status with error $error', ({ status, error, line }) => {
+    expect(errorLine(job({ status, error }))).toBe(line);
   });
 
   test('no error, no line', () => {
@@ -131,18 +160,18 @@ describe('sameCardContent', () => {
   });
 
   test.each([
-    ['id', { id: 'j2' }],
-    ['title', { title: 'Plumbers' }],
-    ['status', { status: 'completed' }],
-    ['progress', { progress: 41 }],
-    ['current step', { current_step: 'Saving' }],
-    ['lead count', { lead_count: 4 }],
-    ['output file', { output_file: null }],
-    ['error', { error: 'other' }],
-    ['creation minute', { created_at: '2025-03-05T14:08:00' }],
-    ['log line count', { log_history: ['a', 'b', 'c', 'd'] }],
-    ['first log line', { log_history: ['x', 'b', 'c'] }],
-  ])('a changed %s redraws', (_name, change) => {
+    { field: 'id', change: { id: 'j2' } },
+    { field: 'title', change: { title: 'Plumbers' } },
+    { field: 'status', change: { status: 'completed' } },
+    { field: 'progress', change: { progress: 41 } },
+    { field: 'current step', change: { current_step: 'Saving' } },
+    { field: 'lead count', change: { lead_count: 4 } },
+    { field: 'output file', change: { output_file: null } },
+    { field: 'error', change: { error: 'other' } },
+    { field: 'creation minute', change: { created_at: '2025-03-05T14:08:00' } },
+    { field: 'log line count', change: { log_history: ['a', 'b', 'c', 'd'] } },
+    { field: 'first log line', change: { log_history: ['x', 'b', 'c'] } },
+  ])('a changed $field redraws', ({ change }) => {
     expect(sameCardContent(job(base), job({ ...base, ...change }))).toBe(false);
   });
 

@@ -2,7 +2,7 @@ import type { Job } from '../../models/job';
 import type { AppColors } from '../../theme';
 import { formatTimeStamp } from '../../ui/timeStamp';
 
-export interface StatusLook {
+interface StatusLook {
   color: string;
   icon: string;
 }
@@ -35,7 +35,7 @@ export function progressFill(progress: number): number | null {
   return Math.min(1, progress / 100);
 }
 
-export interface ResultLine {
+interface ResultLine {
   text: string;
   color: string;
 }
@@ -54,7 +54,7 @@ export function errorLine(job: Job): string | null {
   return job.error === undefined ? null : `Error: ${job.error}`;
 }
 
-export type JobAction = { kind: 'cancel' } | { kind: 'viewSheet'; filename: string } | null;
+type JobAction = { kind: 'cancel' } | { kind: 'viewSheet'; filename: string } | null;
 
 /** The one action beside the log title: cancel while running, open the sheet once completed. */
 export function jobAction(job: Job): JobAction {

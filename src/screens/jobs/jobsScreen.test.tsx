@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-libra
 import { RefreshControl } from 'react-native';
 
 import { startTestServer, type TestServer } from '../../../test/httpServer';
-import { renderScreen, testApp, type TestApp } from '../../../test/render';
+import { renderScreen, settleLists, testApp, type TestApp } from '../../../test/render';
 import { lightTheme } from '../../theme';
 import { palette } from '../../ui/colors';
 import { JobsScreen } from './jobsScreen';
@@ -54,35 +54,46 @@ async function showTasks(jobs: unknown[]) {
   answerJobs(jobs);
   renderScreen(<JobsScreen onOpenFile={onOpenFile} />, app);
   await screen.findByTestId(`job-card-${(jobs[0] as { id: string }).id}`);
-  await settle();
+  await settleLists();
 }
-
-// Lists fill in their rows in timed batches; let those land inside act.
-const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 80)));
 
 async function poll() {
   await act(() => app.store.refreshJobs({ silent: true }));
-  await settle();
+  await settleLists();
 }
 
 const card = (id: string) => within(screen.getByTestId(`job-card-${id}`));
 async function expand(id: string) {
   fireEvent.press(card(id).getByText(`Task ${id}`));
-  await settle();
+  await settleLists();
 }
 const iconOf = (id: string) => card(id).UNSAFE_getAllByType(MaterialIcons)[0].props.name;
 
 describe('status rows', () => {
   const primary = lightTheme.colors.primary;
   const divider = lightTheme.colors.divider;
+  const running = { outline: primary, width: 2, icon: 'hourglass-empty', progressRows: true };
+  const ended = { outline: divider, width: 1, progressRows: false };
   test.each([
-    ['queued', primary, 2, 'hourglass-empty', palette.orange, true, 'Cancel Task'],
-    ['running', primary, 2, 'hourglass-empty', palette.orange, true, 'Cancel Task'],
-    ['completed', divider, 1, 'check-circle', palette.green, false, 'View Sheet'],
-    ['failed', divider, 1, 'error', palette.red, false, null],
-    ['cancelled', divider, 1, 'cancel', lightTheme.colors.status.cancelled, false, null],
-    ['paused', divider, 1, 'hourglass-empty', palette.orange, false, null],
-  ])('%s', async (status, outline, width, icon, colour, progressRows, action) => {
+    { status: 'queued', ...running, colour: palette.orange, action: 'Cancel Task' },
+    { status: 'running', ...running, colour: palette.orange, action: 'Cancel Task' },
+    {
+      status: 'completed',
+      ...ended,
+      icon: 'check-circle',
+      colour: palette.green,
+      action: 'View Sheet',
+    },
+    { status: 'failed', ...ended, icon: 'error', colour: palette.red, action: null },
+    {
+      status: 'cancelled',
+      ...ended,
+      icon: 'cancel',
+      colour: lightTheme.colors.status.cancelled,
+      action: null,
+    },
+    { status: 'paused', ...ended, icon: 'hourglass-empty', colour: palette.orange, action: null },
+  ])('$status', async ({ status, outline, width, icon, colour, progressRows, action }) => {
     await showTasks([task('t', { status, output_file: 'leads.xlsx', lead_count: 3 })]);
     expect(screen.getByTestId('job-card-t')).toHaveStyle({
       borderColor: outline,
@@ -121,11 +132,11 @@ test('cards keep the server order and show UTC times on their own clock', async 
 });
 
 test.each([
-  [0, '0.0%', {}],
-  [45, '45.0%', { min: 0, max: 100, now: 45 }],
-  [150, '150.0%', { min: 0, max: 100, now: 100 }],
-  [-5, '-5.0%', {}],
-])('progress %p shows %s with bar %j', async (progress, text, bar) => {
+  { progress: 0, text: '0.0%', bar: {} },
+  { progress: 45, text: '45.0%', bar: { min: 0, max: 100, now: 45 } },
+  { progress: 150, text: '150.0%', bar: { min: 0, max: 100, now: 100 } },
+  { progress: -5, text: '-5.0%', bar: {} },
+])('progress $progress shows $text with bar $bar', async ({ progress, text, bar }) => {
   await showTasks([task('p', { progress })]);
   expect(card('p').getByText(text)).toBeOnTheScreen();
   expect(card('p').getByRole('progressbar').props.accessibilityValue).toEqual(bar);
@@ -133,14 +144,18 @@ test.each([
 
 describe('result line', () => {
   test.each([
-    [{ lead_count: 1 }, '✓ Found 1 leads in sheet', palette.green],
-    [
-      { lead_count: 0, output_file: 'x.xlsx' },
-      '⚠️ 0 leads found for query in x.xlsx',
-      palette.orange,
-    ],
-    [{ lead_count: -2 }, '⚠️ 0 leads found for query in sheet', palette.orange],
-  ])('%j reads %s', async (fields, text, colour) => {
+    { fields: { lead_count: 1 }, text: '✓ Found 1 leads in sheet', colour: palette.green },
+    {
+      fields: { lead_count: 0, output_file: 'x.xlsx' },
+      text: '⚠️ 0 leads found for query in x.xlsx',
+      colour: palette.orange,
+    },
+    {
+      fields: { lead_count: -2 },
+      text: '⚠️ 0 leads found for query in sheet',
+      colour: palette.orange,
+    },
+  ])('$fields reads $text', async ({ fields, text, colour }) => {
     await showTasks([task('r', { status: 'completed', ...fields })]);
     expect(card('r').getByText(text)).toHaveStyle({ color: colour, fontWeight: 'bold' });
   });
@@ -186,16 +201,14 @@ test('Cancel Task asks the store at once and shows nothing; the card follows the
   expect(screen.queryByTestId('message-bar')).toBeNull();
 });
 
-test('a failed cancel leaves the card and is only logged', async () => {
+test('a failed cancel leaves the card and says why in a red bar', async () => {
   await showTasks([task('c1')]);
   jest.spyOn(app.api, 'cancelJob').mockRejectedValue(new Error('Connection refused'));
   await expand('c1');
   fireEvent.press(card('c1').getByLabelText('Cancel Task'));
-  await waitFor(() =>
-    expect(app.platform.logged).toContain('Error cancelling task: Error: Connection refused'),
-  );
+  expect(await screen.findByText('Cancel failed: Error: Connection refused')).toBeOnTheScreen();
+  expect(screen.getByTestId('message-bar')).toHaveStyle({ backgroundColor: palette.red });
   expect(card('c1').getByText('RUNNING')).toBeOnTheScreen();
-  expect(screen.queryByTestId('message-bar')).toBeNull();
 });
 
 test('View Sheet opens the task’s spreadsheet', async () => {
@@ -262,6 +275,19 @@ test('pull-to-refresh shows its spinner until the refresh has finished', async (
   await act(async () => held.release({ json: { jobs: [task('p', { progress: 80 })] } }));
   await waitFor(() => expect(control().props.refreshing).toBe(false));
   expect(card('p').getByText('80.0%')).toBeOnTheScreen();
+});
+
+test('after a failed read the list stays, and pulling it reads again', async () => {
+  await showTasks([task('p')]);
+  server.on('GET', '/api/jobs', { status: 500, body: 'database locked' });
+  await poll();
+  expect(card('p').getByText('45.0%')).toBeOnTheScreen();
+
+  answerJobs([task('p', { progress: 80 })]);
+  const control = () => screen.UNSAFE_getByType(RefreshControl);
+  await act(async () => control().props.onRefresh());
+  expect(await card('p').findByText('80.0%')).toBeOnTheScreen();
+  await waitFor(() => expect(control().props.refreshing).toBe(false));
 });
 
 test('an expanded card follows its task through a poll that reorders the list', async () => {
@@ -347,7 +373,7 @@ test('the log panel scrolls on its own and builds the lines it scrolls to', asyn
       layoutMeasurement: size,
     },
   });
-  await settle();
+  await settleLists();
   expect(within(panel).getByText('[crawler] line 10000')).toBeOnTheScreen();
   expect(within(panel).getAllByText(/^\[crawler\] line /).length).toBeLessThan(150);
   // Rows here never report a size, so the panel keeps filling in timed batches until it is gone.

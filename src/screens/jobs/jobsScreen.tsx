@@ -1,30 +1,33 @@
 import { useCallback, useMemo, useState } from 'react';
-import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
-import { Appbar, Tooltip } from 'react-native-paper';
+import { StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import type { Job } from '../../models/job';
 import { useLeadProvider } from '../../providers/useLeadProvider';
 import { useAppTheme } from '../../theme';
-import { AppIcon } from '../../ui/icons';
-import { CentredSpinner, EmptyList } from '../../ui/listStates';
-import { usePlatform } from '../../ui/platformContext';
+import { failureText } from '../../ui/failureText';
+import { ListBody } from '../../ui/listBody';
+import { useMessageBar } from '../../ui/messageBars';
+import { RefreshAction } from '../../ui/refreshAction';
 import { TopBar } from '../../ui/topBar';
-import { useMounted } from '../../ui/useMounted';
 import { JobCard } from './jobCard';
 import { listKeys } from './listKeys';
+
+const EMPTY = {
+  icon: 'assignment_outlined',
+  title: 'No active or past crawler jobs.',
+  hint: 'Start a new search from the Scraper tab.',
+};
 
 /** The tasks tab: every task the server reports, with progress, live logs and cancel/view actions. */
 export function JobsScreen({ onOpenFile }: { onOpenFile: (filename: string) => void }) {
   const store = useLeadProvider();
   const theme = useAppTheme();
-  const { log } = usePlatform();
-  const mounted = useMounted();
-  const [_expanded, setExpanded] = useState<ReadonlySet<string>>(() => new Set());
-  const [_refreshing, setRefreshing] = useState(false);
+  const messages = useMessageBar();
+  const [expanded, setExpanded] = useState<ReadonlySet<string>>(() => new Set());
   const jobs = store.jobs;
   const keys = useMemo(() => listKeys(jobs), [jobs]);
 
-  const _toggle = useCallback((id: string) => {
+  const toggle = useCallback((id: string) => {
     setExpanded((open) => {
       const next = new Set(open);
       if (!next.delete(id)) next.add(id);
@@ -32,76 +35,53 @@ export function JobsScreen({ onOpenFile }: { onOpenFile: (filename: string) => v
     });
   }, []);
 
-  // Not awaited: the store reloads the list after the cancel, and a failed cancel shows nothing.
-  const _cancel = useCallback(
+  // Not awaited: the store reloads the list after the cancel.
+  const cancel = useCallback(
     (id: string) => {
-      store.cancelJob(id).catch((error: unknown) => log(`Error cancelling task: ${String(error)}`));
+      store
+        .cancelJob(id)
+        .catch((error: unknown) =>
+          messages.notify('danger', failureText('Cancel failed: ', error)),
+        );
     },
-    [store, log],
+    [store, messages],
   );
 
-  const _pullToRefresh = async () => {
-    setRefreshing(true);
-    await store.refreshJobs();
-    if (mounted.current) setRefreshing(false);
-  };
-
-  const _buildJobCard: ListRenderItem<Job> = useCallback(
+  const buildJobCard: ListRenderItem<Job> = useCallback(
     ({ item }) => (
       <JobCard
         job={item}
-        expanded={_expanded.has(item.id)}
-        onToggle={_toggle}
-        onCancel={_cancel}
+        expanded={expanded.has(item.id)}
+        onToggle={toggle}
+        onCancel={cancel}
         onOpenFile={onOpenFile}
       />
     ),
-    [_expanded, _toggle, _cancel, onOpenFile],
+    [expanded, toggle, cancel, onOpenFile],
   );
 
   const keyOf = useCallback((_job: Job, index: number) => keys[index], [keys]);
 
-  let body;
-  if (store.isLoadingJobs && jobs.length === 0) {
-    body = <CentredSpinner label="Loading tasks" />;
-  } else if (jobs.length === 0) {
-    body = (
-      <EmptyList
-        icon="assignment_outlined"
-        title="No active or past crawler jobs."
-        hint="Start a new search from the Scraper tab."
-      />
-    );
-  } else {
-    body = (
-      <FlatList
+  return (
+    <View style={[styles.page, { backgroundColor: theme.colors.page }]}>
+      <TopBar title="Background Tasks & Logs">
+        <RefreshAction label="Refresh Tasks" onPress={() => void store.refreshJobs()} />
+      </TopBar>
+      <ListBody
+        items={jobs}
+        isLoading={store.isLoadingJobs}
+        loadingLabel="Loading tasks"
+        empty={EMPTY}
+        onRefresh={() => store.refreshJobs()}
         testID="job-list"
-        data={jobs}
-        renderItem={_buildJobCard}
+        renderItem={buildJobCard}
         keyExtractor={keyOf}
-        extraData={_expanded}
-        refreshing={_refreshing}
-        onRefresh={() => void _pullToRefresh()}
+        extraData={expanded}
         contentContainerStyle={styles.list}
         ItemSeparatorComponent={Gap}
         initialNumToRender={6}
         windowSize={5}
       />
-    );
-  }
-
-  return (
-    <View style={[styles.page, { backgroundColor: theme.colors.page }]}>
-      <TopBar title="Background Tasks & Logs">
-        <Tooltip title="Refresh Tasks">
-          <Appbar.Action
-            icon={({ size, color }) => <AppIcon name="refresh" size={size} color={color} />}
-            accessibilityLabel="Refresh Tasks"
-            onPress={() => void store.refreshJobs()}
-          />
-        </Tooltip>
-      </TopBar>
-      {body}
     </View>
   );
 }

@@ -2,10 +2,10 @@ import { memo, useCallback } from 'react';
 import { FlatList, StyleSheet, Text, type ListRenderItem } from 'react-native';
 
 import { palette } from '../../ui/colors';
-import { sameLines } from './jobContent';
+import { sameLines } from './cardEquality';
 import { OwnScrollRegion } from './ownScrollRegion';
 
-export const LOG_PANEL_HEIGHT = 140;
+const LOG_PANEL_HEIGHT = 140;
 const PANEL_COLOR = '#0B0F14';
 
 const LogLine = memo(function LogLine({ text }: { text: string }) {

@@ -1,7 +1,15 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { closedPortUrl, startTestServer, type TestServer } from '../../../test/httpServer';
-import { renderScreen, testApp, type TestApp } from '../../../test/render';
+import {
+  renderScreen,
+  testApp,
+  untilArrived,
+  untilStarted,
+  type TestApp,
+} from '../../../test/render';
+import { darkTheme, lightTheme } from '../../theme';
+import { palette } from '../../ui/colors';
 import { SERVER_URL_KEY } from '../../services/apiService';
 import { SettingsScreen } from './settingsScreen';
 
@@ -17,9 +25,18 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
+  // Unmount before the awaits below, so no list batch lands outside act.
+  cleanup();
   app.store.dispose();
   await server.close();
 });
+
+/** Renders the tab and lets the store's start-up finish, connected. */
+async function openSettings() {
+  renderScreen(<SettingsScreen />, app);
+  await untilStarted(app);
+  expect(screen.getByText('Contabo Server Connected')).toBeOnTheScreen();
+}
 
 const field = () => screen.getByLabelText('Contabo Server URL');
 const healthChecks = () => server.requests.filter((r) => r.path === '/api/health').length;
@@ -30,29 +47,55 @@ test('the status card follows the probe and the field takes over the stored addr
   expect(await screen.findByText('Contabo Server Connected')).toBeOnTheScreen();
   expect(screen.getByText('API v3.1.4 • Ready for 24/7 scraping')).toBeOnTheScreen();
   expect(field().props.value).toBe(server.url);
+  await untilStarted(app);
 });
 
 test('an online server without a version reads API v2.0.0', async () => {
   server.on('GET', '/api/health', { json: { status: 'online' } });
   renderScreen(<SettingsScreen />, app);
   expect(await screen.findByText('API v2.0.0 • Ready for 24/7 scraping')).toBeOnTheScreen();
+  await untilStarted(app);
 });
 
 test('a blank address stores nothing and shows nothing', async () => {
-  renderScreen(<SettingsScreen />, app);
-  await screen.findByText('Contabo Server Connected');
+  await openSettings();
   const before = healthChecks();
+  const save = jest.spyOn(app.store, 'updateServerUrl');
   fireEvent.changeText(field(), '   ');
   fireEvent.press(screen.getByLabelText('Save & Connect'));
-  await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+  expect(save).not.toHaveBeenCalled();
   expect(app.preferences.values.get(SERVER_URL_KEY)).toBe(server.url);
   expect(healthChecks()).toBe(before);
   expect(screen.queryByTestId('message-bar')).toBeNull();
 });
 
+test('a save the device refuses says why in a red bar and keeps the old address', async () => {
+  await openSettings();
+  app.preferences.writeError = new Error('Storage is full');
+  fireEvent.changeText(field(), 'http://10.0.0.9:8000');
+  fireEvent.press(screen.getByLabelText('Save & Connect'));
+  expect(await screen.findByText('Save failed: Error: Storage is full')).toBeOnTheScreen();
+  expect(screen.getByTestId('message-bar')).toHaveStyle({ backgroundColor: palette.red });
+  expect(app.store.serverUrl).toBe(server.url);
+});
+
+test('the check button has its tooltip; Save & Connect reads on-primary in both themes', async () => {
+  for (const [dark, theme] of [
+    [false, lightTheme],
+    [true, darkTheme],
+  ] as const) {
+    renderScreen(<SettingsScreen />, app, { dark });
+    await untilStarted(app);
+    fireEvent(screen.getByLabelText('Check Connection'), 'longPress');
+    expect(await screen.findByText('Check Connection')).toBeOnTheScreen();
+    expect(screen.getByText('Save & Connect')).toHaveStyle({ color: theme.colors.onPrimary });
+    screen.unmount();
+  }
+});
+
+// The field keeps the user's own text; only the stored address is trimmed.
 test('saving a reachable address connects, and the field keeps what was typed', async () => {
-  renderScreen(<SettingsScreen />, app);
-  await screen.findByText('Contabo Server Connected');
+  await openSettings();
   const typed = ` ${server.url}/`;
   fireEvent.changeText(field(), typed);
   fireEvent.press(screen.getByLabelText('Save & Connect'));
@@ -62,8 +105,7 @@ test('saving a reachable address connects, and the field keeps what was typed', 
 });
 
 test('saving an address where nothing answers warns and turns the card offline', async () => {
-  renderScreen(<SettingsScreen />, app);
-  await screen.findByText('Contabo Server Connected');
+  await openSettings();
   const nowhere = await closedPortUrl();
   fireEvent.changeText(field(), nowhere);
   fireEvent.press(screen.getByLabelText('Save & Connect'));
@@ -75,13 +117,10 @@ test('saving an address where nothing answers warns and turns the card offline',
 });
 
 test('the check button probes again, showing a spinner while it waits', async () => {
-  renderScreen(<SettingsScreen />, app);
-  await screen.findByText('Contabo Server Connected');
+  await openSettings();
   const held = server.hold('GET', '/api/health');
   fireEvent.press(screen.getByLabelText('Check Connection'));
-  await act(async () => {
-    await held.arrived;
-  });
+  await untilArrived(held);
   expect(screen.getByRole('progressbar')).toBeOnTheScreen();
   held.release({ json: { status: 'offline-ish' } });
   await waitFor(() => expect(screen.getByText('Contabo Server Offline')).toBeOnTheScreen());

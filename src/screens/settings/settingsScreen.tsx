@@ -8,17 +8,17 @@ import {
   IconButton,
   Text,
   TextInput,
+  Tooltip,
 } from 'react-native-paper';
 
 import { useLeadProvider, useLeadProviderOnce } from '../../providers/useLeadProvider';
 import { useAppTheme } from '../../theme';
-import { palette, tint } from '../../ui/colors';
+import { failureText } from '../../ui/failureText';
+import { IconBadge } from '../../ui/iconBadge';
 import { AppIcon } from '../../ui/icons';
 import { useMessageBar } from '../../ui/messageBars';
-import { usePlatform } from '../../ui/platformContext';
 import { TopBar } from '../../ui/topBar';
-import { useMounted } from '../../ui/useMounted';
-import { serverStatusTexts } from './settingsTexts';
+import { DEPLOY_TEXTS, SAVE_MESSAGES, serverStatusTexts } from './settingsTexts';
 
 const URL_HINT = 'e.g. http://194.xxx.xxx.xxx:8000';
 
@@ -27,9 +27,7 @@ export function SettingsScreen() {
   const once = useLeadProviderOnce();
   const theme = useAppTheme();
   const messages = useMessageBar();
-  const { log } = usePlatform();
-  const mounted = useMounted();
-  const [_urlField, setUrlField] = useState(store.serverUrl);
+  const [urlField, setUrlField] = useState(store.serverUrl);
   const typed = useRef(false);
 
   // The store reads the stored address after this screen is made: follow it until the user types.
@@ -37,21 +35,17 @@ export function SettingsScreen() {
     if (!typed.current) setUrlField(store.serverUrl);
   }, [store.serverUrl]);
 
-  const _saveUrl = async () => {
-    const address = _urlField.trim();
+  const saveUrl = async () => {
+    const address = urlField.trim();
     if (!address) return;
     try {
       await once.updateServerUrl(address);
     } catch (error) {
-      log(`Error saving server address: ${String(error)}`);
+      messages.notify('danger', failureText('Save failed: ', error));
       return;
     }
-    if (!mounted.current) return;
-    messages.show(
-      once.isServerOnline
-        ? { text: '✓ Connected to Contabo Server!', color: palette.green }
-        : { text: '⚠️ Saved, but server is offline or unreachable.', color: palette.orange },
-    );
+    if (once.isServerOnline) messages.notify('success', SAVE_MESSAGES.connected);
+    else messages.notify('warning', SAVE_MESSAGES.offline);
   };
 
   const online = store.isServerOnline;
@@ -65,9 +59,12 @@ export function SettingsScreen() {
       <ScrollView contentContainerStyle={styles.body}>
         <Card mode="outlined" style={[styles.statusCard, { borderColor: statusColor }]}>
           <View style={styles.statusRow}>
-            <View style={[styles.badge, { backgroundColor: tint(statusColor, 0.15) }]}>
-              <AppIcon name={online ? 'cloud_done' : 'cloud_off'} color={statusColor} size={26} />
-            </View>
+            <IconBadge
+              icon={online ? 'cloud_done' : 'cloud_off'}
+              color={statusColor}
+              size={48}
+              iconSize={26}
+            />
             <View style={styles.statusTexts}>
               <Text variant="titleMedium" style={styles.bold}>
                 {texts.title}
@@ -76,30 +73,32 @@ export function SettingsScreen() {
                 {texts.subtitle}
               </Text>
             </View>
-            <IconButton
-              accessibilityLabel="Check Connection"
-              icon={({ size, color }) =>
-                store.isCheckingServer ? (
-                  <ActivityIndicator size={size - 4} />
-                ) : (
-                  <AppIcon name="refresh" size={size} color={color} />
-                )
-              }
-              onPress={() => void once.checkServerHealth()}
-            />
+            <Tooltip title="Check Connection">
+              <IconButton
+                accessibilityLabel="Check Connection"
+                icon={({ size, color }) =>
+                  store.isCheckingServer ? (
+                    <ActivityIndicator size={size - 4} />
+                  ) : (
+                    <AppIcon name="refresh" size={size} color={color} />
+                  )
+                }
+                onPress={() => void once.checkServerHealth()}
+              />
+            </Tooltip>
           </View>
         </Card>
 
         <Text variant="titleMedium" style={[styles.bold, styles.heading]}>
-          Contabo Server URL
+          {DEPLOY_TEXTS.fieldLabel}
         </Text>
         <Text variant="bodySmall" style={{ color: tone.muted }}>
-          Enter your Contabo VPS public IP or domain name:
+          {DEPLOY_TEXTS.fieldHint}
         </Text>
         <TextInput
           mode="outlined"
-          accessibilityLabel="Contabo Server URL"
-          value={_urlField}
+          accessibilityLabel={DEPLOY_TEXTS.fieldLabel}
+          value={urlField}
           onChangeText={(text) => {
             typed.current = true;
             setUrlField(text);
@@ -120,8 +119,8 @@ export function SettingsScreen() {
           mode="contained"
           icon={({ size, color }) => <AppIcon name="save" size={size} color={color} />}
           buttonColor={theme.colors.primary}
-          textColor="#FFFFFF"
-          onPress={() => void _saveUrl()}
+          textColor={theme.colors.onPrimary}
+          onPress={() => void saveUrl()}
           style={styles.save}
           contentStyle={styles.saveContent}
           accessibilityLabel="Save & Connect"
@@ -132,7 +131,7 @@ export function SettingsScreen() {
         <Divider style={styles.divider} />
 
         <Text variant="titleMedium" style={[styles.bold, styles.heading]}>
-          💡 How to Deploy on Contabo:
+          {DEPLOY_TEXTS.heading}
         </Text>
         <View
           style={[
@@ -140,15 +139,15 @@ export function SettingsScreen() {
             { backgroundColor: theme.colors.card, borderColor: theme.colors.divider },
           ]}
         >
-          <Text style={styles.bold}>1. SSH into your Contabo VPS:</Text>
+          <Text style={styles.bold}>{DEPLOY_TEXTS.sshStep}</Text>
           <Text selectable style={[styles.command, { color: tone.info }]}>
-            ssh root@YOUR_CONTABO_IP
+            {DEPLOY_TEXTS.sshCommand}
           </Text>
           <Text style={styles.bold}>2. Run the 1-Click Setup script:</Text>
           <Text selectable style={[styles.command, { color: tone.info }]}>
-            bash /opt/crawler/server/setup_contabo.sh
+            {DEPLOY_TEXTS.setupCommand}
           </Text>
-          <Text>3. Enter your Contabo IP in this settings screen and tap Save & Connect!</Text>
+          <Text>{DEPLOY_TEXTS.lastStep}</Text>
         </View>
       </ScrollView>
     </View>
@@ -160,13 +159,6 @@ const styles = StyleSheet.create({
   body: { padding: 16, paddingBottom: 32 },
   statusCard: { borderWidth: 1.5, borderRadius: 16, elevation: 0 },
   statusRow: { flexDirection: 'row', alignItems: 'center', padding: 14 },
-  badge: {
-    width: 48,
-    height: 48,
-    borderRadius: 24,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   statusTexts: { flex: 1, marginHorizontal: 12 },
   bold: { fontWeight: 'bold' },
   heading: { marginTop: 24, marginBottom: 6 },

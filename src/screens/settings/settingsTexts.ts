@@ -1,9 +1,27 @@
+import { HOSTING_PROVIDER } from '../../ui/hostingProvider';
+
 /** Title and subtitle of the server status card. */
 export function serverStatusTexts(online: boolean, version: string | undefined) {
   return online
     ? {
-        title: 'Contabo Server Connected',
+        title: `${HOSTING_PROVIDER} Server Connected`,
         subtitle: `API v${version ?? '2.0.0'} • Ready for 24/7 scraping`,
       }
-    : { title: 'Contabo Server Offline', subtitle: 'Verify server IP and port (8000)' };
+    : { title: `${HOSTING_PROVIDER} Server Offline`, subtitle: 'Verify server IP and port (8000)' };
 }
+
+export const SAVE_MESSAGES = {
+  connected: `✓ Connected to ${HOSTING_PROVIDER} Server!`,
+  offline: '⚠️ Saved, but server is offline or unreachable.',
+} as const;
+
+// The two commands are what the user types on the server, so they stay as the setup script spells them.
+export const DEPLOY_TEXTS = {
+  fieldLabel: `${HOSTING_PROVIDER} Server URL`,
+  fieldHint: `Enter your ${HOSTING_PROVIDER} VPS public IP or domain name:`,
+  heading: `💡 How to Deploy on ${HOSTING_PROVIDER}:`,
+  sshStep: `1. SSH into your ${HOSTING_PROVIDER} VPS:`,
+  sshCommand: 'ssh root@YOUR_CONTABO_IP',
+  setupCommand: 'bash /opt/crawler/server/setup_contabo.sh',
+  lastStep: `3. Enter your ${HOSTING_PROVIDER} IP in this settings screen and tap Save & Connect!`,
+} as const;
