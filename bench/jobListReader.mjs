@@ -56,8 +56,9 @@ export async function benchJobListReader() {
       unit: 'ms',
       baselineName: 'JSON.parse of the same text',
       baseline,
-      target: '≤ 2×',
-      ok: reader / baseline <= 2,
+      target: '≤ 1.3×',
+      goal: 'reader-v8',
+      ok: reader / baseline <= 1.3,
     },
   ];
 }
