@@ -12,9 +12,10 @@
  * Prints one JSON line with the medians.
  */
 import { ApiService } from '../src/services/apiService';
-import { jobList, LONG_LOG_LINES } from './fixtures.mjs';
+import { advance, jobList, LONG_LOG_LINES } from './fixtures.mjs';
 
 declare const print: (text: string) => void;
+declare const gc: () => void;
 
 const ROUNDS = 25;
 const CHUNK = 0x2000;
@@ -100,12 +101,8 @@ scope.AbortController ??= class {
 const median = (values: number[]) =>
   [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
-async function main() {
-  const jobs = jobList();
-  const text = JSON.stringify({ jobs });
-  const bytes = encodeUtf8(text);
-  if (new OnceUtf8Decoder().decode(bytes) !== text) throw new Error('the UTF-8 stand-ins disagree');
-  const api = new ApiService({
+function service(answer: () => Uint8Array): ApiService {
+  return new ApiService({
     preferences: { getString: async () => 'http://127.0.0.1:9', setString: async () => {} },
     files: {
       externalDirectory: async () => null,
@@ -118,25 +115,46 @@ async function main() {
       headers: {
         get: (name: string) => (name === 'content-type' ? 'application/json; charset=utf-8' : null),
       },
-      arrayBuffer: async () => bytes.buffer,
+      arrayBuffer: async () => answer().buffer,
     })) as unknown as typeof fetch,
   });
-  const records = await api.getJobs();
+}
+
+async function main() {
+  const jobs = jobList();
+  // Two polls of the same size, one step apart, so that each call reads a changed body.
+  const texts = [1, 2].map((tick) => JSON.stringify({ jobs: advance(jobs, tick) }));
+  const bodies = texts.map(encodeUtf8);
+  const decoder = new OnceUtf8Decoder();
+  if (bodies.some((body, index) => decoder.decode(body) !== texts[index])) {
+    throw new Error('the UTF-8 stand-ins disagree');
+  }
+  let calls = 0;
+  const changing = service(() => bodies[calls++ % 2]);
+  const unchanged = service(() => bodies[0]);
+  const records = await changing.getJobs();
   if (records.length !== jobs.length || records[0].logHistory.length !== LONG_LOG_LINES) {
     throw new Error('getJobs did not read the whole fixture');
   }
-  const actions: (() => unknown)[] = [() => JSON.parse(text), () => api.getJobs()];
+  let parses = 0;
+  const actions: (() => unknown)[] = [
+    () => JSON.parse(texts[parses++ % 2]),
+    () => changing.getJobs(),
+    () => unchanged.getJobs(),
+  ];
   for (let i = 0; i < 2; i++) for (const action of actions) await action();
   const times: number[][] = actions.map(() => []);
   for (let round = 0; round < ROUNDS; round++) {
     for (const [index, action] of actions.entries()) {
+      // So that one action's garbage is not billed to the next.
+      gc();
       const start = Date.now();
       await action();
       times[index].push(Date.now() - start);
     }
   }
-  const [parse, reader] = times.map(median);
-  print(JSON.stringify({ parse, reader, bytes: bytes.length, rounds: ROUNDS }));
+  const [parse, reader, same] = times.map(median);
+  print(JSON.stringify({ parse, reader, same, bytes: bodies[0].length, rounds: ROUNDS }));
 }
 
 main().catch((error: unknown) => {

@@ -104,7 +104,7 @@ export async function benchHermesReader() {
   return [
     {
       bench: 'job-list reader',
-      figure: `ApiService.getJobs in Hermes ${tools.version} (bytecode, -O), ${megabytes} MB, 200 tasks, one with ${lines} log lines; median of ${result.rounds}; body decoding left out (the phone's engine decodes natively, the CLI cannot)`,
+      figure: `ApiService.getJobs in Hermes ${tools.version} (bytecode, -O), ${megabytes} MB, 200 tasks, one with ${lines} log lines; each body changed since the last; median of ${result.rounds}; body decoding left out (the phone's engine decodes natively, the CLI cannot)`,
       value: result.reader,
       unit: 'ms',
       baselineName: 'Hermes JSON.parse of the same text',
@@ -112,6 +112,16 @@ export async function benchHermesReader() {
       target: '≤ 1.3×',
       goal: 'reader-hermes',
       ok: result.reader / result.parse <= 1.3,
+    },
+    {
+      bench: 'job-list reader',
+      figure: 'ApiService.getJobs in Hermes, the same body as the last poll',
+      value: result.same,
+      unit: 'ms',
+      baselineName: 'Hermes JSON.parse of the same text',
+      baseline: result.parse,
+      target: 'info',
+      ok: true,
     },
   ];
 }
