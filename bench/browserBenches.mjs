@@ -154,8 +154,9 @@ export async function benchPollRedraw(browser, appUrl) {
       unit: 'ms',
       baselineName: `the same with 1 task; median of ${small.redraws.length}`,
       baseline: smallMs,
-      target: '≤ 3×',
-      ok: bigMs / smallMs <= 3,
+      target: '≤ 2×',
+      goal: 'poll-redraw',
+      ok: bigMs / smallMs <= 2,
     },
     {
       bench: 'poll redraw',
@@ -178,8 +179,9 @@ export async function benchPollRedraw(browser, appUrl) {
       figure: `long tasks of the polls (reading and drawing the 5 MB list) during that scrolling (${longest(scroll.polls)})`,
       value: scroll.polls.length,
       unit: 'long tasks',
-      target: 'info',
-      ok: true,
+      target: '0',
+      goal: 'poll-long-tasks',
+      ok: scroll.polls.length === 0,
     },
   ];
 }
@@ -274,8 +276,9 @@ export async function benchPreview(browser, appUrl) {
       unit: 'ms',
       baselineName: `50 rows (${small.cards} cards built)`,
       baseline: small.fromTap,
-      target: '< 1.5×',
-      ok: big.fromTap / small.fromTap < 1.5,
+      target: '≤ 1.2×',
+      goal: 'preview',
+      ok: big.fromTap / small.fromTap <= 1.2,
     },
     {
       bench: 'preview',
@@ -325,6 +328,7 @@ export async function benchIdlePoll(browser, appUrl) {
         value: total(idle),
         unit: 'requests',
         target: '0',
+        goal: 'idle-poll',
         ok: total(idle) === 0,
       },
       {

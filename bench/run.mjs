@@ -12,6 +12,8 @@ import { findChromium, INSTALL_HINT, launchChromium } from '../e2e/chromium.mjs'
 import { buildWeb, REPO_ROOT } from '../scripts/buildWeb.mjs';
 import { serveWeb } from '../scripts/serveWeb.mjs';
 import { benchIdlePoll, benchPollRedraw, benchPreview } from './browserBenches.mjs';
+import { benchColdStart } from './coldStart.mjs';
+import { benchHermesReader } from './hermesReader.mjs';
 import { benchJobListReader } from './jobListReader.mjs';
 
 const run = promisify(execFile);
@@ -34,25 +36,46 @@ async function benchPreviewReader() {
 
 const BENCHES = [
   { name: 'job-list reader', browser: false, run: benchJobListReader },
+  { name: 'job-list reader hermes', browser: false, run: benchHermesReader },
   { name: 'preview reader', browser: false, run: benchPreviewReader },
   { name: 'poll redraw', browser: true, run: benchPollRedraw },
   { name: 'preview', browser: true, run: benchPreview },
   { name: 'idle poll', browser: true, run: benchIdlePoll },
+  { name: 'cold start', browser: true, run: benchColdStart },
+];
+
+// The targets the app is held to, in the order the summary prints them; rows carry their `goal`.
+const GOALS = [
+  { goal: 'reader-v8', name: 'task-list reader against JSON.parse, V8', target: '≤ 1.3×' },
+  { goal: 'reader-hermes', name: 'task-list reader against JSON.parse, Hermes', target: '≤ 1.3×' },
+  {
+    goal: 'poll-redraw',
+    name: 'poll redraw, 200 tasks, long log open, against 1 task',
+    target: '≤ 2×',
+  },
+  { goal: 'poll-long-tasks', name: 'long tasks over 50 ms of polls while scrolling', target: '0' },
+  { goal: 'preview', name: 'preview tap to first card, 5,000 rows against 50', target: '≤ 1.2×' },
+  { goal: 'cold-start', name: 'web cold start against bare react-native-paper', target: '≤ 1.5×' },
+  { goal: 'bundle', name: 'web JS bundle against bare react-native-paper', target: '≤ 1.3×' },
+  { goal: 'idle-poll', name: 'idle poll, requests in 60 s, nothing running', target: '0' },
 ];
 
 function format(value, unit) {
   if (unit === 'ms') return `${value.toFixed(1)} ms`;
   if (unit === '× text') return `${value.toFixed(2)}× the JSON text`;
+  if (unit === 'bytes') return `${(value / 1e6).toFixed(2)} MB`;
   return `${value} ${unit}`;
 }
+
+const ratioOf = (row) => (row.baseline === undefined ? undefined : row.value / row.baseline);
 
 function describe(row) {
   const mark = row.ok ? '✔' : '✖';
   const lines = [`${mark} ${row.bench}: ${row.figure}`];
-  if (row.baseline !== undefined) {
-    const ratio = row.value / row.baseline;
+  if (row.skipped) lines.push(`    not measured: ${row.skipped}   target ${row.target}`);
+  else if (row.baseline !== undefined) {
     lines.push(
-      `    ${format(row.value, row.unit)} against ${format(row.baseline, row.unit)} (${row.baselineName}) = ${ratio.toFixed(2)}×   target ${row.target}`,
+      `    ${format(row.value, row.unit)} against ${format(row.baseline, row.unit)} (${row.baselineName}) = ${ratioOf(row).toFixed(2)}×   target ${row.target}`,
     );
   } else {
     lines.push(`    ${format(row.value, row.unit)}   target ${row.target}`);
@@ -60,7 +83,26 @@ function describe(row) {
   return lines.join('\n');
 }
 
+function summary(rows) {
+  const width = Math.max(...GOALS.map(({ name }) => name.length));
+  const lines = ['\nbench: the targets'];
+  for (const { goal, name, target } of GOALS) {
+    const row = rows.find((entry) => entry.goal === goal);
+    let figure;
+    if (!row) figure = 'not run';
+    else if (row.skipped) figure = 'not measured';
+    else if (row.baseline !== undefined) figure = `${ratioOf(row).toFixed(2)}×`;
+    else figure = `${row.value}`;
+    const mark = !row || row.skipped ? '–' : row.ok ? '✔ met' : '✖ missed';
+    lines.push(
+      `  ${name.padEnd(width)}  ${figure.padStart(12)}  target ${target.padEnd(7)}  ${mark}`,
+    );
+  }
+  return lines.join('\n');
+}
+
 async function main() {
+  const benchStarted = Date.now();
   const filters = process.argv.slice(2);
   const chosen = BENCHES.filter(
     (bench) => filters.length === 0 || filters.some((filter) => bench.name.includes(filter)),
@@ -86,7 +128,7 @@ async function main() {
         browser = await launchChromium(chromiumPath);
       }
       const started = Date.now();
-      const results = await bench.run(browser, web?.url);
+      const results = await bench.run(browser, web?.url, { appDir: EXPORT_DIR });
       for (const row of results) console.log(describe(row));
       console.log(`    (${((Date.now() - started) / 1000).toFixed(0)} s)`);
       rows.push(...results);
@@ -100,12 +142,14 @@ async function main() {
     at: new Date().toISOString(),
     machine: `${os.cpus().length} × ${os.cpus()[0]?.model ?? 'cpu'}, node ${process.version}`,
     chromium: chromiumPath ?? null,
-    rows,
+    seconds: Math.round((Date.now() - benchStarted) / 1000),
+    rows: rows.map((row) => ({ ...row, ratio: ratioOf(row) })),
   };
   await fs.writeFile(path.join(ARTIFACTS, 'results.json'), `${JSON.stringify(report, null, 2)}\n`);
   const met = rows.filter((row) => row.ok).length;
+  console.log(summary(rows));
   console.log(
-    `\nbench: ${met} of ${rows.length} targets met; figures in bench-artifacts/results.json`,
+    `\nbench: ${met} of ${rows.length} figures on target, in ${report.seconds} s; all in bench-artifacts/results.json`,
   );
 }
 

@@ -1,6 +1,8 @@
 // The Android project on paper: runs `expo prebuild` offline on a temporary copy of the repo and
-// checks what the phone build needs, then type-checks the native adapters against their
-// interfaces. `--keep` leaves the temporary copy in place for a look at the generated project.
+// checks what the phone build needs, type-checks the native adapters against their interfaces,
+// and exports the Android JS bundle (Hermes bytecode) offline beside the prebuild.
+// `--keep` leaves the temporary copy in place for a look at the generated project and bundle.
+import { Buffer } from 'node:buffer';
 import { spawn } from 'node:child_process';
 import { promises as fs } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -361,6 +363,41 @@ async function checkBackgroundJob(root, appManifest, libraries) {
   };
 }
 // ---- end of task notices and the closed-app job -----------------------------------------------
+// The first eight bytes of every Hermes bytecode file.
+const HERMES_MAGIC = Buffer.from([0xc6, 0x1f, 0xbc, 0x03, 0xc1, 0x03, 0x19, 0x1f]);
+
+/** `expo export -p android`, as a release build bundles the app: minified JS compiled by Hermes. */
+async function exportAndroidBundle(root) {
+  const started = Date.now();
+  const outDir = path.join(root, 'dist-android');
+  const result = await run(
+    path.join(root, 'node_modules', '.bin', 'expo'),
+    ['export', '-p', 'android', '--output-dir', outDir],
+    { cwd: root, env: { EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' } },
+  );
+  return { ...result, outDir, seconds: (Date.now() - started) / 1000 };
+}
+
+async function checkAndroidBundle(exported) {
+  if (!exported.ok) {
+    const tail = exported.output.trim().split('\n').slice(-15).join('\n');
+    return { ok: false, detail: `expo export -p android failed:\n${tail}` };
+  }
+  const metadata = JSON.parse(
+    await fs.readFile(path.join(exported.outDir, 'metadata.json'), 'utf8'),
+  );
+  const bundle = metadata.fileMetadata?.android?.bundle;
+  if (!bundle) return { ok: false, detail: 'the export lists no Android bundle in metadata.json' };
+  const bytes = await fs.readFile(path.join(exported.outDir, bundle));
+  const isBytecode = bytes.subarray(0, HERMES_MAGIC.length).equals(HERMES_MAGIC);
+  const megabytes = (bytes.length / 1e6).toFixed(2);
+  return {
+    ok: isBytecode,
+    detail: isBytecode
+      ? `${path.basename(bundle)}, ${megabytes} MB of Hermes bytecode (version ${bytes.readUInt32LE(8)}), ${metadata.fileMetadata.android.assets?.length ?? 0} assets, in ${exported.seconds.toFixed(1)} s`
+      : `${path.basename(bundle)} (${megabytes} MB) is not Hermes bytecode`,
+  };
+}
 
 /**
  * Type-checks every src/platform/X.native.ts against interface X of X.types.ts. (The whole app
@@ -421,15 +458,20 @@ async function checkNativeTypes(root) {
 
 async function main() {
   const keep = process.argv.includes('--keep');
+  const began = Date.now();
   const root = await fs.mkdtemp(path.join(os.tmpdir(), 'corvane-native-'));
   try {
     await copyRepo(root);
     const started = Date.now();
-    const prebuild = await run(
-      path.join(root, 'node_modules', '.bin', 'expo'),
-      ['prebuild', '-p', 'android', '--no-install'],
-      { cwd: root, env: { EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' } },
-    );
+    // The bundle does not depend on the generated project, so both run at once.
+    const [prebuild, androidBundle] = await Promise.all([
+      run(
+        path.join(root, 'node_modules', '.bin', 'expo'),
+        ['prebuild', '-p', 'android', '--no-install'],
+        { cwd: root, env: { EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' } },
+      ),
+      exportAndroidBundle(root),
+    ]);
     if (!prebuild.ok) {
       console.error(`check:native: expo prebuild failed\n${prebuild.output}`);
       return 1;
@@ -450,16 +492,20 @@ async function main() {
       ['notification permission', await checkNoticePermission(manifest, libraries)],
       ['background task', await checkBackgroundJob(root, manifest, libraries)],
       ['access keys kept out of backups', checkSecretsBackup(manifest)],
+      ['Android bundle', await checkAndroidBundle(androidBundle)],
     ];
-    console.log(`check:native: expo prebuild -p android in ${seconds} s (${root})`);
+    console.log(
+      `check:native: expo prebuild -p android and expo export -p android in ${seconds} s (${root})`,
+    );
     for (const [name, result] of checks) {
       console.log(`  ${result.ok ? '✔' : '✖'} ${name}: ${result.detail}`);
     }
     const failed = checks.filter(([, result]) => !result.ok).length;
+    const total = ((Date.now() - began) / 1000).toFixed(1);
     console.log(
       failed === 0
-        ? 'check:native: all passed'
-        : `check:native: ${failed} of ${checks.length} failed`,
+        ? `check:native: all passed in ${total} s`
+        : `check:native: ${failed} of ${checks.length} failed (${total} s)`,
     );
     return failed === 0 ? 0 : 1;
   } finally {

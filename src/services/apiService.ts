@@ -7,6 +7,7 @@ import type { Preferences } from '../platform/preferences.types';
 import type { Secrets } from '../platform/secrets.types';
 import { decodeBodyText } from './bodyText';
 import { megabytes, megabytesText } from './byteSize';
+import { JobListReader } from './jobListReader';
 import { parseLosslessJson } from './losslessJson';
 import { buildRequestUrl, originOf, pathSegment } from './requestUrl';
 import {
@@ -117,12 +118,16 @@ const isJsonObject = (value: unknown): value is JsonObject =>
   !Array.isArray(value) &&
   !(value instanceof JsonNumber);
 
-/** The app's only road to the crawler server. Holds no state: the address and its key are read again for every call. */
+/**
+ * The app's only road to the crawler server. The address and its key are read again for every call;
+ * the only state kept is the last task list, so that an unchanged one costs little.
+ */
 export class ApiService {
   private readonly preferences: Preferences;
   private readonly files: Files;
   private readonly secrets: Secrets | undefined;
   private readonly send: typeof fetch;
+  private readonly jobList = new JobListReader();
 
   constructor(deps: ApiServiceDeps) {
     this.preferences = deps.preferences;
@@ -216,7 +221,9 @@ export class ApiService {
       readBody: (status) => status === 200,
     });
     if (answer.status !== 200) throw new ServiceError('Failed to load jobs');
-    return readList(answer, 'jobs', Job.fromJson);
+    return this.jobList.read(answer.bytes ?? new Uint8Array(0), answer.contentType, () =>
+      readList(answer, 'jobs', this.jobList.build),
+    );
   }
 
   /** Any answer completes the call, whatever its status, except a refused access key. */

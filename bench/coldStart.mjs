@@ -1,0 +1,175 @@
+// Web cold start against a bare react-native-paper export of the same SDK and UI kit (the app in
+// bench/bareApp, built from this repo's node_modules): load to "Corvane" title painted, each load
+// in a fresh browser context (empty cache), the two exports in alternation; and the JS bundles'
+// sizes.
+import { spawn } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { createWriteStream, promises as fs } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { PHONE } from '../e2e/chromium.mjs';
+import { serveWeb } from '../scripts/serveWeb.mjs';
+import { startFixtureServer } from './fixtureServer.mjs';
+
+const BENCH_DIR = path.dirname(fileURLToPath(import.meta.url));
+const REPO_ROOT = path.resolve(BENCH_DIR, '..');
+const BARE_APP = path.join(BENCH_DIR, 'bareApp');
+const BARE_EXPORT = path.join(REPO_ROOT, 'bench-artifacts', 'bareExport');
+const BARE_FILES = ['app.json', 'index.js', 'package.json'];
+const STAMP_FILE = '.bare-export.json';
+const ROUNDS = 9;
+const TITLE = 'Corvane';
+
+const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+// The bare export changes only with its own files and the installed versions.
+async function bareInputs() {
+  const hash = createHash('sha256');
+  const files = [
+    ...BARE_FILES.map((name) => path.join(BARE_APP, name)),
+    path.join(REPO_ROOT, 'package-lock.json'),
+  ].sort();
+  for (const file of files)
+    hash.update(`${path.relative(REPO_ROOT, file)}\0`).update(await fs.readFile(file));
+  return hash.digest('hex');
+}
+
+/** Exports bench/bareApp to bench-artifacts/bareExport unless an export of the same inputs is there. */
+export async function buildBareExport() {
+  const inputs = await bareInputs();
+  const stamp = await fs
+    .readFile(path.join(BARE_EXPORT, STAMP_FILE), 'utf8')
+    .then(JSON.parse)
+    .catch((error) => {
+      if (error.code === 'ENOENT' || error instanceof SyntaxError) return null;
+      throw error;
+    });
+  if (stamp?.inputs === inputs) return BARE_EXPORT;
+  await fs.rm(BARE_EXPORT, { recursive: true, force: true });
+  const logFile = path.join(os.tmpdir(), 'corvane-bench-bare-export.log');
+  await new Promise((resolve, reject) => {
+    // Run from the fixture folder, so that it is the project root; modules resolve from the repo's
+    // node_modules one level up.
+    const child = spawn(
+      path.join(REPO_ROOT, 'node_modules', '.bin', 'expo'),
+      ['export', '-p', 'web', '--output-dir', BARE_EXPORT, '--clear'],
+      {
+        cwd: BARE_APP,
+        env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      },
+    );
+    const log = createWriteStream(logFile);
+    child.stdout.pipe(log);
+    child.stderr.pipe(log);
+    child.once('error', reject);
+    child.once('exit', (code) =>
+      code === 0
+        ? resolve()
+        : reject(new Error(`the bare export failed (exit code ${code}); see ${logFile}`)),
+    );
+  });
+  await fs.writeFile(path.join(BARE_EXPORT, STAMP_FILE), JSON.stringify({ inputs }));
+  return BARE_EXPORT;
+}
+
+/** Bytes of the export's JavaScript bundles, and of the whole export. */
+export async function exportSizes(dir) {
+  let js = 0;
+  let total = 0;
+  const walk = async (folder) => {
+    for (const entry of await fs.readdir(folder, { withFileTypes: true })) {
+      const full = path.join(folder, entry.name);
+      if (entry.isDirectory()) await walk(full);
+      else if (entry.isFile() && !entry.name.startsWith('.')) {
+        const { size } = await fs.stat(full);
+        total += size;
+        if (entry.name.endsWith('.js')) js += size;
+      }
+    }
+  };
+  await walk(dir);
+  return { js, total };
+}
+
+// Runs in the page before its scripts: stamps the frame after the title first appears, in ms
+// since the navigation started.
+function watchTitle(title) {
+  const isTitle = (element) => element.textContent.trim() === title;
+  const observer = new MutationObserver(() => {
+    const headings = document.querySelectorAll('[role="heading"], h1, h2, h3, h4, h5, h6');
+    if (![...headings].some(isTitle)) return;
+    observer.disconnect();
+    requestAnimationFrame(() => setTimeout(() => (window.__titlePainted = performance.now())));
+  });
+  observer.observe(document, { subtree: true, childList: true, characterData: true });
+}
+
+async function loadToTitle(browser, url, serverUrl) {
+  const context = await browser.newContext({ ...PHONE, colorScheme: 'light' });
+  try {
+    await context.addInitScript((address) => {
+      window.localStorage.setItem('contabo_server_url', address);
+    }, serverUrl);
+    await context.addInitScript(watchTitle, TITLE);
+    const page = await context.newPage();
+    await page.goto(url);
+    await page.waitForFunction(() => window.__titlePainted !== undefined, null, {
+      timeout: 30_000,
+      polling: 50,
+    });
+    return await page.evaluate(() => window.__titlePainted);
+  } finally {
+    await context.close();
+  }
+}
+
+export async function benchColdStart(browser, appUrl, { appDir }) {
+  const bareDir = await buildBareExport();
+  const bare = await serveWeb({ dir: bareDir, port: 0 });
+  const server = await startFixtureServer({ jobs: () => [] });
+  const times = { app: [], bare: [] };
+  try {
+    for (let round = -1; round < ROUNDS; round++) {
+      // The first round warms the browser and the disks, not the pages' caches.
+      const app = await loadToTitle(browser, appUrl, server.url);
+      const base = await loadToTitle(browser, bare.url, server.url);
+      if (round < 0) continue;
+      times.app.push(app);
+      times.bare.push(base);
+    }
+  } finally {
+    await bare.close();
+    await server.close();
+  }
+  const [appSize, bareSize] = await Promise.all([exportSizes(appDir), exportSizes(bareDir)]);
+  const appMs = median(times.app);
+  const bareMs = median(times.bare);
+  const mb = (bytes) => `${(bytes / 1e6).toFixed(2)} MB`;
+  return [
+    {
+      bench: 'cold start',
+      figure: `web export, load → "${TITLE}" title painted, fresh context each load; median of ${ROUNDS}`,
+      value: appMs,
+      unit: 'ms',
+      baselineName: 'bare react-native-paper export, same SDK, built in this run',
+      baseline: bareMs,
+      target: '≤ 1.5×',
+      goal: 'cold-start',
+      ok: appMs / bareMs <= 1.5,
+    },
+    {
+      bench: 'cold start',
+      figure: `web JS bundle (whole export ${mb(appSize.total)}, bare ${mb(bareSize.total)})`,
+      value: appSize.js,
+      unit: 'bytes',
+      baselineName: 'the bare export’s bundle',
+      baseline: bareSize.js,
+      target: '≤ 1.3×',
+      goal: 'bundle',
+      ok: appSize.js / bareSize.js <= 1.3,
+    },
+  ];
+}
