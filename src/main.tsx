@@ -9,9 +9,16 @@ import { secrets } from './platform/secrets';
 import { share } from './platform/share';
 import { runBackgroundCheck } from './providers/backgroundCheck';
 import { LeadProvider } from './providers/leadProvider';
+import { ServerList } from './providers/serverList';
 import { ApiService } from './services/apiService';
 
-const platform = { share, clipboard, log };
+const platform = {
+  share,
+  clipboard,
+  log,
+  notifications,
+  serverList: new ServerList(preferences),
+};
 const createStore = () =>
   new LeadProvider(new ApiService({ preferences, files, secrets }), {
     log,

@@ -16,12 +16,13 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { CorvaneApp } from '../src/corvaneApp';
 import { LeadProvider } from '../src/providers/leadProvider';
+import { ServerList } from '../src/providers/serverList';
 import { LeadProviderRoot } from '../src/providers/useLeadProvider';
 import { LeadPreviewScreen } from '../src/screens/preview/leadPreviewScreen';
 import { ApiService, SERVER_URL_KEY } from '../src/services/apiService';
 import { darkTheme, lightTheme } from '../src/theme';
 import { MessageBarProvider } from '../src/ui/messageBars';
-import { memoryFiles, memoryPreferences } from './memoryPlatform';
+import { memoryFiles, memoryPreferences, memorySecrets } from './memoryPlatform';
 import { PlatformProvider, type ScreenPlatform } from '../src/ui/platformContext';
 
 export interface TestApp {
@@ -29,6 +30,7 @@ export interface TestApp {
   api: ApiService;
   preferences: ReturnType<typeof memoryPreferences>;
   files: ReturnType<typeof memoryFiles>;
+  secrets: ReturnType<typeof memorySecrets>;
   platform: ScreenPlatform & {
     shared: { path: string; message?: string }[];
     copied: string[];
@@ -45,7 +47,8 @@ export function testApp(
 ): TestApp {
   const preferences = memoryPreferences({ [SERVER_URL_KEY]: serverUrl });
   const files = options.files ?? memoryFiles();
-  const api = new ApiService({ preferences, files });
+  const secrets = memorySecrets();
+  const api = new ApiService({ preferences, files, secrets });
   const shared: { path: string; message?: string }[] = [];
   const copied: string[] = [];
   const logged: string[] = [];
@@ -60,9 +63,16 @@ export function testApp(
       ),
     },
     clipboard: { setText: jest.fn(async (text: string) => void copied.push(text)) },
+    notifications: {
+      permission: async () => 'undetermined' as const,
+      requestPermission: async () => false,
+      post: async () => {},
+      onOpen: () => () => {},
+    },
+    serverList: new ServerList(preferences),
   };
   const store = new LeadProvider(api, { log: platform.log });
-  return { store, api, preferences, files, platform };
+  return { store, api, preferences, files, secrets, platform };
 }
 
 const Stack = createNativeStackNavigator();

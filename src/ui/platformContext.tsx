@@ -2,13 +2,19 @@ import { createContext, useContext, type ReactNode } from 'react';
 
 import type { Clipboard } from '../platform/clipboard.types';
 import type { Log } from '../platform/log.types';
+import type { Notifications } from '../platform/notifications.types';
 import type { Share } from '../platform/share.types';
+import type { ServerList } from '../providers/serverList';
 
 /** The platform services screens use directly; the rest reach the server through the store. */
 export interface ScreenPlatform {
   log: Log;
   share: Share;
   clipboard: Clipboard;
+  /** For the notice switch in Settings; the store posts notices through its own notifier. */
+  notifications: Notifications;
+  /** The named servers Settings keeps and switches between. */
+  serverList: ServerList;
 }
 
 const PlatformContext = createContext<ScreenPlatform | null>(null);

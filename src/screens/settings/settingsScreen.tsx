@@ -18,7 +18,12 @@ import { useMessageBar } from '../../ui/messageBars';
 import { usePlatform } from '../../ui/platformContext';
 import { TopBar } from '../../ui/topBar';
 import { useMounted } from '../../ui/useMounted';
+import { AccessKeyField, useAccessKeyDraft } from './accessKeyField';
+import { NotifySwitch } from './notifySwitch';
+import { isRefusedInput, refusalMessage, saveServerAndKey } from './saveServer';
+import { ServerListSection } from './serverListSection';
 import { serverStatusTexts } from './settingsTexts';
+import { StatusNotes } from './statusNotes';
 
 const URL_HINT = 'e.g. http://194.xxx.xxx.xxx:8000';
 
@@ -27,10 +32,11 @@ export function SettingsScreen() {
   const once = useLeadProviderOnce();
   const theme = useAppTheme();
   const messages = useMessageBar();
-  const { log } = usePlatform();
+  const { log, serverList, notifications } = usePlatform();
   const mounted = useMounted();
   const [_urlField, setUrlField] = useState(store.serverUrl);
   const typed = useRef(false);
+  const accessKey = useAccessKeyDraft(store.serverUrl);
 
   // The store reads the stored address after this screen is made: follow it until the user types.
   useEffect(() => {
@@ -41,12 +47,18 @@ export function SettingsScreen() {
     const address = _urlField.trim();
     if (!address) return;
     try {
-      await once.updateServerUrl(address);
+      await saveServerAndKey(serverList, once, address, accessKey.draft);
     } catch (error) {
-      log(`Error saving server address: ${String(error)}`);
+      if (isRefusedInput(error)) messages.show(refusalMessage(error));
+      else log(`Error saving server address: ${String(error)}`);
       return;
     }
     if (!mounted.current) return;
+    // Health answers without a key, so a refused key would otherwise read as connected.
+    if (once.serverProblem) {
+      messages.show({ text: once.serverProblem, color: palette.red });
+      return;
+    }
     messages.show(
       once.isServerOnline
         ? { text: '✓ Connected to Contabo Server!', color: palette.green }
@@ -88,6 +100,7 @@ export function SettingsScreen() {
             />
           </View>
         </Card>
+        <StatusNotes />
 
         <Text variant="titleMedium" style={[styles.bold, styles.heading]}>
           Contabo Server URL
@@ -115,6 +128,7 @@ export function SettingsScreen() {
           style={[styles.input, { backgroundColor: theme.colors.card }]}
           outlineStyle={styles.inputOutline}
         />
+        <AccessKeyField value={accessKey.draft} onChangeText={accessKey.change} />
         <Button
           mode="contained"
           icon={({ size, color }) => <AppIcon name="save" size={size} color={color} />}
@@ -127,6 +141,18 @@ export function SettingsScreen() {
         >
           Save & Connect
         </Button>
+
+        <ServerListSection
+          onSwitched={(address) => {
+            typed.current = false;
+            setUrlField(address);
+          }}
+        />
+        <NotifySwitch
+          value={store.notifyOnTaskEnd}
+          onChange={(on) => once.setNotifyOnTaskEnd(on)}
+          notifications={notifications}
+        />
 
         <Divider style={styles.divider} />
 
