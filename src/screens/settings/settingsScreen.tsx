@@ -21,7 +21,7 @@ import { useMounted } from '../../ui/useMounted';
 import { AccessKeyField, useAccessKeyDraft } from './accessKeyField';
 import { NotifySwitch } from './notifySwitch';
 import { isRefusedInput, refusalMessage, saveServerAndKey } from './saveServer';
-import { ServerListSection } from './serverListSection';
+import { NamedServers } from './namedServers';
 import { serverStatusTexts } from './settingsTexts';
 import { StatusNotes } from './statusNotes';
 
@@ -142,7 +142,7 @@ export function SettingsScreen() {
           Save & Connect
         </Button>
 
-        <ServerListSection
+        <NamedServers
           onSwitched={(address) => {
             typed.current = false;
             setUrlField(address);

@@ -31,7 +31,7 @@ const errorText = (error: unknown) => (error instanceof Error ? error.message : 
  * The named servers: tap one to switch to it, add, rename and delete (after a confirmation).
  * `onSwitched` gets the new active address before the store connects to it.
  */
-export function ServerListSection({ onSwitched }: { onSwitched(address: string): void }) {
+export function NamedServers({ onSwitched }: { onSwitched(address: string): void }) {
   const { serverList, log } = usePlatform();
   const store = useLeadProviderOnce();
   const theme = useAppTheme();
@@ -162,55 +162,60 @@ export function ServerListSection({ onSwitched }: { onSwitched(address: string):
         Add Server
       </Button>
 
-      <Portal>
-        <Dialog visible={editing !== undefined} onDismiss={() => setEditing(undefined)}>
-          {editing?.kind === 'delete' ? (
-            <>
-              <Dialog.Title>Delete Server?</Dialog.Title>
-              <Dialog.Content>
-                <Text>{`Delete "${editing.entry.name}" (${editing.entry.address}) from the list of servers?`}</Text>
-              </Dialog.Content>
-            </>
-          ) : editing ? (
-            <>
-              <Dialog.Title>{editing.kind === 'add' ? 'Add Server' : 'Rename Server'}</Dialog.Title>
-              <Dialog.Content>
-                <TextInput
-                  mode="outlined"
-                  label="Server Name"
-                  accessibilityLabel="Server Name"
-                  value={editing.name}
-                  onChangeText={(name) => setEditing({ ...editing, name, error: undefined })}
-                />
-                {editing.kind === 'add' ? (
+      {editing ? (
+        // Mounted per opening: a dialog reopened during its fade-out would close at the fade's end.
+        <Portal>
+          <Dialog visible onDismiss={() => setEditing(undefined)}>
+            {editing.kind === 'delete' ? (
+              <>
+                <Dialog.Title>Delete Server?</Dialog.Title>
+                <Dialog.Content>
+                  <Text>{`Delete "${editing.entry.name}" (${editing.entry.address}) from the list of servers?`}</Text>
+                </Dialog.Content>
+              </>
+            ) : (
+              <>
+                <Dialog.Title>
+                  {editing.kind === 'add' ? 'Add Server' : 'Rename Server'}
+                </Dialog.Title>
+                <Dialog.Content>
                   <TextInput
                     mode="outlined"
-                    label="Server Address"
-                    accessibilityLabel="Server Address"
-                    placeholder="e.g. http://194.xxx.xxx.xxx:8000"
-                    autoCapitalize="none"
-                    autoCorrect={false}
-                    value={editing.address}
-                    onChangeText={(address) =>
-                      setEditing({ ...editing, address, error: undefined })
-                    }
-                    style={styles.dialogField}
+                    label="Server Name"
+                    accessibilityLabel="Server Name"
+                    value={editing.name}
+                    onChangeText={(name) => setEditing({ ...editing, name, error: undefined })}
                   />
-                ) : null}
-                <HelperText type="error" visible={editing.error !== undefined}>
-                  {editing.error ?? ''}
-                </HelperText>
-              </Dialog.Content>
-            </>
-          ) : null}
-          <Dialog.Actions>
-            <Button onPress={() => setEditing(undefined)}>Cancel</Button>
-            <Button onPress={() => void confirm()}>
-              {editing?.kind === 'delete' ? 'Delete' : editing?.kind === 'add' ? 'Add' : 'Save'}
-            </Button>
-          </Dialog.Actions>
-        </Dialog>
-      </Portal>
+                  {editing.kind === 'add' ? (
+                    <TextInput
+                      mode="outlined"
+                      label="Server Address"
+                      accessibilityLabel="Server Address"
+                      placeholder="e.g. http://194.xxx.xxx.xxx:8000"
+                      autoCapitalize="none"
+                      autoCorrect={false}
+                      value={editing.address}
+                      onChangeText={(address) =>
+                        setEditing({ ...editing, address, error: undefined })
+                      }
+                      style={styles.dialogField}
+                    />
+                  ) : null}
+                  <HelperText type="error" visible={editing.error !== undefined}>
+                    {editing.error ?? ''}
+                  </HelperText>
+                </Dialog.Content>
+              </>
+            )}
+            <Dialog.Actions>
+              <Button onPress={() => setEditing(undefined)}>Cancel</Button>
+              <Button onPress={() => void confirm()}>
+                {editing.kind === 'delete' ? 'Delete' : editing.kind === 'add' ? 'Add' : 'Save'}
+              </Button>
+            </Dialog.Actions>
+          </Dialog>
+        </Portal>
+      ) : null}
     </View>
   );
 }
