@@ -25,6 +25,9 @@ type Editing =
   | { kind: 'rename'; entry: ServerEntry; name: string; error?: string }
   | { kind: 'delete'; entry: ServerEntry };
 
+const DIALOG_TITLES = { add: 'Add Server', rename: 'Rename Server', delete: 'Delete Server?' };
+const CONFIRM_LABELS = { add: 'Add', rename: 'Save', delete: 'Delete' };
+
 const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /**
@@ -166,19 +169,12 @@ export function NamedServers({ onSwitched }: { onSwitched(address: string): void
         // Mounted per opening: a dialog reopened during its fade-out would close at the fade's end.
         <Portal>
           <Dialog visible onDismiss={() => setEditing(undefined)}>
-            {editing.kind === 'delete' ? (
-              <>
-                <Dialog.Title>Delete Server?</Dialog.Title>
-                <Dialog.Content>
-                  <Text>{`Delete "${editing.entry.name}" (${editing.entry.address}) from the list of servers?`}</Text>
-                </Dialog.Content>
-              </>
-            ) : (
-              <>
-                <Dialog.Title>
-                  {editing.kind === 'add' ? 'Add Server' : 'Rename Server'}
-                </Dialog.Title>
-                <Dialog.Content>
+            <Dialog.Title>{DIALOG_TITLES[editing.kind]}</Dialog.Title>
+            <Dialog.Content>
+              {editing.kind === 'delete' ? (
+                <Text>{`Delete "${editing.entry.name}" (${editing.entry.address}) from the list of servers?`}</Text>
+              ) : (
+                <>
                   <TextInput
                     mode="outlined"
                     label="Server Name"
@@ -204,14 +200,12 @@ export function NamedServers({ onSwitched }: { onSwitched(address: string): void
                   <HelperText type="error" visible={editing.error !== undefined}>
                     {editing.error ?? ''}
                   </HelperText>
-                </Dialog.Content>
-              </>
-            )}
+                </>
+              )}
+            </Dialog.Content>
             <Dialog.Actions>
               <Button onPress={() => setEditing(undefined)}>Cancel</Button>
-              <Button onPress={() => void confirm()}>
-                {editing.kind === 'delete' ? 'Delete' : editing.kind === 'add' ? 'Add' : 'Save'}
-              </Button>
+              <Button onPress={() => void confirm()}>{CONFIRM_LABELS[editing.kind]}</Button>
             </Dialog.Actions>
           </Dialog>
         </Portal>
