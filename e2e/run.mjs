@@ -18,6 +18,7 @@ const FILES = [
   'cancel.test.mjs',
   'notices.test.mjs',
   'settings.test.mjs',
+  'accessKey.test.mjs',
   'themes.test.mjs',
 ];
 // Slow enough that a crawl spans several 3-second polls, fast enough to finish in seconds.
