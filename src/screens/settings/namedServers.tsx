@@ -102,7 +102,7 @@ export function NamedServers({ onSwitched }: { onSwitched(address: string): void
   };
 
   return (
-    <View>
+    <View style={styles.section}>
       <Text variant="titleMedium" style={styles.heading}>
         Servers
       </Text>
@@ -215,6 +215,7 @@ export function NamedServers({ onSwitched }: { onSwitched(address: string): void
 }
 
 const styles = StyleSheet.create({
+  section: { marginBottom: 16 },
   heading: { fontWeight: 'bold', marginTop: 24, marginBottom: 6 },
   problem: { color: palette.red, marginBottom: 8 },
   row: {

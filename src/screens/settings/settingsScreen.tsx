@@ -19,9 +19,9 @@ import { usePlatform } from '../../ui/platformContext';
 import { TopBar } from '../../ui/topBar';
 import { useMounted } from '../../ui/useMounted';
 import { AccessKeyField, useAccessKeyDraft } from './accessKeyField';
+import { NamedServers } from './namedServers';
 import { NotifySwitch } from './notifySwitch';
 import { isRefusedInput, refusalMessage, saveServerAndKey } from './saveServer';
-import { NamedServers } from './namedServers';
 import { serverStatusTexts } from './settingsTexts';
 import { StatusNotes } from './statusNotes';
 
