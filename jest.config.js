@@ -25,7 +25,7 @@ module.exports = {
       roots: ['<rootDir>/src', '<rootDir>/test'],
       testPathIgnorePatterns: [
         '/node_modules/',
-        ...core.map((dir) => dir.replace('<rootDir>', '')),
+        ...core.map((dir) => `${dir.replace('<rootDir>', '')}/`),
       ],
       setupFilesAfterEnv: ['<rootDir>/test/setup.ts'],
       transformIgnorePatterns: [

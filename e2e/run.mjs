@@ -18,6 +18,7 @@ const FILES = [
   'cancel.test.mjs',
   'notices.test.mjs',
   'settings.test.mjs',
+  'accessKey.test.mjs',
   'themes.test.mjs',
   'leadDesk.test.mjs',
 ];

@@ -12,6 +12,7 @@ import { share } from './platform/share';
 import { runBackgroundCheck } from './providers/backgroundCheck';
 import { LeadOutcomes } from './providers/leadOutcomes';
 import { LeadProvider } from './providers/leadProvider';
+import { ServerList } from './providers/serverList';
 import { ApiService } from './services/apiService';
 
 const platform = {
@@ -21,6 +22,8 @@ const platform = {
   linking,
   exportFile,
   outcomes: new LeadOutcomes(preferences),
+  notifications,
+  serverList: new ServerList(preferences),
 };
 const createStore = () =>
   new LeadProvider(new ApiService({ preferences, files, secrets }), {

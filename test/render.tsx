@@ -18,9 +18,10 @@ import type { EdgeInsets, Metrics } from 'react-native-safe-area-context';
 import { AppPages, AppProviders, CorvaneApp } from '../src/corvaneApp';
 import { LeadOutcomes } from '../src/providers/leadOutcomes';
 import { LeadProvider } from '../src/providers/leadProvider';
+import { ServerList } from '../src/providers/serverList';
 import { ApiService, SERVER_URL_KEY } from '../src/services/apiService';
 import type { HeldRequest } from './httpServer';
-import { memoryFiles, memoryPreferences } from './memoryPlatform';
+import { memoryFiles, memoryPreferences, memorySecrets } from './memoryPlatform';
 import type { ScreenPlatform } from '../src/ui/platformContext';
 
 export interface TestApp {
@@ -32,6 +33,7 @@ export interface TestApp {
   api: ApiService;
   preferences: ReturnType<typeof memoryPreferences>;
   files: ReturnType<typeof memoryFiles>;
+  secrets: ReturnType<typeof memorySecrets>;
   platform: ScreenPlatform & {
     shared: { path: string; message?: string }[];
     copied: string[];
@@ -50,7 +52,8 @@ export function testApp(
 ): TestApp {
   const preferences = memoryPreferences({ [SERVER_URL_KEY]: serverUrl });
   const files = options.files ?? memoryFiles();
-  const api = new ApiService({ preferences, files });
+  const secrets = memorySecrets();
+  const api = new ApiService({ preferences, files, secrets });
   const calls = recordCalls(api);
   const shared: { path: string; message?: string }[] = [];
   const copied: string[] = [];
@@ -78,12 +81,19 @@ export function testApp(
       ),
     },
     outcomes: new LeadOutcomes(preferences),
+    notifications: {
+      permission: async () => 'undetermined' as const,
+      requestPermission: async () => false,
+      post: async () => {},
+      onOpen: () => () => {},
+    },
+    serverList: new ServerList(preferences),
   };
   const init = jest.spyOn(LeadProvider.prototype, 'init');
   const store = new LeadProvider(api, { log: platform.log });
   const started = init.mock.results[0].value as Promise<void>;
   init.mockRestore();
-  return { store, started, calls, api, preferences, files, platform };
+  return { store, started, calls, api, preferences, files, secrets, platform };
 }
 
 /** Wraps each client method so the promise of every call lands in the returned list. */

@@ -1436,3 +1436,48 @@ describe('launch bodies', () => {
     ).toEqual([false, false, false, false, true]);
   });
 });
+
+describe('a refused access key', () => {
+  const REFUSED_401 = 'The server refused the access key (401). Check it in Settings.';
+  const REFUSED_403 = 'The server refused the access key (403). Check it in Settings.';
+
+  test.each([
+    { case: 'probe and lists refused', health: 401, lists: 401, problem: REFUSED_401 },
+    // Health answers without a key on the demo server and behind the README's proxy.
+    { case: 'open health, lists refused', health: 200, lists: 403, problem: REFUSED_403 },
+    { case: 'probe refused, lists read', health: 401, lists: 200, problem: undefined },
+    { case: 'all answered', health: 200, lists: 200, problem: undefined },
+    { case: 'lists failing otherwise', health: 200, lists: 500, problem: undefined },
+  ])('$case: serverProblem is $problem', async ({ health, lists, problem }) => {
+    const answer = (status: number, json: unknown): TestResponse =>
+      status === 200 ? { json } : { status, json: { error: 'access key required' } };
+    server.on('GET', '/api/health', answer(health, { status: 'online' }));
+    server.on('GET', '/api/jobs', answer(lists, { jobs: [] }));
+    server.on('GET', '/api/files', answer(lists, { files: [] }));
+    const rig = await startedStore();
+    expect(rig.store.serverProblem).toBe(problem);
+    expect(rig.store.isServerOnline).toBe(health === 200);
+  });
+
+  test('it stays through an open health probe, and goes with a new save or an unreachable server', async () => {
+    serve(server);
+    server.on('GET', '/api/jobs', { status: 401 });
+    server.on('GET', '/api/files', { status: 401 });
+    const rig = await startedStore();
+    expect(rig.store.serverProblem).toBe(REFUSED_401);
+
+    await rig.store.checkServerHealth();
+    expect(rig.store.serverProblem).toBe(REFUSED_401);
+
+    const health = server.hold('GET', '/api/health');
+    const saved = rig.store.updateServerUrl(server.url);
+    await health.arrived;
+    expect(rig.store.serverProblem).toBeUndefined();
+    health.release({ json: { status: 'online' } });
+    await saved;
+    expect(rig.store.serverProblem).toBe(REFUSED_401);
+
+    await rig.store.updateServerUrl(await closedPortUrl());
+    expect(rig.store.serverProblem).toBeUndefined();
+  });
+});

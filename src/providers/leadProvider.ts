@@ -4,7 +4,7 @@ import { log as consoleLog } from '../platform/log';
 import type { Log } from '../platform/log.types';
 import type { TaskNotifier } from '../platform/notifications.types';
 import type { Preferences } from '../platform/preferences.types';
-import { DEFAULT_SERVER_URL, type ApiService } from '../services/apiService';
+import { AccessKeyRefusedError, DEFAULT_SERVER_URL, type ApiService } from '../services/apiService';
 import { announceEndedTasks, loadNotifyOnTaskEnd, NOTIFY_TASK_END_KEY } from './announcedTasks';
 import { LaunchBodies } from './launchBodies';
 import type { ListState } from './listNotice';
@@ -94,6 +94,7 @@ export class LeadProvider {
   private _isLoadingFiles = false;
   private _activeJob: Job | undefined = undefined;
   private _notifyOnTaskEnd = false;
+  private keyRefusal: string | undefined = undefined;
 
   constructor(api: ApiService, options: LeadProviderOptions = {}) {
     this.api = api;
@@ -152,6 +153,14 @@ export class LeadProvider {
   }
   get filesSavedAt(): Date | undefined {
     return this.fileReads.state.savedAt;
+  }
+  /**
+   * The server's refusal of the access key, from the last probe or list read that says anything
+   * about the key; undefined once a list is read. A health answer of 200 leaves it as it is, since
+   * servers answer health without a key.
+   */
+  get serverProblem(): string | undefined {
+    return this.keyRefusal;
   }
   get notifyOnTaskEnd(): boolean {
     return this._notifyOnTaskEnd;
@@ -218,10 +227,16 @@ export class LeadProvider {
     }
     const jobs = await this.api.getJobs().catch((error: unknown) => {
       this.log(`Error loading jobs: ${String(error)}`);
-      if (this.jobReads.accept(read)) this.jobReads.fail(error);
+      if (this.jobReads.accept(read)) {
+        this.jobReads.fail(error);
+        this.noteRefusal(error);
+      }
       return undefined;
     });
-    if (jobs !== undefined && this.jobReads.accept(read)) this.showJobs(jobs);
+    if (jobs !== undefined && this.jobReads.accept(read)) {
+      this.keyRefusal = undefined;
+      this.showJobs(jobs);
+    }
     if (!silent) {
       this._isLoadingJobs = false;
     }
@@ -234,10 +249,14 @@ export class LeadProvider {
     this.notify();
     const files = await this.api.getFiles().catch((error: unknown) => {
       this.log(`Error loading files: ${String(error)}`);
-      if (this.fileReads.accept(read)) this.fileReads.fail(error);
+      if (this.fileReads.accept(read)) {
+        this.fileReads.fail(error);
+        this.noteRefusal(error);
+      }
       return undefined;
     });
     if (files !== undefined && this.fileReads.accept(read)) {
+      this.keyRefusal = undefined;
       const readAt = new Date();
       this.fileReads.succeed(files, readAt);
       this.saveList(SAVED_FILES, files, readAt);
@@ -257,8 +276,14 @@ export class LeadProvider {
       }
       this._isServerOnline = health.status === 'online';
       this._serverVersion = version;
+      if (health.status === 'error' && (health.code === 401 || health.code === 403)) {
+        this.keyRefusal = String(health.error);
+      } else if (!this._isServerOnline) {
+        this.keyRefusal = undefined;
+      }
     } catch (error) {
       this._isServerOnline = false;
+      this.keyRefusal = undefined;
       this.log(`Error reading server health: ${String(error)}`);
     }
     this._isCheckingServer = false;
@@ -313,6 +338,8 @@ export class LeadProvider {
     this.addressSaves += 1;
     const saves = this.addressSaves;
     const stored = storedAddress(address);
+    // The key may have changed with the address: an earlier refusal says nothing about it.
+    this.keyRefusal = undefined;
     if (stored !== this.listAddress) {
       this.listAddress = stored;
       this.jobReads.clear();
@@ -349,6 +376,10 @@ export class LeadProvider {
       await this.refreshFiles();
     }
     this.polling = false;
+  }
+
+  private noteRefusal(error: unknown): void {
+    if (error instanceof AccessKeyRefusedError) this.keyRefusal = error.message;
   }
 
   private showJobs(jobs: readonly Job[]): void {

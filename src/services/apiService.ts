@@ -462,7 +462,7 @@ function connectionError(
 }
 
 /** Refuses a key that an HTTP header cannot carry: blanks inside, or anything but printable ASCII. */
-function checkAccessKey(key: string): void {
+export function checkAccessKey(key: string): void {
   const offending = [...key].find((char) => !/[\x21-\x7e]/.test(char));
   if (offending === undefined) return;
   if (/\s/.test(offending)) {

@@ -4,8 +4,10 @@ import type { Clipboard } from '../platform/clipboard.types';
 import type { ExportFile } from '../platform/exportFile.types';
 import type { Linking } from '../platform/linking.types';
 import type { Log } from '../platform/log.types';
+import type { Notifications } from '../platform/notifications.types';
 import type { Share } from '../platform/share.types';
 import type { LeadOutcomes } from '../providers/leadOutcomes';
+import type { ServerList } from '../providers/serverList';
 
 /** The platform services screens use directly; the rest reach the server through the store. */
 export interface ScreenPlatform {
@@ -16,6 +18,10 @@ export interface ScreenPlatform {
   exportFile: ExportFile;
   /** What came of each lead, over the device's preferences; one for the app's life. */
   outcomes: LeadOutcomes;
+  /** For the notice switch in Settings; the store posts notices through its own notifier. */
+  notifications: Notifications;
+  /** The named servers Settings keeps and switches between. */
+  serverList: ServerList;
 }
 
 const PlatformContext = createContext<ScreenPlatform | null>(null);

@@ -5,7 +5,10 @@ import { PaperProvider } from 'react-native-paper';
 import type { NoticePermission, Notifications } from '../../platform/notifications.types';
 import { lightTheme } from '../../theme';
 import { MessageBarProvider } from '../../ui/messageBars';
+import { startTestServer } from '../../../test/httpServer';
+import { renderScreen, testApp } from '../../../test/render';
 import { NotifySwitch } from './notifySwitch';
+import { SettingsScreen } from './settingsScreen';
 
 const LABEL = 'Notify me when a task ends';
 
@@ -107,4 +110,27 @@ test('a choice that cannot be stored is shown and the switch stays as it was', a
     await screen.findByText('Error: Error: QuotaExceededError: storage is full'),
   ).toBeOnTheScreen();
   expect(isOn()).toBe(false);
+});
+
+describe('in Settings', () => {
+  test("the switch turns the store's task notices on and off", async () => {
+    const server = await startTestServer();
+    server.on('GET', '/api/health', { json: { status: 'online' } });
+    server.on('GET', '/api/jobs', { json: { jobs: [] } });
+    server.on('GET', '/api/files', { json: { files: [] } });
+    const app = testApp(server.url);
+    app.platform.notifications = platformNotices('granted');
+    try {
+      renderScreen(<SettingsScreen />, app);
+      await waitFor(() => expect(toggle().props.value).toBe(false));
+      fireEvent(toggle(), 'valueChange', true);
+      await waitFor(() => expect(app.store.notifyOnTaskEnd).toBe(true));
+      await waitFor(() => expect(isOn()).toBe(true));
+      fireEvent(toggle(), 'valueChange', false);
+      await waitFor(() => expect(app.store.notifyOnTaskEnd).toBe(false));
+    } finally {
+      app.store.dispose();
+      await server.close();
+    }
+  });
 });

@@ -17,8 +17,14 @@ import { failureText } from '../../ui/failureText';
 import { IconBadge } from '../../ui/iconBadge';
 import { AppIcon } from '../../ui/icons';
 import { useMessageBar } from '../../ui/messageBars';
+import { usePlatform } from '../../ui/platformContext';
 import { TopBar } from '../../ui/topBar';
+import { AccessKeyField, useAccessKeyDraft } from './accessKeyField';
+import { NamedServers } from './namedServers';
+import { NotifySwitch } from './notifySwitch';
+import { saveServerAndKey } from './saveServer';
 import { DEPLOY_TEXTS, SAVE_MESSAGES, serverStatusTexts } from './settingsTexts';
+import { StatusNotes } from './statusNotes';
 
 const URL_HINT = 'e.g. http://194.xxx.xxx.xxx:8000';
 
@@ -27,8 +33,10 @@ export function SettingsScreen() {
   const once = useLeadProviderOnce();
   const theme = useAppTheme();
   const messages = useMessageBar();
+  const { serverList, notifications } = usePlatform();
   const [urlField, setUrlField] = useState(store.serverUrl);
   const typed = useRef(false);
+  const accessKey = useAccessKeyDraft(store.serverUrl);
 
   // The store reads the stored address after this screen is made: follow it until the user types.
   useEffect(() => {
@@ -39,12 +47,14 @@ export function SettingsScreen() {
     const address = urlField.trim();
     if (!address) return;
     try {
-      await once.updateServerUrl(address);
+      await saveServerAndKey(serverList, once, address, accessKey.draft);
     } catch (error) {
       messages.notify('danger', failureText('Save failed: ', error));
       return;
     }
-    if (once.isServerOnline) messages.notify('success', SAVE_MESSAGES.connected);
+    // Health answers without a key, so a refused key would otherwise read as connected.
+    if (once.serverProblem) messages.notify('danger', once.serverProblem);
+    else if (once.isServerOnline) messages.notify('success', SAVE_MESSAGES.connected);
     else messages.notify('warning', SAVE_MESSAGES.offline);
   };
 
@@ -88,6 +98,7 @@ export function SettingsScreen() {
             </Tooltip>
           </View>
         </Card>
+        <StatusNotes />
 
         <Text variant="titleMedium" style={[styles.bold, styles.heading]}>
           {DEPLOY_TEXTS.fieldLabel}
@@ -115,6 +126,7 @@ export function SettingsScreen() {
           style={[styles.input, { backgroundColor: theme.colors.card }]}
           outlineStyle={styles.inputOutline}
         />
+        <AccessKeyField value={accessKey.draft} onChangeText={accessKey.change} />
         <Button
           mode="contained"
           icon={({ size, color }) => <AppIcon name="save" size={size} color={color} />}
@@ -127,6 +139,18 @@ export function SettingsScreen() {
         >
           Save & Connect
         </Button>
+
+        <NamedServers
+          onSwitched={(address) => {
+            typed.current = false;
+            setUrlField(address);
+          }}
+        />
+        <NotifySwitch
+          value={store.notifyOnTaskEnd}
+          onChange={(on) => once.setNotifyOnTaskEnd(on)}
+          notifications={notifications}
+        />
 
         <Divider style={styles.divider} />
 

@@ -1,0 +1,121 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import { closedPortUrl, startTestServer, type TestServer } from '../../../test/httpServer';
+import { renderScreen, testApp, type TestApp } from '../../../test/render';
+import { SERVER_URL_KEY } from '../../services/apiService';
+import { SettingsScreen } from './settingsScreen';
+
+const KEY = 'k3y-For.Crawler_1';
+const REFUSED = 'The server refused the access key (401). Check it in Settings.';
+
+let server: TestServer;
+let app: TestApp;
+
+// Like the demo server: health is open, every other route wants the key.
+function serveWithKey(target: TestServer, key: string) {
+  const guarded = (json: unknown) => (request: { headers: Record<string, unknown> }) =>
+    request.headers.authorization === `Bearer ${key}`
+      ? { json }
+      : { status: 401, json: { error: 'access key required' } };
+  target.on('GET', '/api/health', { json: { status: 'online', version: '3.1.4' } });
+  target.on('GET', '/api/jobs', guarded({ jobs: [] }));
+  target.on('GET', '/api/files', guarded({ files: [] }));
+}
+
+beforeEach(async () => {
+  server = await startTestServer();
+  serveWithKey(server, KEY);
+  app = testApp(server.url);
+});
+
+afterEach(async () => {
+  app.store.dispose();
+  await server.close();
+});
+
+const keyField = () => screen.getByLabelText('Access Key');
+const save = () => fireEvent.press(screen.getByLabelText('Save & Connect'));
+const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+
+test('the key is hidden until the eye is tapped, and hidden again by the other eye', async () => {
+  renderScreen(<SettingsScreen />, app);
+  fireEvent.changeText(keyField(), KEY);
+  expect(keyField().props.secureTextEntry).toBe(true);
+  fireEvent.press(screen.getByLabelText('Show access key'));
+  expect(keyField().props.secureTextEntry).toBe(false);
+  fireEvent.press(screen.getByLabelText('Hide access key'));
+  expect(keyField().props.secureTextEntry).toBe(true);
+});
+
+test('refused without the key; saved with it, the server lets the lists through and the refusal goes', async () => {
+  renderScreen(<SettingsScreen />, app);
+  expect(await screen.findByText(REFUSED)).toBeOnTheScreen();
+
+  save();
+  expect(within(await screen.findByTestId('message-bar')).getByText(REFUSED)).toBeOnTheScreen();
+
+  fireEvent.changeText(keyField(), ` ${KEY} `);
+  save();
+  // Bars queue: this one waits until the refusal's bar has had its 4 seconds.
+  expect(
+    await screen.findByText('✓ Connected to Contabo Server!', {}, { timeout: 8000 }),
+  ).toBeOnTheScreen();
+  expect(screen.queryByText(REFUSED)).toBeNull();
+  expect(app.secrets.values.get(`access_key ${server.url}`)).toBe(KEY);
+  expect([...app.preferences.values.values()].some((value) => value.includes(KEY))).toBe(false);
+  const lastHealth = server.requests.filter((r) => r.path === '/api/health').at(-1);
+  expect(lastHealth?.headers.authorization).toBe(`Bearer ${KEY}`);
+  expect(keyField().props.value).toBe(` ${KEY} `);
+}, 15_000);
+
+test('the key goes with the address being saved, before its probe', async () => {
+  const other = await startTestServer();
+  try {
+    serveWithKey(other, 'other-key');
+    renderScreen(<SettingsScreen />, app);
+    await screen.findByText(REFUSED);
+    fireEvent.changeText(screen.getByLabelText('Contabo Server URL'), other.url);
+    fireEvent.changeText(keyField(), 'other-key');
+    save();
+    expect(await screen.findByText('✓ Connected to Contabo Server!')).toBeOnTheScreen();
+    expect(other.requests[0]).toMatchObject({
+      path: '/api/health',
+      headers: expect.objectContaining({ authorization: 'Bearer other-key' }),
+    });
+    expect(app.secrets.values.get(`access_key ${other.url}`)).toBe('other-key');
+    expect(app.secrets.values.has(`access_key ${server.url}`)).toBe(false);
+  } finally {
+    await other.close();
+  }
+});
+
+test.each([
+  { case: 'a space inside', key: 'two words', text: 'contains a space' },
+  { case: 'a letter outside ASCII', key: 'schlüssel', text: 'contains "ü"' },
+  { case: 'a control character', key: 'a\u0007b', text: 'contains U+0007' },
+])('a key with $case: a red bar says why, and nothing is stored', async ({ key, text }) => {
+  app.secrets.values.set(`access_key ${server.url}`, KEY);
+  renderScreen(<SettingsScreen />, app);
+  await screen.findByDisplayValue(KEY);
+  await waitFor(() => expect(server.requests).toHaveLength(3));
+  fireEvent.changeText(screen.getByLabelText('Contabo Server URL'), await closedPortUrl());
+  fireEvent.changeText(keyField(), key);
+  save();
+  expect(
+    within(await screen.findByTestId('message-bar')).getByText(text, { exact: false }),
+  ).toBeOnTheScreen();
+  await settle();
+  expect(app.preferences.values.get(SERVER_URL_KEY)).toBe(server.url);
+  expect([...app.secrets.values]).toEqual([[`access_key ${server.url}`, KEY]]);
+  expect(server.requests).toHaveLength(3);
+});
+
+test('the field shows the stored key of the server, and an https address is marked encrypted', async () => {
+  const secure = (await closedPortUrl()).replace('http:', 'https:');
+  app.store.dispose();
+  app = testApp(secure);
+  app.secrets.values.set(`access_key ${secure}`, KEY);
+  renderScreen(<SettingsScreen />, app);
+  expect(await screen.findByText('🔒 Encrypted (HTTPS)')).toBeOnTheScreen();
+  expect(await screen.findByDisplayValue(KEY)).toBeOnTheScreen();
+});

@@ -1,0 +1,95 @@
+import { useEffect, useRef, useState } from 'react';
+import { StyleSheet } from 'react-native';
+import { Text, TextInput } from 'react-native-paper';
+
+import { useLeadProviderOnce } from '../../providers/useLeadProvider';
+import { useAppTheme } from '../../theme';
+import { AppIcon } from '../../ui/icons';
+import { usePlatform } from '../../ui/platformContext';
+
+const LABEL = 'Access Key';
+
+/**
+ * The access key as typed, filled with the stored key of the server at `serverUrl` each time the
+ * address changes (a save or a switch), and kept as typed otherwise.
+ */
+export function useAccessKeyDraft(serverUrl: string) {
+  const store = useLeadProviderOnce();
+  const { log } = usePlatform();
+  const [draft, setDraft] = useState('');
+  const typed = useRef(false);
+
+  useEffect(() => {
+    let alive = true;
+    typed.current = false;
+    store.api.getAccessKey().then(
+      (key) => {
+        if (alive && !typed.current) setDraft(key);
+      },
+      (error: unknown) => log(`Error reading the access key: ${String(error)}`),
+    );
+    return () => {
+      alive = false;
+    };
+  }, [store, log, serverUrl]);
+
+  const change = (text: string) => {
+    typed.current = true;
+    setDraft(text);
+  };
+  return { draft, change };
+}
+
+/** The access key input: hidden unless the eye is tapped; saved with the address by Save & Connect. */
+export function AccessKeyField({
+  value,
+  onChangeText,
+}: {
+  value: string;
+  onChangeText(text: string): void;
+}) {
+  const theme = useAppTheme();
+  const [shown, setShown] = useState(false);
+  return (
+    <>
+      <Text variant="titleMedium" style={styles.heading}>
+        {LABEL}
+      </Text>
+      <Text variant="bodySmall" style={{ color: theme.colors.tone.muted }}>
+        The key your server asks for; leave it empty for a server that needs none.
+      </Text>
+      <TextInput
+        mode="outlined"
+        accessibilityLabel={LABEL}
+        value={value}
+        onChangeText={onChangeText}
+        secureTextEntry={!shown}
+        autoCapitalize="none"
+        autoCorrect={false}
+        autoComplete="off"
+        left={
+          <TextInput.Icon
+            icon={({ size, color }) => <AppIcon name="vpn_key" size={size} color={color} />}
+          />
+        }
+        right={
+          <TextInput.Icon
+            accessibilityLabel={shown ? 'Hide access key' : 'Show access key'}
+            icon={({ size, color }) => (
+              <AppIcon name={shown ? 'visibility_off' : 'visibility'} size={size} color={color} />
+            )}
+            onPress={() => setShown((now) => !now)}
+          />
+        }
+        style={[styles.input, { backgroundColor: theme.colors.card }]}
+        outlineStyle={styles.inputOutline}
+      />
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  heading: { fontWeight: 'bold', marginTop: 20, marginBottom: 6 },
+  input: { marginTop: 12 },
+  inputOutline: { borderRadius: 12 },
+});

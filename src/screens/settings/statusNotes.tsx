@@ -1,0 +1,39 @@
+import { StyleSheet } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { useLeadProvider } from '../../providers/useLeadProvider';
+import { useAppTheme } from '../../theme';
+import { connectionLine, NOT_ENCRYPTED_LINE } from './connectionLine';
+
+/** Under the status card: a refused access key, and whether the connection is encrypted. */
+export function StatusNotes() {
+  const store = useLeadProvider();
+  const theme = useAppTheme();
+  const danger = { color: theme.colors.tone.danger };
+  const line = connectionLine(store.serverUrl);
+  return (
+    <>
+      {store.serverProblem ? (
+        <Text variant="bodyMedium" style={[styles.note, styles.bold, danger]}>
+          {store.serverProblem}
+        </Text>
+      ) : null}
+      {line ? (
+        <Text
+          variant="bodySmall"
+          style={[
+            styles.note,
+            line === NOT_ENCRYPTED_LINE ? danger : { color: theme.colors.tone.muted },
+          ]}
+        >
+          {line}
+        </Text>
+      ) : null}
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  note: { marginTop: 8, marginHorizontal: 4 },
+  bold: { fontWeight: 'bold' },
+});
