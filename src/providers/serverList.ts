@@ -173,7 +173,10 @@ export class ServerList {
     });
   }
 
-  /** Adds a server; it becomes active only through setActive. An address the client cannot use is refused. */
+  /**
+   * Adds a server; it becomes active only through setActive. A blank address, or one the client
+   * cannot use, is refused.
+   */
   add(name: string, address: string): Promise<ServerEntry> {
     return this.serially(async () => {
       const { servers, activeId } = this.loadedState();
