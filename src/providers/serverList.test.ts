@@ -145,6 +145,18 @@ describe('changes', () => {
     expect(list.getSnapshot().active?.address).toBe('http://192.168.1.21:8000');
   });
 
+  // Save & Connect stores what was typed; the client's probe is what says it cannot be used.
+  test('a new address is kept even when the client cannot use it', async () => {
+    const { list, preferences, home } = await twoServers();
+    await list.changeAddress(home.id, ' 194.1.2.3 :8000 ');
+    expect(preferences.values.get(SERVER_URL_KEY)).toBe('194.1.2.3 :8000');
+    expect(list.getSnapshot().active?.address).toBe('194.1.2.3 :8000');
+    const reloaded = new ServerList(preferences, { defaultAddress: DEFAULT });
+    await reloaded.load();
+    expect(reloaded.getSnapshot().servers).toEqual(list.getSnapshot().servers);
+    expect(reloaded.getSnapshot().activeId).toBe(home.id);
+  });
+
   test('changes asked at once all land, in order', async () => {
     const { list } = await loaded({ [SERVER_URL_KEY]: HOME });
     await Promise.all([list.add('A', 'http://a.example'), list.add('B', 'http://b.example')]);
@@ -218,6 +230,13 @@ describe('refused changes store nothing', () => {
       error: InvalidAddressError,
     },
     {
+      what: 'a blank address',
+      change: 'add',
+      name: 'Blank',
+      address: '  /',
+      error: /Give the server an address/,
+    },
+    {
       what: "another server's name",
       change: 'rename',
       name: 'my SERVER',
@@ -229,12 +248,6 @@ describe('refused changes store nothing', () => {
       change: 'changeAddress',
       address: HOME,
       error: /"My server" already has the address/,
-    },
-    {
-      what: 'an invalid new address',
-      change: 'changeAddress',
-      address: 'http://a b',
-      error: InvalidAddressError,
     },
     {
       what: 'deleting the active server',

@@ -173,14 +173,17 @@ export class ServerList {
     });
   }
 
-  /** Adds a server; it becomes active only through setActive. */
+  /**
+   * Adds a server; it becomes active only through setActive. A blank address, or one the client
+   * cannot use, is refused.
+   */
   add(name: string, address: string): Promise<ServerEntry> {
     return this.serially(async () => {
       const { servers, activeId } = this.loadedState();
       const entry: ServerEntry = {
         id: freeId(servers),
         name: checkName(servers, name),
-        address: checkAddress(servers, address),
+        address: checkUsable(checkAddress(servers, address)),
       };
       const next = [...servers, entry];
       await this.writeList(next, activeId);
@@ -202,7 +205,11 @@ export class ServerList {
     });
   }
 
-  /** A new address for a server; for the active one it is stored under SERVER_URL_KEY as well. */
+  /**
+   * A new address for a server; for the active one it is stored under SERVER_URL_KEY as well. Its
+   * form is not checked: Save & Connect keeps what was typed, and an address the client cannot use
+   * ends as an offline probe that the user corrects in the same field.
+   */
   changeAddress(id: string, address: string): Promise<void> {
     return this.serially(async () => {
       const { servers, activeId } = this.loadedState();
@@ -325,13 +332,20 @@ function checkName(others: readonly ServerEntry[], name: string): string {
 
 function checkAddress(others: readonly ServerEntry[], address: string): string {
   const stored = storedForm(address);
-  // Throws InvalidAddressError, whose text says what is wrong with the address.
-  buildRequestUrl(stored, '');
   const taken = others.find((other) => sameServer(other.address, stored));
   if (taken !== undefined) {
     throw new ServerListError(`"${taken.name}" already has the address ${taken.address}.`);
   }
   return stored;
+}
+
+function checkUsable(address: string): string {
+  if (address === '') {
+    throw new ServerListError('Give the server an address.');
+  }
+  // Throws InvalidAddressError, whose text says what is wrong with the address.
+  buildRequestUrl(address, '');
+  return address;
 }
 
 function freeId(servers: readonly ServerEntry[]): string {

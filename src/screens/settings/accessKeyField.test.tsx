@@ -1,7 +1,7 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { closedPortUrl, startTestServer, type TestServer } from '../../../test/httpServer';
-import { renderScreen, testApp, type TestApp } from '../../../test/render';
+import { renderScreen, testApp, untilIdle, untilStarted, type TestApp } from '../../../test/render';
 import { SERVER_URL_KEY } from '../../services/apiService';
 import { SettingsScreen } from './settingsScreen';
 
@@ -35,10 +35,17 @@ afterEach(async () => {
 
 const keyField = () => screen.getByLabelText('Access Key');
 const save = () => fireEvent.press(screen.getByLabelText('Save & Connect'));
+/** Renders the tab and waits until the store's start-up and the server list have been drawn. */
+async function openSettings() {
+  renderScreen(<SettingsScreen />, app);
+  await untilStarted(app);
+  await screen.findByText('My server');
+}
+
 const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 100)));
 
 test('the key is hidden until the eye is tapped, and hidden again by the other eye', async () => {
-  renderScreen(<SettingsScreen />, app);
+  await openSettings();
   fireEvent.changeText(keyField(), KEY);
   expect(keyField().props.secureTextEntry).toBe(true);
   fireEvent.press(screen.getByLabelText('Show access key'));
@@ -48,8 +55,8 @@ test('the key is hidden until the eye is tapped, and hidden again by the other e
 });
 
 test('refused without the key; saved with it, the server lets the lists through and the refusal goes', async () => {
-  renderScreen(<SettingsScreen />, app);
-  expect(await screen.findByText(REFUSED)).toBeOnTheScreen();
+  await openSettings();
+  expect(screen.getByText(REFUSED)).toBeOnTheScreen();
 
   save();
   expect(within(await screen.findByTestId('message-bar')).getByText(REFUSED)).toBeOnTheScreen();
@@ -72,12 +79,13 @@ test('the key goes with the address being saved, before its probe', async () => 
   const other = await startTestServer();
   try {
     serveWithKey(other, 'other-key');
-    renderScreen(<SettingsScreen />, app);
-    await screen.findByText(REFUSED);
+    await openSettings();
+    expect(screen.getByText(REFUSED)).toBeOnTheScreen();
     fireEvent.changeText(screen.getByLabelText('Contabo Server URL'), other.url);
     fireEvent.changeText(keyField(), 'other-key');
     save();
     expect(await screen.findByText('✓ Connected to Contabo Server!')).toBeOnTheScreen();
+    await untilIdle(app);
     expect(other.requests[0]).toMatchObject({
       path: '/api/health',
       headers: expect.objectContaining({ authorization: 'Bearer other-key' }),
@@ -95,9 +103,9 @@ test.each([
   { case: 'a control character', key: 'a\u0007b', text: 'contains U+0007' },
 ])('a key with $case: a red bar says why, and nothing is stored', async ({ key, text }) => {
   app.secrets.values.set(`access_key ${server.url}`, KEY);
-  renderScreen(<SettingsScreen />, app);
-  await screen.findByDisplayValue(KEY);
-  await waitFor(() => expect(server.requests).toHaveLength(3));
+  await openSettings();
+  expect(screen.getByDisplayValue(KEY)).toBeOnTheScreen();
+  expect(server.requests).toHaveLength(3);
   fireEvent.changeText(screen.getByLabelText('Contabo Server URL'), await closedPortUrl());
   fireEvent.changeText(keyField(), key);
   save();
@@ -115,7 +123,7 @@ test('the field shows the stored key of the server, and an https address is mark
   app.store.dispose();
   app = testApp(secure);
   app.secrets.values.set(`access_key ${secure}`, KEY);
-  renderScreen(<SettingsScreen />, app);
-  expect(await screen.findByText('🔒 Encrypted (HTTPS)')).toBeOnTheScreen();
-  expect(await screen.findByDisplayValue(KEY)).toBeOnTheScreen();
+  await openSettings();
+  expect(screen.getByText('🔒 Encrypted (HTTPS)')).toBeOnTheScreen();
+  expect(screen.getByDisplayValue(KEY)).toBeOnTheScreen();
 });

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { startTestServer, type TestServer } from '../../../test/httpServer';
-import { renderScreen, testApp, type TestApp } from '../../../test/render';
+import { renderScreen, testApp, untilIdle, untilStarted, type TestApp } from '../../../test/render';
 import { SERVER_LIST_KEY, UNREADABLE_LIST_KEY } from '../../providers/serverList';
 import { SERVER_URL_KEY } from '../../services/apiService';
 import { SettingsScreen } from './settingsScreen';
@@ -46,20 +46,25 @@ async function addServer(name: string, address: string) {
   fireEvent.press(screen.getByText('Add'));
 }
 
-function start(initial: Record<string, string> = {}) {
+/** Renders the tab and waits until the store's start-up and the server list have been drawn. */
+async function start(initial: Record<string, string> = {}, secrets: Record<string, string> = {}) {
   app = testApp(first.url);
   for (const [key, value] of Object.entries(initial)) app.preferences.values.set(key, value);
+  for (const [key, value] of Object.entries(secrets)) app.secrets.values.set(key, value);
   renderScreen(<SettingsScreen />, app);
+  await untilStarted(app);
+  await screen.findByText('My server');
 }
 
 test("switching shows the other server's address and key, and the store reads its lists with its key", async () => {
-  start();
-  app.secrets.values.set(`access_key ${first.url}`, 'first-key');
-  app.secrets.values.set(`access_key ${second.url}`, 'second-key');
-  expect(await screen.findByText('My server')).toBeOnTheScreen();
+  await start(
+    {},
+    { [`access_key ${first.url}`]: 'first-key', [`access_key ${second.url}`]: 'second-key' },
+  );
   await addServer('Backup', second.url);
   expect(await screen.findByText('Backup')).toBeOnTheScreen();
-  await waitFor(() => expect(app.store.jobs.map((j) => j.id)).toEqual(['first-job']));
+  expect(app.store.jobs.map((j) => j.id)).toEqual(['first-job']);
+  expect(keyField().props.value).toBe('first-key');
   fireEvent.changeText(addressField(), 'typed but not saved');
 
   const health = second.hold('GET', '/api/health');
@@ -71,7 +76,9 @@ test("switching shows the other server's address and key, and the store reads it
   expect(app.store.jobs).toEqual([]);
   expect(addressField().props.value).toBe(second.url);
   health.release({ json: { status: 'online' } });
+  // Both lists are asked for together, so once one is in the other's call is there to wait for.
   await waitFor(() => expect(app.store.jobs.map((j) => j.id)).toEqual(['second-job']));
+  await untilIdle(app);
   expect(keyField().props.value).toBe('second-key');
   expect(app.preferences.values.get(SERVER_URL_KEY)).toBe(second.url);
   const secondJobs = second.requests.find((r) => r.path === '/api/jobs');
@@ -80,18 +87,19 @@ test("switching shows the other server's address and key, and the store reads it
 
   fireEvent.press(screen.getByLabelText('Switch to My server'));
   await waitFor(() => expect(app.store.jobs.map((j) => j.id)).toEqual(['first-job']));
+  await untilIdle(app);
   expect(addressField().props.value).toBe(first.url);
-  await waitFor(() => expect(keyField().props.value).toBe('first-key'));
+  expect(keyField().props.value).toBe('first-key');
 });
 
 test('Save & Connect changes the address of the active server only', async () => {
-  start();
-  await screen.findByText('My server');
+  await start();
   await addServer('Backup', 'http://127.0.0.1:9');
   await screen.findByText('Backup');
   fireEvent.changeText(addressField(), `${second.url}/`);
   fireEvent.press(screen.getByLabelText('Save & Connect'));
   expect(await screen.findByText('✓ Connected to Contabo Server!')).toBeOnTheScreen();
+  await untilIdle(app);
   expect(storedList().servers).toEqual([
     expect.objectContaining({ name: 'My server', address: second.url }),
     expect.objectContaining({ name: 'Backup', address: 'http://127.0.0.1:9' }),
@@ -100,8 +108,7 @@ test('Save & Connect changes the address of the active server only', async () =>
 });
 
 test('Save & Connect with the address of another server in the list says so and stores nothing', async () => {
-  start();
-  await screen.findByText('My server');
+  await start();
   await addServer('Backup', second.url);
   await screen.findByText('Backup');
   const before = storedList();
@@ -115,8 +122,7 @@ test('Save & Connect with the address of another server in the list says so and 
 });
 
 test('a duplicate name is refused in the dialog, which keeps what was typed', async () => {
-  start();
-  await screen.findByText('My server');
+  await start();
   await addServer(' my SERVER ', second.url);
   expect(await screen.findByText('There is already a server named "My server".')).toBeOnTheScreen();
   expect(screen.getByLabelText('Server Address').props.value).toBe(second.url);
@@ -128,9 +134,31 @@ test('a duplicate name is refused in the dialog, which keeps what was typed', as
   expect(screen.queryByText('There is already a server named "My server".')).toBeNull();
 });
 
+test.each([
+  {
+    case: 'the client cannot use',
+    address: 'ftp://10.0.0.9',
+    text: 'The server address "ftp://10.0.0.9" is not a valid http or https URL: the scheme "ftp" is not supported. Correct it in Settings.',
+  },
+  { case: 'that is blank', address: '  ', text: 'Give the server an address.' },
+])(
+  'the add dialog refuses an address $case and keeps what was typed',
+  async ({ address, text }) => {
+    await start();
+    await addServer('Spare', address);
+    expect(await screen.findByText(text)).toBeOnTheScreen();
+    expect(screen.getByLabelText('Server Address').props.value).toBe(address);
+    expect(storedList().servers).toHaveLength(1);
+
+    fireEvent.changeText(screen.getByLabelText('Server Address'), second.url);
+    fireEvent.press(screen.getByText('Add'));
+    expect(await screen.findByText('Spare')).toBeOnTheScreen();
+    expect(storedList().servers[1]).toMatchObject({ name: 'Spare', address: second.url });
+  },
+);
+
 test('rename: a taken name is refused inline, a free one is stored', async () => {
-  start();
-  await screen.findByText('My server');
+  await start();
   await addServer('Backup', second.url);
   await screen.findByText('Backup');
   fireEvent.press(screen.getByLabelText('Rename Backup'));
@@ -144,8 +172,7 @@ test('rename: a taken name is refused inline, a free one is stored', async () =>
 });
 
 test('delete asks first: Cancel keeps the server, Delete removes it', async () => {
-  start();
-  await screen.findByText('My server');
+  await start();
   await addServer('Backup', second.url);
   await screen.findByText('Backup');
   fireEvent.press(screen.getByLabelText('Delete Backup'));
@@ -165,8 +192,7 @@ test('delete asks first: Cancel keeps the server, Delete removes it', async () =
 });
 
 test('deleting the active server is refused with the way out', async () => {
-  start();
-  await screen.findByText('My server');
+  await start();
   fireEvent.press(screen.getByLabelText('Delete My server'));
   expect(
     (await bar()).getByText(
@@ -178,13 +204,12 @@ test('deleting the active server is refused with the way out', async () => {
 });
 
 test('a saved list that cannot be read is kept aside, said so, and the list starts again from the address', async () => {
-  start({ [SERVER_LIST_KEY]: '{"servers": [' });
+  await start({ [SERVER_LIST_KEY]: '{"servers": [' });
   expect(
-    await screen.findByText(
+    screen.getByText(
       `The saved server list could not be read (${jsonError('{"servers": [')}). It was kept under "${UNREADABLE_LIST_KEY}" and the list was made again from the active address.`,
     ),
   ).toBeOnTheScreen();
-  expect(screen.getByText('My server')).toBeOnTheScreen();
   expect(app.preferences.values.get(UNREADABLE_LIST_KEY)).toBe('{"servers": [');
 });
 
@@ -196,12 +221,14 @@ test('preferences that cannot be read at all: the list says so and Save & Connec
     return read(key);
   };
   renderScreen(<SettingsScreen />, app);
+  await untilStarted(app);
   expect(
     await screen.findByText('The server list could not be read: storage is locked'),
   ).toBeOnTheScreen();
   fireEvent.changeText(addressField(), second.url);
   fireEvent.press(screen.getByLabelText('Save & Connect'));
   expect(await screen.findByText('✓ Connected to Contabo Server!')).toBeOnTheScreen();
+  await untilIdle(app);
   expect(app.preferences.values.get(SERVER_URL_KEY)).toBe(second.url);
 });
 

@@ -14,11 +14,10 @@ import {
 import type { ServerEntry } from '../../providers/serverList';
 import { useLeadProviderOnce } from '../../providers/useLeadProvider';
 import { useAppTheme } from '../../theme';
-import { failureText } from '../../ui/failureText';
 import { AppIcon } from '../../ui/icons';
 import { useMessageBar } from '../../ui/messageBars';
 import { usePlatform } from '../../ui/platformContext';
-import { isRefusedInput } from './saveServer';
+import { changeFailureText } from './saveServer';
 
 type Editing =
   | { kind: 'add'; name: string; address: string; error?: string }
@@ -58,10 +57,7 @@ export function NamedServers({ onSwitched }: { onSwitched(address: string): void
   }, [serverList, log]);
 
   const refused = (error: unknown) => {
-    messages.notify(
-      'danger',
-      isRefusedInput(error) ? error.message : failureText('Error: ', error),
-    );
+    messages.notify('danger', changeFailureText('Error: ', error));
   };
 
   const switchTo = async (entry: ServerEntry) => {

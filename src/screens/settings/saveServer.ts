@@ -1,26 +1,31 @@
 import type { LeadProvider } from '../../providers/leadProvider';
 import { ServerListError, type ServerList } from '../../providers/serverList';
-import {
-  checkAccessKey,
-  InvalidAccessKeyError,
-  InvalidAddressError,
-  StorageError,
-} from '../../services/apiService';
+import { checkAccessKey, InvalidAccessKeyError, StorageError } from '../../services/apiService';
+import { failureText } from '../../ui/failureText';
 
 /** A refusal of what the user typed or chose, or of the place to keep it: shown, never only logged. */
-export function isRefusedInput(error: unknown): error is Error {
+function isRefusedInput(error: unknown): error is Error {
   return (
     error instanceof InvalidAccessKeyError ||
-    error instanceof InvalidAddressError ||
     error instanceof ServerListError ||
     error instanceof StorageError
   );
 }
 
 /**
+ * The red bar's text when a change of the servers fails: a refusal in its own words, which say what
+ * to correct; anything else after the screen's lead, e.g. "Save failed: Error: Storage is full".
+ */
+export function changeFailureText(lead: string, error: unknown): string {
+  return isRefusedInput(error) ? error.message : failureText(lead, error);
+}
+
+/**
  * What Save & Connect stores: the address of the active server, then its key, then the store
  * connects. The key is kept for the new address before the probe so that the probe carries it.
- * A key or address that is refused stops the save before anything is stored.
+ * A key that is refused, or the address of another server in the list, stops the save before
+ * anything is stored. The address's form is not checked: one the client cannot use is stored all
+ * the same and ends as an offline probe.
  */
 export async function saveServerAndKey(
   serverList: ServerList,

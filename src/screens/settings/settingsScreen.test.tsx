@@ -5,6 +5,7 @@ import {
   renderScreen,
   testApp,
   untilArrived,
+  untilIdle,
   untilStarted,
   type TestApp,
 } from '../../../test/render';
@@ -31,10 +32,11 @@ afterEach(async () => {
   await server.close();
 });
 
-/** Renders the tab and lets the store's start-up finish, connected. */
+/** Renders the tab and lets the store's start-up and the server list finish, connected. */
 async function openSettings() {
   renderScreen(<SettingsScreen />, app);
   await untilStarted(app);
+  await screen.findByText('My server');
   expect(screen.getByText('Contabo Server Connected')).toBeOnTheScreen();
 }
 
@@ -48,6 +50,7 @@ test('the status card follows the probe and the field takes over the stored addr
   expect(screen.getByText('API v3.1.4 • Ready for 24/7 scraping')).toBeOnTheScreen();
   expect(field().props.value).toBe(server.url);
   await untilStarted(app);
+  await screen.findByText('My server');
 });
 
 test('an online server without a version reads API v2.0.0', async () => {
@@ -55,6 +58,7 @@ test('an online server without a version reads API v2.0.0', async () => {
   renderScreen(<SettingsScreen />, app);
   expect(await screen.findByText('API v2.0.0 • Ready for 24/7 scraping')).toBeOnTheScreen();
   await untilStarted(app);
+  await screen.findByText('My server');
 });
 
 test('a blank address stores nothing and shows nothing', async () => {
@@ -86,6 +90,7 @@ test('the check button has its tooltip; Save & Connect reads on-primary in both 
   ] as const) {
     renderScreen(<SettingsScreen />, app, { dark });
     await untilStarted(app);
+    await screen.findByText('My server');
     fireEvent(screen.getByLabelText('Check Connection'), 'longPress');
     expect(await screen.findByText('Check Connection')).toBeOnTheScreen();
     expect(screen.getByText('Save & Connect')).toHaveStyle({ color: theme.colors.onPrimary });
@@ -100,6 +105,7 @@ test('saving a reachable address connects, and the field keeps what was typed', 
   fireEvent.changeText(field(), typed);
   fireEvent.press(screen.getByLabelText('Save & Connect'));
   expect(await screen.findByText('✓ Connected to Contabo Server!')).toBeOnTheScreen();
+  await untilIdle(app);
   expect(app.preferences.values.get(SERVER_URL_KEY)).toBe(server.url);
   expect(field().props.value).toBe(typed);
 });
@@ -112,8 +118,28 @@ test('saving an address where nothing answers warns and turns the card offline',
   expect(
     await screen.findByText('⚠️ Saved, but server is offline or unreachable.'),
   ).toBeOnTheScreen();
+  await untilIdle(app);
   expect(screen.getByText('Contabo Server Offline')).toBeOnTheScreen();
   expect(app.preferences.values.get(SERVER_URL_KEY)).toBe(nowhere);
+});
+
+// The field is not checked: what the client cannot use is kept, to be corrected in the same field.
+test.each([
+  { case: 'no scheme', typed: ' 10.0.0.9:8000 ', stored: '10.0.0.9:8000' },
+  { case: 'an ftp address', typed: 'ftp://10.0.0.9/', stored: 'ftp://10.0.0.9' },
+  { case: 'a space in the host', typed: 'http://10.0.0 .9:8000', stored: 'http://10.0.0 .9:8000' },
+])('an address with $case is stored all the same and ends offline', async ({ typed, stored }) => {
+  await openSettings();
+  fireEvent.changeText(field(), typed);
+  fireEvent.press(screen.getByLabelText('Save & Connect'));
+  expect(
+    await screen.findByText('⚠️ Saved, but server is offline or unreachable.'),
+  ).toBeOnTheScreen();
+  await untilIdle(app);
+  expect(screen.getByText('Contabo Server Offline')).toBeOnTheScreen();
+  expect(app.preferences.values.get(SERVER_URL_KEY)).toBe(stored);
+  expect(screen.getByText(stored)).toBeOnTheScreen();
+  expect(field().props.value).toBe(typed);
 });
 
 test('the check button probes again, showing a spinner while it waits', async () => {

@@ -13,7 +13,6 @@ import {
 
 import { useLeadProvider, useLeadProviderOnce } from '../../providers/useLeadProvider';
 import { useAppTheme } from '../../theme';
-import { failureText } from '../../ui/failureText';
 import { IconBadge } from '../../ui/iconBadge';
 import { AppIcon } from '../../ui/icons';
 import { useMessageBar } from '../../ui/messageBars';
@@ -22,7 +21,7 @@ import { TopBar } from '../../ui/topBar';
 import { AccessKeyField, useAccessKeyDraft } from './accessKeyField';
 import { NamedServers } from './namedServers';
 import { NotifySwitch } from './notifySwitch';
-import { saveServerAndKey } from './saveServer';
+import { changeFailureText, saveServerAndKey } from './saveServer';
 import { DEPLOY_TEXTS, SAVE_MESSAGES, serverStatusTexts } from './settingsTexts';
 import { StatusNotes } from './statusNotes';
 
@@ -49,7 +48,7 @@ export function SettingsScreen() {
     try {
       await saveServerAndKey(serverList, once, address, accessKey.draft);
     } catch (error) {
-      messages.notify('danger', failureText('Save failed: ', error));
+      messages.notify('danger', changeFailureText('Save failed: ', error));
       return;
     }
     // Health answers without a key, so a refused key would otherwise read as connected.
