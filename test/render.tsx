@@ -19,7 +19,7 @@ import { AppPages, AppProviders, CorvaneApp } from '../src/corvaneApp';
 import { LeadOutcomes } from '../src/providers/leadOutcomes';
 import { LeadProvider } from '../src/providers/leadProvider';
 import { ApiService, SERVER_URL_KEY } from '../src/services/apiService';
-import type { HeldRequest } from './httpServer';
+import { startTestServer, type HeldRequest, type TestServer } from './httpServer';
 import { memoryFiles, memoryPreferences } from './memoryPlatform';
 import type { ScreenPlatform } from '../src/ui/platformContext';
 
@@ -84,6 +84,22 @@ export function testApp(
   const started = init.mock.results[0].value as Promise<void>;
   init.mockRestore();
   return { store, started, calls, api, preferences, files, platform };
+}
+
+/** A test server answering the store's start-up (online, no tasks and no files) and an app on it. */
+export async function startScreenTest(): Promise<{ server: TestServer; app: TestApp }> {
+  const server = await startTestServer();
+  server.on('GET', '/api/health', { json: { status: 'online' } });
+  server.on('GET', '/api/jobs', { json: { jobs: [] } });
+  server.on('GET', '/api/files', { json: { files: [] } });
+  return { server, app: testApp(server.url) };
+}
+
+/** Ends what `startScreenTest` began, and puts back the real timers a test may have faked. */
+export async function endScreenTest({ server, app }: { server: TestServer; app: TestApp }) {
+  jest.useRealTimers();
+  app.store.dispose();
+  await server.close();
 }
 
 /** Wraps each client method so the promise of every call lands in the returned list. */

@@ -2,8 +2,8 @@ import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
-import { startTestServer, type TestServer } from '../../../test/httpServer';
-import { renderScreen, testApp, type TestApp } from '../../../test/render';
+import type { TestServer } from '../../../test/httpServer';
+import { endScreenTest, renderScreen, startScreenTest, type TestApp } from '../../../test/render';
 import type { RootStackParamList } from '../../navigation';
 import { LeadPreviewScreen } from './leadPreviewScreen';
 
@@ -23,22 +23,14 @@ let server: TestServer;
 let app: TestApp;
 
 beforeEach(async () => {
-  server = await startTestServer();
-  server.on('GET', '/api/health', { json: { status: 'online' } });
-  server.on('GET', '/api/jobs', { json: { jobs: [] } });
-  server.on('GET', '/api/files', { json: { files: [] } });
+  ({ server, app } = await startScreenTest());
   server.on('GET', PREVIEW, {
     body: ROWS_JSON,
     headers: { 'Content-Type': 'application/json' },
   });
-  app = testApp(server.url);
 });
 
-afterEach(async () => {
-  jest.useRealTimers();
-  app.store.dispose();
-  await server.close();
-});
+afterEach(() => endScreenTest({ server, app }));
 
 const previewRequests = () => server.requests.filter((r) => r.path === PREVIEW).length;
 const open = () => renderScreen(<LeadPreviewScreen filename={NAME} />, app);
