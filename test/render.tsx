@@ -20,7 +20,7 @@ import { LeadOutcomes } from '../src/providers/leadOutcomes';
 import { LeadProvider } from '../src/providers/leadProvider';
 import { ApiService, SERVER_URL_KEY } from '../src/services/apiService';
 import { startTestServer, type HeldRequest, type TestServer } from './httpServer';
-import { memoryFiles, memoryPreferences } from './memoryPlatform';
+import { memoryFiles, memoryPreferences, type MemoryPreferences } from './memoryPlatform';
 import type { ScreenPlatform } from '../src/ui/platformContext';
 
 export interface TestApp {
@@ -30,7 +30,7 @@ export interface TestApp {
   /** Every call the store made on its client so far, as the client answered it. */
   calls: Promise<unknown>[];
   api: ApiService;
-  preferences: ReturnType<typeof memoryPreferences>;
+  preferences: MemoryPreferences;
   files: ReturnType<typeof memoryFiles>;
   platform: ScreenPlatform & {
     shared: { path: string; message?: string }[];

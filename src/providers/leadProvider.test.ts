@@ -10,6 +10,7 @@ import {
   TEST_DIRECTORY,
   type MemoryPreferences,
 } from '../../test/memoryPlatform';
+import { fileJson, jobJson } from '../../test/serverJson';
 import { FormatError } from '../models/job';
 import type { JobParameters } from '../models/jobParameters';
 import {
@@ -69,22 +70,6 @@ async function waitFor(condition: () => boolean, what: string, timeoutMs = 3000)
     await pause(2);
   }
 }
-
-const jobJson = (id: string, status: string, extra: Record<string, unknown> = {}) => ({
-  id,
-  title: `Task ${id}`,
-  status,
-  created_at: '2024-03-01T10:15:00Z',
-  ...extra,
-});
-
-const fileJson = (filename: string) => ({
-  filename,
-  size_bytes: 2048,
-  size_formatted: '2 KB',
-  lead_count: 3,
-  created_at: '2024-03-01T10:20:00Z',
-});
 
 const PARAMETERS: JobParameters = {
   mode: 'local',
