@@ -25,7 +25,7 @@ export function NotifySwitch({ value, onChange, notifications }: NotifySwitchPro
   const [permission, setPermission] = useState<NoticePermission>('undetermined');
   const [busy, setBusy] = useState(false);
 
-  // The Settings tab never unmounts, so what a read or a toggle brings back always has a switch to land on.
+  // The Settings tab never unmounts, so a read or a toggle always has a switch to land on.
   useEffect(() => {
     const read = () =>
       notifications
