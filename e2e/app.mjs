@@ -35,7 +35,8 @@ export const COLORS = {
 /**
  * One browser per test file; every `openApp` gets a fresh context (empty storage), kept open
  * until the file ends so that later tests can go on with the same page. Errors thrown inside a
- * page fail the test that was running.
+ * page fail the test that was running. `openApp({ online: true })` also waits until the launcher
+ * says the demo server answered.
  */
 export function browserForFile() {
   let browser;
@@ -59,7 +60,7 @@ export function browserForFile() {
     await Promise.all(opened.map((entry) => entry.context.close()));
     await browser?.close();
   });
-  return async function openApp({ colorScheme = 'light' } = {}) {
+  return async function openApp({ colorScheme = 'light', online = false } = {}) {
     const context = await browser.newContext({
       ...PHONE,
       colorScheme,
@@ -72,6 +73,7 @@ export function browserForFile() {
     page.on('pageerror', (error) => errors.push(error.message));
     await page.goto(APP_URL);
     await title(page, TAB_TITLES.Scraper).waitFor();
+    if (online) await shownText(page, 'Contabo Online').waitFor();
     return page;
   };
 }

@@ -17,8 +17,7 @@ import {
 const openApp = browserForFile();
 
 test('"Cancel Task" on a running crawl turns its card CANCELLED', async () => {
-  const page = await openApp();
-  await shownText(page, 'Contabo Online').waitFor();
+  const page = await openApp({ online: true });
   const known = await serverJobs();
 
   // A name of its own, so that the cancelled crawl cannot be mistaken for another one's sheet.

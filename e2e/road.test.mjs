@@ -61,11 +61,10 @@ describe('a crawl from the launcher to its spreadsheet', () => {
   let leadTotal;
 
   before(async () => {
-    page = await openApp();
+    page = await openApp({ online: true });
   });
 
   test('mode 1 launches; the tasks tab shows the task moving until it completes', async () => {
-    await shownText(page, 'Contabo Online').waitFor();
     const known = await serverJobs();
     await page.getByTestId('mode-card-local').click();
     await page.getByRole('textbox', { name: 'Google Maps Search Query / Niche' }).waitFor();

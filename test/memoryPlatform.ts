@@ -36,6 +36,8 @@ export function memoryPreferences(initial: Record<string, string> = {}) {
   return preferences;
 }
 
+export type MemoryPreferences = ReturnType<typeof memoryPreferences>;
+
 export function memoryFiles(directory: string | null = TEST_DIRECTORY) {
   const written = new Map<string, Uint8Array>();
   const files: Files = {

@@ -20,8 +20,13 @@ import { LeadOutcomes } from '../src/providers/leadOutcomes';
 import { LeadProvider } from '../src/providers/leadProvider';
 import { ServerList } from '../src/providers/serverList';
 import { ApiService, SERVER_URL_KEY } from '../src/services/apiService';
-import type { HeldRequest } from './httpServer';
-import { memoryFiles, memoryPreferences, memorySecrets } from './memoryPlatform';
+import { startTestServer, type HeldRequest, type TestServer } from './httpServer';
+import {
+  memoryFiles,
+  memoryPreferences,
+  memorySecrets,
+  type MemoryPreferences,
+} from './memoryPlatform';
 import type { ScreenPlatform } from '../src/ui/platformContext';
 
 export interface TestApp {
@@ -31,7 +36,7 @@ export interface TestApp {
   /** Every call the store made on its client so far, as the client answered it. */
   calls: Promise<unknown>[];
   api: ApiService;
-  preferences: ReturnType<typeof memoryPreferences>;
+  preferences: MemoryPreferences;
   files: ReturnType<typeof memoryFiles>;
   secrets: ReturnType<typeof memorySecrets>;
   platform: ScreenPlatform & {
@@ -94,6 +99,22 @@ export function testApp(
   const started = init.mock.results[0].value as Promise<void>;
   init.mockRestore();
   return { store, started, calls, api, preferences, files, secrets, platform };
+}
+
+/** A test server answering the store's start-up (online, no tasks and no files) and an app on it. */
+export async function startScreenTest(): Promise<{ server: TestServer; app: TestApp }> {
+  const server = await startTestServer();
+  server.on('GET', '/api/health', { json: { status: 'online' } });
+  server.on('GET', '/api/jobs', { json: { jobs: [] } });
+  server.on('GET', '/api/files', { json: { files: [] } });
+  return { server, app: testApp(server.url) };
+}
+
+/** Ends what `startScreenTest` began, and puts back the real timers a test may have faked. */
+export async function endScreenTest({ server, app }: { server: TestServer; app: TestApp }) {
+  jest.useRealTimers();
+  app.store.dispose();
+  await server.close();
 }
 
 /** Wraps each client method so the promise of every call lands in the returned list. */

@@ -1,3 +1,5 @@
+import { cleanup } from '@testing-library/react-native';
+
 // Every native-module stand-in for screen tests lives here.
 jest.mock(
   'react-native-safe-area-context',
@@ -25,20 +27,25 @@ beforeAll(async () => {
 });
 
 // A change that reaches React outside act() may be drawn after the test looked; such a test is
-// unsound, so React's warning about it fails the test that caused it. A list's own timed row batches
-// are the exception: they come at any moment after a change and show nothing new, so they are only
-// reported.
+// unsound, so React's warning about it fails the test that caused it. Two library timers with nothing
+// to see are only reported: a list's own row batches, which come at any moment after a change, and
+// the end of a paper Menu's fade, which a closed menu plays once as it mounts. The screen is unmounted
+// as its test ends, before the check, so that what it still had under way goes with it instead of
+// being blamed on the next test.
 const actWarnings: string[] = [];
 const consoleError = console.error;
+const isMenuFadeEnd = (component: unknown) =>
+  component === 'Menu' && /__notifyAnimationEnd/.test(new Error().stack ?? '');
 console.error = (...args: unknown[]) => {
   const text = args[0];
   if (typeof text === 'string' && text.includes('not wrapped in act(')) {
-    if (args[1] !== 'VirtualizedList')
+    if (args[1] !== 'VirtualizedList' && !isMenuFadeEnd(args[1]))
       actWarnings.push(`${String(args[1])}: ${text.split('\n')[0]}`);
   }
   consoleError(...args);
 };
 afterEach(() => {
+  cleanup();
   const warnings = actWarnings.splice(0);
   if (warnings.length > 0) throw new Error(`Updates outside act():\n${warnings.join('\n')}`);
 });

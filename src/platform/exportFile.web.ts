@@ -1,3 +1,4 @@
+import { downloadInBrowser } from './browserDownload';
 import type { ExportFile } from './exportFile.types';
 
 /** The Web Share API with the file where the browser has it, else a download. */
@@ -14,13 +15,6 @@ export const exportFile: ExportFile = {
         throw error;
       }
     }
-    const url = URL.createObjectURL(file);
-    const link = document.createElement('a');
-    link.href = url;
-    link.download = name;
-    document.body.appendChild(link);
-    link.click();
-    link.remove();
-    setTimeout(() => URL.revokeObjectURL(url), 60_000);
+    downloadInBrowser(file, name);
   },
 };

@@ -1,3 +1,4 @@
+import { downloadInBrowser } from './browserDownload';
 import type { Files } from './files.types';
 
 // A browser has no app folder: the bytes go to its downloads, and the copy is kept for sharing.
@@ -15,14 +16,7 @@ export const files: Files = {
       type: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
     });
     written.set(path, blob);
-    const url = URL.createObjectURL(blob);
-    const link = document.createElement('a');
-    link.href = url;
-    link.download = name;
-    document.body.appendChild(link);
-    link.click();
-    link.remove();
-    setTimeout(() => URL.revokeObjectURL(url), 60_000);
+    downloadInBrowser(blob, name);
   },
 };
 

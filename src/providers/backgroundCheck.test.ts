@@ -1,18 +1,11 @@
 import { startTestServer, type TestServer } from '../../test/httpServer';
-import { memoryFiles, memoryPreferences } from '../../test/memoryPlatform';
+import { memoryFiles, memoryPreferences, type MemoryPreferences } from '../../test/memoryPlatform';
+import { jobJson } from '../../test/serverJson';
 import { Job } from '../models/job';
 import type { TaskNotice } from '../platform/notifications.types';
 import { ApiService, SERVER_URL_KEY } from '../services/apiService';
 import { runBackgroundCheck } from './backgroundCheck';
 import { readSavedList, SAVED_JOBS, savedListText } from './savedLists';
-
-const jobJson = (id: string, status: string, extra: Record<string, unknown> = {}) => ({
-  id,
-  title: `Task ${id}`,
-  status,
-  created_at: '2024-03-01T10:15:00Z',
-  ...extra,
-});
 
 let server: TestServer;
 
@@ -37,7 +30,7 @@ function leftBehind(saved: Record<string, unknown>[] | undefined, notify = 'true
   return preferences;
 }
 
-function check(preferences: ReturnType<typeof memoryPreferences>, refuse = false) {
+function check(preferences: MemoryPreferences, refuse = false) {
   const posted: TaskNotice[] = [];
   const logged: string[] = [];
   const notifier = {
@@ -56,7 +49,7 @@ function check(preferences: ReturnType<typeof memoryPreferences>, refuse = false
   return { result, posted, logged };
 }
 
-const savedIds = (preferences: ReturnType<typeof memoryPreferences>) =>
+const savedIds = (preferences: MemoryPreferences) =>
   readSavedList(SAVED_JOBS, preferences.values.get(`saved_jobs:${server.url}`)!).items.map(
     (job) => `${job.id}:${job.status}`,
   );

@@ -4,10 +4,15 @@ import {
   type TestResponse,
   type TestServer,
 } from '../../test/httpServer';
-import { memoryFiles, TEST_DIRECTORY } from '../../test/memoryPlatform';
+import {
+  memoryFiles,
+  memoryPreferences,
+  TEST_DIRECTORY,
+  type MemoryPreferences,
+} from '../../test/memoryPlatform';
+import { fileJson, jobJson } from '../../test/serverJson';
 import { FormatError } from '../models/job';
 import type { JobParameters } from '../models/jobParameters';
-import type { Preferences } from '../platform/preferences.types';
 import {
   ApiService,
   DEFAULT_SERVER_URL,
@@ -23,36 +28,9 @@ import {
 } from './leadProvider';
 import { listNoticeText } from './listNotice';
 
-class MemoryPreferences implements Preferences {
-  readonly values = new Map<string, string>();
-  writeError: Error | null = null;
-  private heldRead: Promise<void> | null = null;
-
-  constructor(address?: string) {
-    if (address !== undefined) this.values.set(SERVER_URL_KEY, address);
-  }
-
-  async getString(key: string): Promise<string | null> {
-    // The value is taken when the read starts, as a slow platform store would.
-    const value = this.values.get(key) ?? null;
-    const gate = this.heldRead;
-    this.heldRead = null;
-    if (gate) await gate;
-    return value;
-  }
-
-  async setString(key: string, value: string): Promise<void> {
-    if (this.writeError) throw this.writeError;
-    this.values.set(key, value);
-  }
-
-  /** Makes the next read wait until the returned function is called. */
-  holdNextRead(): () => void {
-    let open: () => void = () => undefined;
-    this.heldRead = new Promise<void>((resolve) => (open = resolve));
-    return open;
-  }
-}
+/** Preferences holding `address` as the saved server address. */
+const savedAddress = (address: string): MemoryPreferences =>
+  memoryPreferences({ [SERVER_URL_KEY]: address });
 
 /** A poll clock that fires only when the test says so. */
 class ManualTimers implements PollTimers {
@@ -92,22 +70,6 @@ async function waitFor(condition: () => boolean, what: string, timeoutMs = 3000)
     await pause(2);
   }
 }
-
-const jobJson = (id: string, status: string, extra: Record<string, unknown> = {}) => ({
-  id,
-  title: `Task ${id}`,
-  status,
-  created_at: '2024-03-01T10:15:00Z',
-  ...extra,
-});
-
-const fileJson = (filename: string) => ({
-  filename,
-  size_bytes: 2048,
-  size_formatted: '2 KB',
-  lead_count: 3,
-  created_at: '2024-03-01T10:20:00Z',
-});
 
 const PARAMETERS: JobParameters = {
   mode: 'local',
@@ -177,7 +139,7 @@ interface RigOptions {
 
 // The store gets the client's preferences, as the composition root gives them.
 function makeStore(address: string | undefined = server.url, options: RigOptions = {}) {
-  const preferences = options.preferences ?? new MemoryPreferences(address);
+  const preferences = options.preferences ?? savedAddress(address);
   const files = memoryFiles();
   const timers = new ManualTimers();
   const logged: string[] = [];
@@ -318,7 +280,7 @@ describe('start-up', () => {
     const other = await startTestServer();
     try {
       serve(other);
-      const preferences = new MemoryPreferences(server.url);
+      const preferences = savedAddress(server.url);
       const openRead = preferences.holdNextRead();
       const timers = new ManualTimers();
       const store = new LeadProvider(new ApiService({ preferences, files: memoryFiles() }), {
@@ -573,7 +535,7 @@ describe('poll', () => {
     try {
       serve(server, { jobs: [jobJson('j1', 'running')] });
       const store = new LeadProvider(
-        new ApiService({ preferences: new MemoryPreferences(server.url), files: memoryFiles() }),
+        new ApiService({ preferences: savedAddress(server.url), files: memoryFiles() }),
         { log: () => undefined },
       );
       stores.push(store);
@@ -606,7 +568,7 @@ describe('poll', () => {
       server.on('GET', '/api/files', { status: 500 });
       const store = new LeadProvider(
         new ApiService({
-          preferences: new MemoryPreferences(server.url),
+          preferences: savedAddress(server.url),
           files: memoryFiles(),
         }),
       );
@@ -1007,7 +969,7 @@ describe('list state', () => {
     try {
       serve(server);
       const store = new LeadProvider(
-        new ApiService({ preferences: new MemoryPreferences(server.url), files: memoryFiles() }),
+        new ApiService({ preferences: savedAddress(server.url), files: memoryFiles() }),
         { log: () => undefined },
       );
       stores.push(store);
@@ -1125,7 +1087,7 @@ describe('saved lists', () => {
 
   test('a saved copy that cannot be read is logged and left out', async () => {
     serve(server, { jobs: [jobJson('j1', 'queued')] });
-    const preferences = new MemoryPreferences(server.url);
+    const preferences = savedAddress(server.url);
     preferences.values.set(
       `saved_jobs:${server.url}`,
       '{"read_at":"2024-03-01T10:00:00Z","jobs":[{"id":7}]}',
@@ -1327,7 +1289,7 @@ describe('task-end notices', () => {
 
   test('the announced ids keep the last 500', async () => {
     serve(server, { jobs: [jobJson('j1', 'running')] });
-    const preferences = new MemoryPreferences(server.url);
+    const preferences = savedAddress(server.url);
     const earlier = Array.from({ length: 500 }, (_, i) => `old${i}`);
     preferences.values.set('announced_tasks', JSON.stringify(earlier));
     preferences.values.set('notify_task_end', 'true');
@@ -1385,7 +1347,7 @@ describe('launch bodies', () => {
   test('a launched crawl keeps its body by task id, the last 200, across a restart', async () => {
     serve(server);
     server.on('POST', '/api/jobs/start', { json: { job: jobJson('j9', 'queued') } });
-    const preferences = new MemoryPreferences(server.url);
+    const preferences = savedAddress(server.url);
     const earlier = Array.from({ length: 200 }, (_, i) => ({
       job_id: `t${i}`,
       body: { ...PARAMETERS, query: `q${i}` },
@@ -1415,7 +1377,7 @@ describe('launch bodies', () => {
 
   test('saved entries that are not complete bodies are left out', async () => {
     serve(server);
-    const preferences = new MemoryPreferences(server.url);
+    const preferences = savedAddress(server.url);
     const withoutLimit: Partial<JobParameters> = { ...PARAMETERS };
     delete withoutLimit.max_results;
     preferences.values.set(

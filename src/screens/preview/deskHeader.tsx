@@ -44,36 +44,18 @@ export function DeskHeader({
         style={styles.search}
         inputStyle={styles.searchInput}
       />
-      <View style={styles.chips}>
-        {verdicts.map(({ verdict, count }) => (
-          <Chip
-            key={verdict}
-            testID={`verdict-chip-${verdict}`}
-            accessibilityLabel={`${verdict} ${count}`}
-            compact
-            selected={chosenVerdicts.has(verdict)}
-            showSelectedOverlay
-            onPress={() => onToggleVerdict(verdict)}
-          >
-            {`${verdict} ${count}`}
-          </Chip>
-        ))}
-      </View>
-      <View style={styles.chips}>
-        {outcomes.map(({ outcome, count }) => (
-          <Chip
-            key={outcome}
-            testID={`outcome-chip-${outcome}`}
-            accessibilityLabel={`${outcome} ${count}`}
-            compact
-            selected={chosenOutcomes.has(outcome)}
-            showSelectedOverlay
-            onPress={() => onToggleOutcome(outcome)}
-          >
-            {`${outcome} ${count}`}
-          </Chip>
-        ))}
-      </View>
+      <CountChips
+        testPrefix="verdict-chip"
+        counts={verdicts.map(({ verdict, count }) => ({ value: verdict, count }))}
+        chosen={chosenVerdicts}
+        onToggle={onToggleVerdict}
+      />
+      <CountChips
+        testPrefix="outcome-chip"
+        counts={outcomes.map(({ outcome, count }) => ({ value: outcome, count }))}
+        chosen={chosenOutcomes}
+        onToggle={onToggleOutcome}
+      />
       <SegmentedButtons
         value={sort}
         onValueChange={(value) => onSort(value as LeadSort)}
@@ -85,6 +67,37 @@ export function DeskHeader({
         }))}
         density="small"
       />
+    </View>
+  );
+}
+
+/** One row of filter chips, each reading its value and how many leads have it. */
+function CountChips<T extends string>({
+  testPrefix,
+  counts,
+  chosen,
+  onToggle,
+}: {
+  testPrefix: string;
+  counts: { value: T; count: number }[];
+  chosen: ReadonlySet<T>;
+  onToggle: (value: T) => void;
+}) {
+  return (
+    <View style={styles.chips}>
+      {counts.map(({ value, count }) => (
+        <Chip
+          key={value}
+          testID={`${testPrefix}-${value}`}
+          accessibilityLabel={`${value} ${count}`}
+          compact
+          selected={chosen.has(value)}
+          showSelectedOverlay
+          onPress={() => onToggle(value)}
+        >
+          {`${value} ${count}`}
+        </Chip>
+      ))}
     </View>
   );
 }

@@ -2,10 +2,10 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { startTestServer, type TestServer } from '../../../test/httpServer';
-import { renderScreen, testApp, type TestApp } from '../../../test/render';
+import type { TestServer } from '../../../test/httpServer';
+import { endScreenTest, renderScreen, startScreenTest, type TestApp } from '../../../test/render';
 import { outcomesPreferenceKey } from '../../providers/leadOutcomes';
-import { DESK_DANGER_BAR } from './deskColors';
+import { palette } from '../../ui/colors';
 import { LeadPreviewScreen } from './leadPreviewScreen';
 import { SESSION_ONLY_TEXT } from './outcomeChooser';
 
@@ -32,19 +32,11 @@ let server: TestServer;
 let app: TestApp;
 
 beforeEach(async () => {
-  server = await startTestServer();
-  server.on('GET', '/api/health', { json: { status: 'online' } });
-  server.on('GET', '/api/jobs', { json: { jobs: [] } });
-  server.on('GET', '/api/files', { json: { files: [] } });
+  ({ server, app } = await startScreenTest());
   server.on('GET', PREVIEW, { json: { filename: NAME, total_leads: 4, rows: ROWS } });
-  app = testApp(server.url);
 });
 
-afterEach(async () => {
-  jest.useRealTimers();
-  app.store.dispose();
-  await server.close();
-});
+afterEach(() => endScreenTest({ server, app }));
 
 const open = () => renderScreen(<LeadPreviewScreen filename={NAME} />, app);
 const shownNames = () =>
@@ -87,7 +79,7 @@ test('a failed save shows a red bar and keeps the choice on screen', async () =>
   const bar = await screen.findByText(
     "Couldn't save the outcome of Himalayan Java: Error: disk full",
   );
-  expect(screen.getByTestId('message-bar')).toHaveStyle({ backgroundColor: DESK_DANGER_BAR });
+  expect(screen.getByTestId('message-bar')).toHaveStyle({ backgroundColor: palette.red });
   expect(bar).toBeOnTheScreen();
   expect(
     within(screen.getByTestId('lead-card-0')).getByRole('button', { name: 'Won' }),

@@ -2,8 +2,8 @@ import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
-import { startTestServer, type TestServer } from '../../../test/httpServer';
-import { renderScreen, testApp, type TestApp } from '../../../test/render';
+import type { TestServer } from '../../../test/httpServer';
+import { endScreenTest, renderScreen, startScreenTest, type TestApp } from '../../../test/render';
 import type { RootStackParamList } from '../../navigation';
 import { LeadPreviewScreen } from './leadPreviewScreen';
 
@@ -23,22 +23,14 @@ let server: TestServer;
 let app: TestApp;
 
 beforeEach(async () => {
-  server = await startTestServer();
-  server.on('GET', '/api/health', { json: { status: 'online' } });
-  server.on('GET', '/api/jobs', { json: { jobs: [] } });
-  server.on('GET', '/api/files', { json: { files: [] } });
+  ({ server, app } = await startScreenTest());
   server.on('GET', PREVIEW, {
     body: ROWS_JSON,
     headers: { 'Content-Type': 'application/json' },
   });
-  app = testApp(server.url);
 });
 
-afterEach(async () => {
-  jest.useRealTimers();
-  app.store.dispose();
-  await server.close();
-});
+afterEach(() => endScreenTest({ server, app }));
 
 const previewRequests = () => server.requests.filter((r) => r.path === PREVIEW).length;
 const open = () => renderScreen(<LeadPreviewScreen filename={NAME} />, app);
@@ -58,13 +50,17 @@ describe('page states', () => {
   });
 
   test.each([
-    [
-      'a refused preview',
-      { status: 404, body: 'Sheet not found' },
-      'Error: Exception: Failed to preview Excel sheet: Sheet not found',
-    ],
-    ['a row that is no object', { json: { total_leads: 3, rows: [7] } }, /^Error: \S.*rows/],
-  ])('%s shows the error and no count', async (_title, answer, text) => {
+    {
+      title: 'a refused preview',
+      answer: { status: 404, body: 'Sheet not found' },
+      text: 'Error: Exception: Failed to preview Excel sheet: Sheet not found',
+    },
+    {
+      title: 'a row that is no object',
+      answer: { json: { total_leads: 3, rows: [7] } },
+      text: /^Error: \S.*rows/,
+    },
+  ])('$title shows the error and no count', async ({ answer, text }) => {
     server.on('GET', PREVIEW, answer);
     open();
     expect(await screen.findByText(text)).toBeOnTheScreen();
@@ -72,14 +68,17 @@ describe('page states', () => {
   });
 
   test.each([
-    [0, '0 Leads'],
-    [12, '12 Leads'],
-  ])('no rows with a total of %i shows the count and the empty text', async (total, count) => {
-    server.on('GET', PREVIEW, { json: { total_leads: total, rows: [] } });
-    open();
-    expect(await screen.findByText(count)).toBeOnTheScreen();
-    expect(screen.getByText('No lead rows found in this file.')).toBeOnTheScreen();
-  });
+    { total: 0, count: '0 Leads' },
+    { total: 12, count: '12 Leads' },
+  ])(
+    'no rows with a total of $total shows the count and the empty text',
+    async ({ total, count }) => {
+      server.on('GET', PREVIEW, { json: { total_leads: total, rows: [] } });
+      open();
+      expect(await screen.findByText(count)).toBeOnTheScreen();
+      expect(screen.getByText('No lead rows found in this file.')).toBeOnTheScreen();
+    },
+  );
 
   test('closing the page while it loads leaves nothing behind', async () => {
     function Opener() {
@@ -138,12 +137,12 @@ describe('lead cards', () => {
     open();
     await screen.findByTestId('lead-card-1');
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
-    const presses: [string, string, string][] = [
-      ['copy-contact-0', '+977 61 555123', 'Phone'],
-      ['copy-contact-1', 'https://editbro.np', 'Link'],
-      ['copy-script-0', 'Namaste dai!', 'Pitch Hook'],
+    const presses = [
+      { control: 'copy-contact-0', text: '+977 61 555123', label: 'Phone' },
+      { control: 'copy-contact-1', text: 'https://editbro.np', label: 'Link' },
+      { control: 'copy-script-0', text: 'Namaste dai!', label: 'Pitch Hook' },
     ];
-    for (const [control, text, label] of presses) {
+    for (const { control, text, label } of presses) {
       fireEvent.press(screen.getByTestId(control));
       expect(app.platform.copied.at(-1)).toBe(text);
       expect(screen.getByText(`✓ Copied ${label} to clipboard!`)).toBeOnTheScreen();

@@ -22,13 +22,13 @@ import {
 } from '../../providers/leadOutcomes';
 import { useLeadProviderOnce } from '../../providers/useLeadProvider';
 import { useAppTheme } from '../../theme';
+import { failureText } from '../../ui/failureText';
 import { AppIcon } from '../../ui/icons';
 import { useMessageBar } from '../../ui/messageBars';
 import { COPY_MESSAGE_DURATION_MS } from '../../ui/messageQueue';
 import { usePlatform } from '../../ui/platformContext';
 import { TopBar } from '../../ui/topBar';
 import { useMounted } from '../../ui/useMounted';
-import { DESK_DANGER_BAR } from './deskColors';
 import { DeskHeader } from './deskHeader';
 import { LeadCard } from './leadCard';
 import {
@@ -46,15 +46,15 @@ import type { OutcomeChange } from './outcomeChooser';
 import { outcomesCsv, outcomesFileName } from './outcomesCsv';
 
 type PageState =
-  | { _isLoading: true }
-  | { _isLoading: false; _preview: LeadPreviewData; _outcomes: SheetOutcomes }
-  | { _isLoading: false; _errorText: string };
+  | { kind: 'loading' }
+  | { kind: 'loaded'; preview: LeadPreviewData; outcomes: SheetOutcomes }
+  | { kind: 'failed'; error: unknown };
 
 interface Loaded {
   preview: LeadPreviewData;
   outcomes: SheetOutcomes;
-  /** Why the saved outcomes could not be read; the page then starts them afresh. */
-  outcomesError: string | null;
+  /** Why the saved outcomes could not be read, if they could not; the page then starts them afresh. */
+  outcomesError: { error: unknown } | null;
 }
 
 const entryKey = (entry: LeadEntry) => String(entry.position);
@@ -74,7 +74,7 @@ async function openOutcomes(
   try {
     return { outcomes: await outcomes.open(serverUrl, filename), outcomesError: null };
   } catch (error) {
-    return { outcomes: outcomes.fresh(serverUrl, filename), outcomesError: String(error) };
+    return { outcomes: outcomes.fresh(serverUrl, filename), outcomesError: { error } };
   }
 }
 
@@ -87,7 +87,7 @@ export function LeadPreviewScreen({ filename }: { filename: string }) {
   const messages = useMessageBar();
   const mounted = useMounted();
   const { clipboard, log, linking, exportFile, outcomes } = usePlatform();
-  const [page, setPage] = useState<PageState>({ _isLoading: true });
+  const [page, setPage] = useState<PageState>({ kind: 'loading' });
   const [query, setQuery] = useState<LeadQuery>(ALL_LEADS);
   // One request per page, even when an effect is run twice.
   const load = useRef<Promise<Loaded> | null>(null);
@@ -101,12 +101,12 @@ export function LeadPreviewScreen({ filename }: { filename: string }) {
     load.current.then(
       ({ preview, outcomes: sheet, outcomesError }) => {
         if (!open) return;
-        setPage({ _isLoading: false, _preview: preview, _outcomes: sheet });
-        if (outcomesError) messages.show({ text: outcomesError, color: DESK_DANGER_BAR });
+        setPage({ kind: 'loaded', preview, outcomes: sheet });
+        if (outcomesError) messages.notify('danger', failureText('', outcomesError.error));
       },
       (error: unknown) => {
-        if (open) setPage({ _isLoading: false, _errorText: String(error) });
-        else log(`Error loading preview of ${filename}: ${String(error)}`);
+        if (open) setPage({ kind: 'failed', error });
+        else log(failureText(`Error loading preview of ${filename}: `, error));
       },
     );
     return () => {
@@ -122,8 +122,8 @@ export function LeadPreviewScreen({ filename }: { filename: string }) {
     }, [messages, insets.bottom]),
   );
 
-  const preview = '_preview' in page ? page._preview : null;
-  const sheet = '_outcomes' in page ? page._outcomes : null;
+  const preview = page.kind === 'loaded' ? page.preview : null;
+  const sheet = page.kind === 'loaded' ? page.outcomes : null;
   const subscribe = useCallback(
     (listener: () => void) => (sheet ? sheet.subscribe(listener) : () => undefined),
     [sheet],
@@ -140,11 +140,11 @@ export function LeadPreviewScreen({ filename }: { filename: string }) {
   const verdicts = useMemo(() => verdictCounts(entries), [entries]);
   const outcomeChips = useMemo(() => outcomeCounts(entries, outcomeOf), [entries, outcomeOf]);
 
-  const _copyToClipboard = useCallback(
+  const copyToClipboard = useCallback(
     (text: string, label: string) => {
       clipboard
         .setText(text)
-        .catch((error: unknown) => log(`Error copying to clipboard: ${String(error)}`));
+        .catch((error: unknown) => log(failureText('Error copying to clipboard: ', error)));
       messages.show({
         text: `✓ Copied ${label} to clipboard!`,
         durationMs: COPY_MESSAGE_DURATION_MS,
@@ -153,57 +153,52 @@ export function LeadPreviewScreen({ filename }: { filename: string }) {
     [clipboard, log, messages],
   );
 
-  const _openLink = useCallback(
+  const openLink = useCallback(
     (link: LeadLink) => {
       linking.openUrl(link.url).catch((error: unknown) => {
-        log(`Error opening ${link.url}: ${String(error)}`);
+        log(failureText(`Error opening ${link.url}: `, error));
         if (mounted.current) {
-          messages.show({
-            text: `No app on this device can open ${link.url}`,
-            color: DESK_DANGER_BAR,
-          });
+          messages.notify('danger', `No app on this device can open ${link.url}`);
         }
       });
     },
     [linking, log, messages, mounted],
   );
 
-  const _setOutcome = useCallback(
+  const setOutcome = useCallback(
     (entry: LeadEntry, change: OutcomeChange) => {
       sheet?.set(entry.key, change).catch((error: unknown) => {
         if (!mounted.current) return;
-        messages.show({
-          text: `Couldn't save the outcome of ${entry.fields.name}: ${String(error)}`,
-          color: DESK_DANGER_BAR,
-        });
+        messages.notify(
+          'danger',
+          failureText(`Couldn't save the outcome of ${entry.fields.name}: `, error),
+        );
       });
     },
     [sheet, messages, mounted],
   );
 
-  const _shareOutcomes = useCallback(() => {
+  const shareOutcomes = useCallback(() => {
     exportFile
       .shareText(outcomesFileName(filename), outcomesCsv(entries, outcomeOf), 'text/csv')
       .catch((error: unknown) => {
-        if (mounted.current) {
-          messages.show({ text: `Share error: ${String(error)}`, color: DESK_DANGER_BAR });
-        }
+        if (mounted.current) messages.notify('danger', failureText('Share error: ', error));
       });
   }, [exportFile, filename, entries, outcomeOf, messages, mounted]);
 
-  const _buildLeadCard = useCallback(
+  const buildLeadCard = useCallback(
     ({ item }: ListRenderItemInfo<LeadEntry>) => (
       <LeadCard
         row={item.row}
         position={item.position}
-        onCopy={_copyToClipboard}
-        onOpenLink={_openLink}
+        onCopy={copyToClipboard}
+        onOpenLink={openLink}
         outcome={outcomeOf(item)}
         sessionOnly={item.key.kind === 'session'}
-        onOutcome={(change) => _setOutcome(item, change)}
+        onOutcome={(change) => setOutcome(item, change)}
       />
     ),
-    [_copyToClipboard, _openLink, outcomeOf, _setOutcome],
+    [copyToClipboard, openLink, outcomeOf, setOutcome],
   );
 
   const header = (
@@ -226,13 +221,13 @@ export function LeadPreviewScreen({ filename }: { filename: string }) {
   );
 
   let body: ReactNode = null;
-  if (page._isLoading) {
+  if (page.kind === 'loading') {
     body = <ActivityIndicator />;
-  } else if ('_errorText' in page) {
+  } else if (page.kind === 'failed') {
     body = (
-      <Text
-        style={[styles.error, { color: theme.colors.tone.danger }]}
-      >{`Error: ${page._errorText}`}</Text>
+      <Text style={[styles.error, { color: theme.colors.tone.danger }]}>
+        {failureText('Error: ', page.error)}
+      </Text>
     );
   } else if (preview && preview.rows.length === 0) {
     body = <Text>No lead rows found in this file.</Text>;
@@ -246,7 +241,7 @@ export function LeadPreviewScreen({ filename }: { filename: string }) {
             <Appbar.Action
               accessibilityLabel="Share outcomes"
               icon={({ size, color }) => <AppIcon name="ios_share" size={size} color={color} />}
-              onPress={_shareOutcomes}
+              onPress={shareOutcomes}
             />
           </Tooltip>
         ) : null}
@@ -264,7 +259,7 @@ export function LeadPreviewScreen({ filename }: { filename: string }) {
           data={shown}
           extraData={reader}
           keyExtractor={entryKey}
-          renderItem={_buildLeadCard}
+          renderItem={buildLeadCard}
           ListHeaderComponent={header}
           ListEmptyComponent={
             <Text style={[styles.noMatch, { color: theme.colors.tone.muted }]}>

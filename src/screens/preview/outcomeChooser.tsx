@@ -6,7 +6,7 @@ import { NOTE_LIMIT, OUTCOMES, type LeadOutcome, type Outcome } from '../../prov
 import { useAppTheme } from '../../theme';
 import { tint } from '../../ui/colors';
 import { AppIcon } from '../../ui/icons';
-import { outcomeColor } from './deskColors';
+import { outcomeColor } from './outcomeColor';
 
 export type OutcomeChange = { outcome?: Outcome; note?: string };
 

@@ -61,8 +61,10 @@ function renderSwitch(
   return choices;
 }
 
-const toggle = () => screen.getByRole('switch', { name: LABEL });
-const isOn = () => toggle().props.value as boolean;
+// Android's switch is a native view that the query by role does not know; its label finds it, and it
+// draws itself from its `on` prop.
+const toggle = () => screen.getByLabelText(LABEL);
+const isOn = () => toggle().props.on as boolean;
 
 test('already allowed and wanted: on, and turning it off stores the choice without asking', async () => {
   const notices = platformNotices('granted');

@@ -4,14 +4,11 @@ import { Switch, Text } from 'react-native-paper';
 
 import type { NoticePermission, Notifications } from '../../platform/notifications.types';
 import { useAppTheme } from '../../theme';
-import { palette } from '../../ui/colors';
+import { failureText } from '../../ui/failureText';
 import { useMessageBar } from '../../ui/messageBars';
 import { notifySwitchOn } from '../../ui/noticePermission';
-import { useMounted } from '../../ui/useMounted';
 
 const LABEL = 'Notify me when a task ends';
-
-const errorMessage = (error: unknown) => ({ text: `Error: ${String(error)}`, color: palette.red });
 
 export interface NotifySwitchProps {
   /** The user's own choice, kept by the caller; shown on only once the platform allows notices. */
@@ -25,30 +22,23 @@ export interface NotifySwitchProps {
 export function NotifySwitch({ value, onChange, notifications }: NotifySwitchProps) {
   const theme = useAppTheme();
   const messages = useMessageBar();
-  const mounted = useMounted();
   const [permission, setPermission] = useState<NoticePermission>('undetermined');
   const [busy, setBusy] = useState(false);
 
+  // The Settings tab never unmounts, so a read or a toggle always has a switch to land on.
   useEffect(() => {
-    let alive = true;
     const read = () =>
-      notifications.permission().then(
-        (state) => {
-          if (alive) setPermission(state);
-        },
-        (error: unknown) => {
-          if (alive) messages.show(errorMessage(error));
-        },
-      );
+      notifications
+        .permission()
+        .then(setPermission, (error: unknown) =>
+          messages.notify('danger', failureText('Error: ', error)),
+        );
     void read();
     // Notices may be allowed or blocked in the system settings while the app is away.
     const subscription = AppState.addEventListener('change', (state) => {
       if (state === 'active') void read();
     });
-    return () => {
-      alive = false;
-      subscription.remove();
-    };
+    return () => subscription.remove();
   }, [notifications, messages]);
 
   const toggle = async (on: boolean) => {
@@ -57,14 +47,14 @@ export function NotifySwitch({ value, onChange, notifications }: NotifySwitchPro
       if (on && permission !== 'granted') {
         await notifications.requestPermission();
         const state = await notifications.permission();
-        if (mounted.current) setPermission(state);
+        setPermission(state);
         if (state !== 'granted') return;
       }
       await onChange(on);
     } catch (error) {
-      if (mounted.current) messages.show(errorMessage(error));
+      messages.notify('danger', failureText('Error: ', error));
     } finally {
-      if (mounted.current) setBusy(false);
+      setBusy(false);
     }
   };
 

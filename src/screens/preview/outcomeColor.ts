@@ -1,9 +1,5 @@
 import type { Outcome } from '../../providers/leadOutcomes';
 import type { AppColors } from '../../theme';
-import { palette } from '../../ui/colors';
-
-/** The red of the lead desk's failure bars; message bars keep one shade in both themes. */
-export const DESK_DANGER_BAR = palette.redAccent;
 
 /** The colour of each outcome on its chooser and chip, from the theme's meaning colours. */
 export function outcomeColor(outcome: Outcome, colors: AppColors): string {
