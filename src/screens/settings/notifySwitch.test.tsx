@@ -6,7 +6,7 @@ import type { NoticePermission, Notifications } from '../../platform/notificatio
 import { lightTheme } from '../../theme';
 import { MessageBarProvider } from '../../ui/messageBars';
 import { startTestServer } from '../../../test/httpServer';
-import { renderScreen, testApp } from '../../../test/render';
+import { renderScreen, testApp, untilStarted } from '../../../test/render';
 import { NotifySwitch } from './notifySwitch';
 import { SettingsScreen } from './settingsScreen';
 
@@ -124,7 +124,9 @@ describe('in Settings', () => {
     app.platform.notifications = platformNotices('granted');
     try {
       renderScreen(<SettingsScreen />, app);
-      await waitFor(() => expect(toggle().props.value).toBe(false));
+      await untilStarted(app);
+      await screen.findByText('My server');
+      await waitFor(() => expect(isOn()).toBe(false));
       fireEvent(toggle(), 'valueChange', true);
       await waitFor(() => expect(app.store.notifyOnTaskEnd).toBe(true));
       await waitFor(() => expect(isOn()).toBe(true));
