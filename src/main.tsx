@@ -20,6 +20,7 @@ const platform = {
   log,
   linking,
   exportFile,
+  notifications,
   outcomes: new LeadOutcomes(preferences),
 };
 const createStore = () =>

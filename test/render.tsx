@@ -22,6 +22,7 @@ import { ApiService, SERVER_URL_KEY } from '../src/services/apiService';
 import type { HeldRequest } from './httpServer';
 import { memoryFiles, memoryPreferences } from './memoryPlatform';
 import type { ScreenPlatform } from '../src/ui/platformContext';
+import type { NoticePermission, Notifications } from '../src/platform/notifications.types';
 
 export interface TestApp {
   store: LeadProvider;
@@ -38,6 +39,7 @@ export interface TestApp {
     logged: string[];
     opened: string[];
     exported: { name: string; text: string; mimeType: string }[];
+    notifications: RecordingNotifications;
   };
 }
 
@@ -78,12 +80,45 @@ export function testApp(
       ),
     },
     outcomes: new LeadOutcomes(preferences),
+    notifications: new RecordingNotifications(),
   };
   const init = jest.spyOn(LeadProvider.prototype, 'init');
-  const store = new LeadProvider(api, { log: platform.log });
+  const store = new LeadProvider(api, { log: platform.log, preferences });
   const started = init.mock.results[0].value as Promise<void>;
   init.mockRestore();
   return { store, started, calls, api, preferences, files, platform };
+}
+
+/**
+ * Notifications whose permission a test sets (`state`, and `grant` for the answer to a request); it
+ * counts requests and `tap(jobId)` opens a notice as the user would.
+ */
+class RecordingNotifications implements Notifications {
+  state: NoticePermission = 'undetermined';
+  grant = true;
+  requests = 0;
+  private readonly listeners = new Set<(jobId: string) => void>();
+
+  async permission() {
+    return this.state;
+  }
+
+  async requestPermission() {
+    this.requests += 1;
+    this.state = this.grant ? 'granted' : 'denied';
+    return this.grant;
+  }
+
+  async post() {}
+
+  onOpen(listener: (jobId: string) => void) {
+    this.listeners.add(listener);
+    return () => void this.listeners.delete(listener);
+  }
+
+  tap(jobId: string) {
+    this.listeners.forEach((listener) => listener(jobId));
+  }
 }
 
 /** Wraps each client method so the promise of every call lands in the returned list. */

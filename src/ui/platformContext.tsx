@@ -4,6 +4,7 @@ import type { Clipboard } from '../platform/clipboard.types';
 import type { ExportFile } from '../platform/exportFile.types';
 import type { Linking } from '../platform/linking.types';
 import type { Log } from '../platform/log.types';
+import type { Notifications } from '../platform/notifications.types';
 import type { Share } from '../platform/share.types';
 import type { LeadOutcomes } from '../providers/leadOutcomes';
 
@@ -14,6 +15,7 @@ export interface ScreenPlatform {
   clipboard: Clipboard;
   linking: Linking;
   exportFile: ExportFile;
+  notifications: Notifications;
   /** What came of each lead, over the device's preferences; one for the app's life. */
   outcomes: LeadOutcomes;
 }

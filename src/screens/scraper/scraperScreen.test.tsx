@@ -1,10 +1,14 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { useState } from 'react';
-import { Pressable } from 'react-native';
-
 import { startTestServer, type TestServer } from '../../../test/httpServer';
-import { renderApp, renderScreen, testApp, type TestApp } from '../../../test/render';
+import {
+  renderApp,
+  renderScreen,
+  testApp,
+  untilArrived,
+  untilIdle,
+  type TestApp,
+} from '../../../test/render';
 import { LAUNCH_MESSAGES, ScraperScreen } from './scraperScreen';
 import { SHEET_CHOOSER_LABEL } from './sheetChooser';
 
@@ -42,18 +46,6 @@ async function renderLauncher() {
 
 const tab = (label: string) => screen.getByLabelText(label);
 const openTab = (label: string) => fireEvent.press(tab(label));
-
-/** The launcher with a control that removes it while the rest of the app stays. */
-function LauncherUntilClosed() {
-  const [open, setOpen] = useState(true);
-  if (!open) return null;
-  return (
-    <>
-      <Pressable accessibilityLabel="Close launcher" onPress={() => setOpen(false)} />
-      <ScraperScreen />
-    </>
-  );
-}
 
 const input = (label: string) => screen.getByLabelText(label);
 const valueOf = (label: string) => input(label).props.value;
@@ -307,21 +299,84 @@ describe('launch', () => {
     expect(JSON.parse(starts()[0].body)).toMatchObject({ mode: 'editor', query: 'gaming' });
   });
 
-  test('an answer that comes after the launcher is gone shows and switches nothing', async () => {
-    app = testApp(server.url);
-    renderScreen(<LauncherUntilClosed />, app);
-    await screen.findByText('Contabo Online');
+  // The tabs never unmount on their own: the launcher goes only with the app, whose store is disposed.
+  test('an answer that comes after the app is gone changes and reports nothing', async () => {
+    const view = await renderLauncher();
     const errors = jest.spyOn(console, 'error');
     const held = server.hold('POST', '/api/jobs/start');
     fireEvent.press(launchButton());
-    await held.arrived;
-    fireEvent.press(screen.getByLabelText('Close launcher'));
+    await untilArrived(held);
+    view.unmount();
+    app.store.dispose();
     held.release({ json: startedJob });
-    await waitFor(() => expect(app.store.activeJob?.id).toBe('j1'));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
-    expect(screen.queryByText(LAUNCH_MESSAGES.crawlStarted)).toBeNull();
-    // This page stack has no Tasks tab, so a switch would be reported as an unhandled navigation.
-    expect(errors).not.toHaveBeenCalledWith(expect.stringContaining("'NAVIGATE'"));
+    await untilIdle(app);
+    expect(app.store.activeJob?.id).toBe('j1');
+    expect(errors).not.toHaveBeenCalled();
+  });
+});
+
+describe('the notice permission', () => {
+  const launchCrawl = async () => {
+    fireEvent.press(launchButton());
+    await waitFor(() => expect(tab('Tasks')).toBeSelected());
+    openTab('Scraper');
+    await waitFor(() => expect(launchButton()).toBeEnabled());
+  };
+  // The launch does not wait for the ask; it is over once the permission read has been answered.
+  const askSettled = async (read: jest.SpyInstance) => {
+    await waitFor(() => expect(read).toHaveBeenCalled());
+    await act(async () => {
+      await read.mock.results[read.mock.results.length - 1].value;
+    });
+  };
+
+  test.each([
+    { permission: 'undetermined', grant: true, requests: 1, noticesOn: true },
+    { permission: 'undetermined', grant: false, requests: 1, noticesOn: false },
+    // Given or refused before (in Settings or by the system): the launcher leaves it alone.
+    { permission: 'granted', grant: true, requests: 0, noticesOn: false },
+    { permission: 'denied', grant: true, requests: 0, noticesOn: false },
+  ] as const)(
+    '$permission: the first crawl asks $requests time(s); notices on: $noticesOn',
+    async ({ permission, grant, requests, noticesOn }) => {
+      await renderLauncher();
+      const notifications = app.platform.notifications;
+      Object.assign(notifications, { state: permission, grant });
+      const read = jest.spyOn(notifications, 'permission');
+      expect(notifications.requests).toBe(0);
+
+      await launchCrawl();
+      await askSettled(read);
+      await waitFor(() => expect(app.store.notifyOnTaskEnd).toBe(noticesOn));
+      expect(notifications.requests).toBe(requests);
+    },
+  );
+
+  test('it asks once, even while the platform could still ask again', async () => {
+    await renderLauncher();
+    const notifications = app.platform.notifications;
+    const read = jest.spyOn(notifications, 'permission');
+    await launchCrawl();
+    await waitFor(() => expect(app.store.notifyOnTaskEnd).toBe(true));
+    // A dismissed browser prompt leaves the permission unanswered.
+    notifications.state = 'undetermined';
+    await launchCrawl();
+    await askSettled(read);
+    expect(read).toHaveBeenCalledTimes(2);
+    expect(notifications.requests).toBe(1);
+  });
+
+  test('a WhatsApp run does not ask', async () => {
+    server.on('GET', '/api/files', { json: { files: [file('a.xlsx')] } });
+    await renderLauncher();
+    selectMode('Automatic WhatsApp Message Sender');
+    fireEvent.press(screen.getByLabelText(SHEET_CHOOSER_LABEL));
+    fireEvent.press(screen.getByLabelText('a.xlsx'));
+    const read = jest.spyOn(app.platform.notifications, 'permission');
+    fireEvent.press(launchButton());
+    await waitFor(() => expect(tab('Tasks')).toBeSelected());
+    await untilIdle(app);
+    expect(read).not.toHaveBeenCalled();
   });
 });
 
