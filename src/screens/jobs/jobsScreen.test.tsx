@@ -477,6 +477,25 @@ describe('Run Again', () => {
     await waitFor(() => expect(tab('Tasks')).toBeSelected());
     await untilIdle(app);
   });
+
+  test('a kept body the launcher has no mode for says so and leaves the launcher as it was', async () => {
+    server.on('POST', '/api/jobs/start', { json: { job: task('odd', { status: 'queued' }) } });
+    answerJobs([task('odd', { status: 'completed' })]);
+    renderApp(app);
+    await screen.findByText('Contabo Online');
+    await act(() => app.store.startScraperJob({ ...sent, mode: 'maps' }));
+    fireEvent.press(tab('Tasks'));
+    await screen.findByTestId('job-card-odd');
+    await expand('odd');
+
+    fireEvent.press(card('odd').getByRole('button', { name: 'Run Again' }));
+    expect(
+      await screen.findByText("This task's settings can't be put back in the launcher."),
+    ).toBeOnTheScreen();
+    expect(tab('Scraper')).toBeSelected();
+    expect(screen.getByLabelText('Local Business Scraper')).toBeSelected();
+    expect(valueOf('Output Excel Filename')).toBe('schools_leads.xlsx');
+  });
 });
 
 test('a tapped notice opens the Tasks tab with that card expanded', async () => {
