@@ -52,9 +52,14 @@ const valueOf = (label: string) => input(label).props.value;
 const launchButton = () => screen.getByTestId('launch-button');
 const starts = () => server.requests.filter((r) => r.path === '/api/jobs/start');
 const sends = () => server.requests.filter((r) => r.path === '/api/whatsapp/send');
+// The menu opens and closes a microtask after the press; inside act so that it lands before the next look.
+const tapMenu = (element: ReturnType<typeof screen.getByLabelText>) =>
+  act(async () => {
+    fireEvent.press(element);
+  });
 // The open menu marks itself modal, which hides its tap-outside overlay from queries.
 const dismissMenu = () =>
-  fireEvent.press(screen.getByLabelText('Close menu', { includeHiddenElements: true }));
+  tapMenu(screen.getByLabelText('Close menu', { includeHiddenElements: true }));
 const selectMode = (title: string) => fireEvent.press(screen.getByLabelText(title));
 
 test('a fresh launcher shows mode 0 with every initial value', async () => {
@@ -370,8 +375,8 @@ describe('the notice permission', () => {
     server.on('GET', '/api/files', { json: { files: [file('a.xlsx')] } });
     await renderLauncher();
     selectMode('Automatic WhatsApp Message Sender');
-    fireEvent.press(screen.getByLabelText(SHEET_CHOOSER_LABEL));
-    fireEvent.press(screen.getByLabelText('a.xlsx'));
+    await tapMenu(screen.getByLabelText(SHEET_CHOOSER_LABEL));
+    await tapMenu(screen.getByLabelText('a.xlsx'));
     const read = jest.spyOn(app.platform.notifications, 'permission');
     fireEvent.press(launchButton());
     await waitFor(() => expect(tab('Tasks')).toBeSelected());
@@ -395,12 +400,12 @@ describe('WhatsApp form', () => {
     expect(sends()).toHaveLength(0);
 
     // Open, dismiss, open again: the menu must come back each time.
-    fireEvent.press(chooser);
+    await tapMenu(chooser);
     expect(screen.getByLabelText('second.xlsx')).toBeOnTheScreen();
-    dismissMenu();
+    await dismissMenu();
     expect(screen.queryByLabelText('second.xlsx')).toBeNull();
-    fireEvent.press(screen.getByLabelText(SHEET_CHOOSER_LABEL));
-    fireEvent.press(screen.getByLabelText('first.xlsx'));
+    await tapMenu(screen.getByLabelText(SHEET_CHOOSER_LABEL));
+    await tapMenu(screen.getByLabelText('first.xlsx'));
     expect(screen.queryByLabelText('second.xlsx')).toBeNull();
 
     fireEvent(screen.getByLabelText('Pacing Delay Between Messages'), 'valueChange', 15);
@@ -438,16 +443,16 @@ describe('WhatsApp form', () => {
     server.on('GET', '/api/files', { json: { files: [file('a.xlsx'), file('b.xlsx')] } });
     await renderLauncher();
     selectMode('Automatic WhatsApp Message Sender');
-    fireEvent.press(screen.getByLabelText(SHEET_CHOOSER_LABEL));
-    fireEvent.press(screen.getByLabelText('b.xlsx'));
+    await tapMenu(screen.getByLabelText(SHEET_CHOOSER_LABEL));
+    await tapMenu(screen.getByLabelText('b.xlsx'));
 
     server.on('GET', '/api/files', { json: { files: [file('a.xlsx')] } });
     await act(() => app.store.refreshFiles());
     const chooser = screen.getByLabelText(SHEET_CHOOSER_LABEL);
     expect(within(chooser).getByText('b.xlsx')).toBeOnTheScreen();
-    fireEvent.press(chooser);
+    await tapMenu(chooser);
     expect(screen.getByLabelText('a.xlsx')).toBeOnTheScreen();
-    dismissMenu();
+    await dismissMenu();
 
     fireEvent.press(launchButton());
     await screen.findByText(LAUNCH_MESSAGES.whatsappStarted);
@@ -459,8 +464,8 @@ describe('WhatsApp form', () => {
     await renderLauncher();
     server.on('POST', '/api/whatsapp/send', { status: 400, body: 'WhatsApp not linked' });
     selectMode('Automatic WhatsApp Message Sender');
-    fireEvent.press(screen.getByLabelText(SHEET_CHOOSER_LABEL));
-    fireEvent.press(screen.getByLabelText('a.xlsx'));
+    await tapMenu(screen.getByLabelText(SHEET_CHOOSER_LABEL));
+    await tapMenu(screen.getByLabelText('a.xlsx'));
     fireEvent.press(launchButton());
     expect(
       await screen.findByText(
