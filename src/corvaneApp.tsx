@@ -1,7 +1,13 @@
-import { NavigationContainer, DarkTheme, DefaultTheme, type Theme } from '@react-navigation/native';
+import {
+  NavigationContainer,
+  DarkTheme,
+  DefaultTheme,
+  useNavigationContainerRef,
+  type Theme,
+} from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
-import { useMemo, type ComponentType, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useRef, type ComponentType, type ReactNode } from 'react';
 import { useColorScheme } from 'react-native';
 import { adaptNavigationTheme, PaperProvider } from 'react-native-paper';
 import {
@@ -17,7 +23,7 @@ import { HomeScreen } from './screens/home/homeScreen';
 import { LeadPreviewScreen } from './screens/preview/leadPreviewScreen';
 import { useAppTheme, type AppTheme } from './theme';
 import { MessageBarProvider } from './ui/messageBars';
-import { PlatformProvider, type ScreenPlatform } from './ui/platformContext';
+import { PlatformProvider, usePlatform, type ScreenPlatform } from './ui/platformContext';
 import { useAnimatedTheme } from './ui/useAnimatedTheme';
 
 const APP_TITLE = 'Corvane';
@@ -66,12 +72,41 @@ export function AppProviders({
   );
 }
 
-/** The page stack: a home page with the lead preview pushed over it. */
+/** The page stack: a home page with the lead preview pushed over it; a tapped notice opens its task. */
 export function AppPages({ home }: { home: ComponentType }) {
   const theme = useAppTheme();
   const navTheme = useMemo(() => navigationTheme(theme), [theme]);
+  const { notifications } = usePlatform();
+  const navigation = useNavigationContainerRef<RootStackParamList>();
+  // The tap that launched the app can come before the pages are ready; it waits for them.
+  const waitingTask = useRef<string | undefined>(undefined);
+
+  const openTask = useCallback(
+    (jobId: string) => {
+      if (navigation.isReady()) {
+        navigation.navigate('Home', { screen: 'Tasks', params: { expand: jobId } });
+      } else {
+        waitingTask.current = jobId;
+      }
+    },
+    [navigation],
+  );
+
+  const onReady = useCallback(() => {
+    const jobId = waitingTask.current;
+    waitingTask.current = undefined;
+    if (jobId !== undefined) openTask(jobId);
+  }, [openTask]);
+
+  useEffect(() => notifications.onOpen(openTask), [notifications, openTask]);
+
   return (
-    <NavigationContainer theme={navTheme} documentTitle={{ formatter: () => APP_TITLE }}>
+    <NavigationContainer
+      ref={navigation}
+      theme={navTheme}
+      documentTitle={{ formatter: () => APP_TITLE }}
+      onReady={onReady}
+    >
       <StatusBar style={theme.dark ? 'light' : 'dark'} />
       <Stack.Navigator screenOptions={{ headerShown: false, animation: 'default' }}>
         <Stack.Screen name="Home" component={home} options={{ title: APP_TITLE }} />

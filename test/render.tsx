@@ -28,6 +28,7 @@ import {
   type MemoryPreferences,
 } from './memoryPlatform';
 import type { ScreenPlatform } from '../src/ui/platformContext';
+import type { NoticePermission, Notifications } from '../src/platform/notifications.types';
 
 export interface TestApp {
   store: LeadProvider;
@@ -45,6 +46,7 @@ export interface TestApp {
     logged: string[];
     opened: string[];
     exported: { name: string; text: string; mimeType: string }[];
+    notifications: RecordingNotifications;
   };
 }
 
@@ -86,16 +88,11 @@ export function testApp(
       ),
     },
     outcomes: new LeadOutcomes(preferences),
-    notifications: {
-      permission: async () => 'undetermined' as const,
-      requestPermission: async () => false,
-      post: async () => {},
-      onOpen: () => () => {},
-    },
+    notifications: new RecordingNotifications(),
     serverList: new ServerList(preferences),
   };
   const init = jest.spyOn(LeadProvider.prototype, 'init');
-  const store = new LeadProvider(api, { log: platform.log });
+  const store = new LeadProvider(api, { log: platform.log, preferences });
   const started = init.mock.results[0].value as Promise<void>;
   init.mockRestore();
   return { store, started, calls, api, preferences, files, secrets, platform };
@@ -115,6 +112,38 @@ export async function endScreenTest({ server, app }: { server: TestServer; app: 
   jest.useRealTimers();
   app.store.dispose();
   await server.close();
+}
+
+/**
+ * Notifications whose permission a test sets (`state`, and `grant` for the answer to a request); it
+ * counts requests and `tap(jobId)` opens a notice as the user would.
+ */
+class RecordingNotifications implements Notifications {
+  state: NoticePermission = 'undetermined';
+  grant = true;
+  requests = 0;
+  private readonly listeners = new Set<(jobId: string) => void>();
+
+  async permission() {
+    return this.state;
+  }
+
+  async requestPermission() {
+    this.requests += 1;
+    this.state = this.grant ? 'granted' : 'denied';
+    return this.grant;
+  }
+
+  async post() {}
+
+  onOpen(listener: (jobId: string) => void) {
+    this.listeners.add(listener);
+    return () => void this.listeners.delete(listener);
+  }
+
+  tap(jobId: string) {
+    this.listeners.forEach((listener) => listener(jobId));
+  }
 }
 
 /** Wraps each client method so the promise of every call lands in the returned list. */

@@ -1343,6 +1343,17 @@ describe('task-end notices', () => {
   });
 });
 
+test('the notice permission request is remembered across a restart', async () => {
+  serve(server);
+  const rig = await startedStore();
+  expect(await rig.store.noticeAskedBefore()).toBe(false);
+  await rig.store.markNoticeAsked();
+  rig.store.dispose();
+
+  const again = await startedStore(undefined, { preferences: rig.preferences });
+  expect(await again.store.noticeAskedBefore()).toBe(true);
+});
+
 describe('launch bodies', () => {
   test('a launched crawl keeps its body by task id, the last 200, across a restart', async () => {
     serve(server);

@@ -14,6 +14,9 @@ import { loadSavedList, SAVED_FILES, SAVED_JOBS, saveList, type ListKind } from 
 
 export const POLL_INTERVAL_MS = 3000;
 
+/** Set once the launcher has asked for the notice permission, so that it asks only once. */
+export const NOTICE_ASKED_KEY = 'notice_permission_asked';
+
 /** The repeating timer behind the task poll; tests may drive their own. */
 export interface PollTimers {
   setInterval(callback: () => void, ms: number): unknown;
@@ -310,6 +313,16 @@ export class LeadProvider {
     this.notifySettingSaves += 1;
     this._notifyOnTaskEnd = on;
     this.notify();
+  }
+
+  /** Whether the launcher asked for the notice permission before, in this run or an earlier one. */
+  async noticeAskedBefore(): Promise<boolean> {
+    return (await this.preferences.getString(NOTICE_ASKED_KEY)) === 'true';
+  }
+
+  /** Remembers that the launcher has asked; a refused write reaches the caller. */
+  async markNoticeAsked(): Promise<void> {
+    await this.preferences.setString(NOTICE_ASKED_KEY, 'true');
   }
 
   async triggerWhatsAppBlast(filename: string, delaySeconds: number): Promise<void> {

@@ -18,7 +18,7 @@ export interface ScreenPlatform {
   exportFile: ExportFile;
   /** What came of each lead, over the device's preferences; one for the app's life. */
   outcomes: LeadOutcomes;
-  /** For the notice switch in Settings; the store posts notices through its own notifier. */
+  /** For the notice switch, the launch-time ask and tapped notices; the store posts through its own notifier. */
   notifications: Notifications;
   /** The named servers Settings keeps and switches between. */
   serverList: ServerList;

@@ -12,6 +12,8 @@ import {
   untilIdle,
   type TestApp,
 } from '../../../test/render';
+import { FileItem } from '../../models/job';
+import { SAVED_FILES, savedListKey, savedListText } from '../../providers/savedLists';
 import { SERVER_URL_KEY } from '../../services/apiService';
 import { FilesScreen } from './filesScreen';
 
@@ -138,6 +140,52 @@ describe('list', () => {
     expect(control().props.refreshing).toBe(true);
     held.release({ json: { files: FILES } });
     await waitFor(() => expect(control().props.refreshing).toBe(false));
+  });
+
+  const notice = () => screen.queryByTestId('list-notice');
+
+  test('an unreadable list stays under the reason, and pulling it reads again', async () => {
+    await openList();
+    await waitFor(() => expect(fileListRequests()).toBe(2));
+    await untilIdle(app);
+    server.on('GET', '/api/files', { status: 500, body: 'disk full' });
+    const control = () => screen.UNSAFE_getByType(RefreshControl);
+    fireEvent(control(), 'refresh');
+    expect(
+      await screen.findByText(
+        /^⚠️ Couldn't read the server's file list: Exception: Failed to load files\. Showing the list from \d\d:\d\d\.$/,
+      ),
+    ).toBeOnTheScreen();
+    await waitFor(() => expect(control().props.refreshing).toBe(false));
+    expect(cards('editors.xlsx').length).toBe(2);
+
+    server.on('GET', '/api/files', { json: { files: [FILES[1]] } });
+    fireEvent(control(), 'refresh');
+    await waitFor(() => expect(cards('editors.xlsx').length).toBe(1));
+    expect(notice()).toBeNull();
+    await waitFor(() => expect(control().props.refreshing).toBe(false));
+    await settleLists();
+  });
+
+  test('a list saved by an earlier run shows at once as "Last seen HH:MM" until the live read', async () => {
+    app.store.dispose();
+    app = testApp(server.url);
+    app.preferences.values.set(
+      savedListKey(SAVED_FILES, server.url),
+      savedListText(SAVED_FILES, [FileItem.fromJson(FILES[0])], new Date(2026, 0, 2, 21, 40))!,
+    );
+    const held = server.hold('GET', '/api/files');
+    renderScreen(<FilesScreen />, app);
+    expect(await screen.findByText(LONG_NAME)).toBeOnTheScreen();
+    expect(notice()).toHaveTextContent('Last seen 21:40');
+
+    await untilArrived(held);
+    await act(async () => held.release({ json: { files: [FILES[1]] } }));
+    expect(await screen.findByText('editors.xlsx')).toBeOnTheScreen();
+    expect(screen.queryByText(LONG_NAME)).toBeNull();
+    expect(notice()).toBeNull();
+    await untilIdle(app);
+    await settleLists();
   });
 
   test('View Leads opens the preview of the whole name', async () => {

@@ -4,6 +4,7 @@ import { StyleSheet, View, type ListRenderItemInfo } from 'react-native';
 
 import type { FileItem } from '../../models/job';
 import type { RootStackParamList } from '../../navigation';
+import { listNoticeText } from '../../providers/listNotice';
 import { useLeadProvider, useLeadProviderOnce } from '../../providers/useLeadProvider';
 import { useAppTheme } from '../../theme';
 import { failureText } from '../../ui/failureText';
@@ -103,6 +104,7 @@ export function FilesScreen() {
         isLoading={store.isLoadingFiles}
         loadingLabel="Loading files"
         empty={EMPTY}
+        notice={listNoticeText(store.filesListState, 'files')}
         onRefresh={() => once.refreshFiles()}
         testID="file-list"
         keyExtractor={fileKey}

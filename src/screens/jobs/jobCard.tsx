@@ -19,6 +19,7 @@ import {
   statusLook,
 } from './jobTexts';
 import { LogPanel } from './logPanel';
+import { RunAgainButton } from './runAgainButton';
 
 interface JobCardProps {
   job: Job;
@@ -26,9 +27,11 @@ interface JobCardProps {
   onToggle: (id: string) => void;
   onCancel: (id: string) => void;
   onOpenFile: (filename: string) => void;
+  /** Set on a finished task this app launched: refills the launcher with its body. */
+  onRunAgain?: (id: string) => void;
 }
 
-function JobCardView({ job, expanded, onToggle, onCancel, onOpenFile }: JobCardProps) {
+function JobCardView({ job, expanded, onToggle, onCancel, onOpenFile, onRunAgain }: JobCardProps) {
   const theme = useAppTheme();
   const look = statusLook(job, theme.colors);
   const running = job.isRunning;
@@ -111,31 +114,36 @@ function JobCardView({ job, expanded, onToggle, onCancel, onOpenFile }: JobCardP
           <Divider style={{ backgroundColor: theme.colors.divider }} />
           <View style={styles.logTitleRow}>
             <Text style={styles.logTitle}>Live Server Logs</Text>
-            {action?.kind === 'cancel' ? (
-              <Button
-                mode="text"
-                compact
-                icon={({ size }) => (
-                  <AppIcon name="stop" size={size} color={theme.colors.tone.danger} />
-                )}
-                textColor={theme.colors.tone.danger}
-                accessibilityLabel="Cancel Task"
-                onPress={() => onCancel(job.id)}
-              >
-                Cancel Task
-              </Button>
-            ) : null}
-            {action?.kind === 'viewSheet' ? (
-              <Button
-                mode="text"
-                compact
-                icon={({ size, color }) => <AppIcon name="open_in_new" size={size} color={color} />}
-                accessibilityLabel="View Sheet"
-                onPress={() => onOpenFile(action.filename)}
-              >
-                View Sheet
-              </Button>
-            ) : null}
+            <View style={styles.actions}>
+              {action?.kind === 'cancel' ? (
+                <Button
+                  mode="text"
+                  compact
+                  icon={({ size }) => (
+                    <AppIcon name="stop" size={size} color={theme.colors.tone.danger} />
+                  )}
+                  textColor={theme.colors.tone.danger}
+                  accessibilityLabel="Cancel Task"
+                  onPress={() => onCancel(job.id)}
+                >
+                  Cancel Task
+                </Button>
+              ) : null}
+              {action?.kind === 'viewSheet' ? (
+                <Button
+                  mode="text"
+                  compact
+                  icon={({ size, color }) => (
+                    <AppIcon name="open_in_new" size={size} color={color} />
+                  )}
+                  accessibilityLabel="View Sheet"
+                  onPress={() => onOpenFile(action.filename)}
+                >
+                  View Sheet
+                </Button>
+              ) : null}
+              {onRunAgain ? <RunAgainButton onPress={() => onRunAgain(job.id)} /> : null}
+            </View>
           </View>
           <LogPanel jobId={job.id} lines={job.logHistory} />
         </View>
@@ -152,6 +160,7 @@ export const JobCard = memo(
     before.onToggle === after.onToggle &&
     before.onCancel === after.onCancel &&
     before.onOpenFile === after.onOpenFile &&
+    before.onRunAgain === after.onRunAgain &&
     sameCardContent(before.job, after.job),
 );
 
@@ -178,4 +187,5 @@ const styles = StyleSheet.create({
     minHeight: 44,
   },
   logTitle: { fontSize: 12, fontWeight: 'bold' },
+  actions: { flexDirection: 'row', alignItems: 'center' },
 });

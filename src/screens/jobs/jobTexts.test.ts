@@ -5,6 +5,7 @@ import { sameCardContent } from './cardEquality';
 import {
   errorLine,
   jobAction,
+  offersRunAgain,
   progressFill,
   progressText,
   resultLine,
@@ -139,6 +140,32 @@ describe('errorLine', () => {
 
   test('no error, no line', () => {
     expect(errorLine(job({ status: 'failed' }))).toBeNull();
+  });
+});
+
+describe('offersRunAgain', () => {
+  const body = {
+    mode: 'local',
+    query: 'q',
+    criteria: 'c',
+    country: 'Nepal',
+    cities: 'Pokhara',
+    max_results: 10,
+    platforms: [],
+    output_filename: 'o.xlsx',
+    nrd_source_type: 'whoisds',
+  };
+  test.each([
+    { status: 'completed', kept: true, offered: true },
+    { status: 'failed', kept: true, offered: true },
+    { status: 'cancelled', kept: true, offered: true },
+    { status: 'queued', kept: true, offered: false },
+    { status: 'running', kept: true, offered: false },
+    // A status this app does not know may still be under way.
+    { status: 'paused', kept: true, offered: false },
+    { status: 'completed', kept: false, offered: false },
+  ])('$status, body kept: $kept → $offered', ({ status, kept, offered }) => {
+    expect(offersRunAgain(job({ id: 'j1', status }), kept ? body : undefined)).toBe(offered);
   });
 });
 

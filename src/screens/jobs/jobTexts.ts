@@ -1,4 +1,5 @@
 import type { Job } from '../../models/job';
+import type { JobParameters } from '../../models/jobParameters';
 import type { AppColors } from '../../theme';
 import { formatTimeStamp } from '../../ui/timeStamp';
 
@@ -55,6 +56,13 @@ export function errorLine(job: Job): string | null {
 }
 
 type JobAction = { kind: 'cancel' } | { kind: 'viewSheet'; filename: string } | null;
+
+const FINISHED = new Set(['completed', 'failed', 'cancelled']);
+
+/** Run Again is offered on a finished task this app launched, whose body it kept. */
+export function offersRunAgain(job: Job, launchBody: JobParameters | undefined): boolean {
+  return launchBody !== undefined && FINISHED.has(job.status);
+}
 
 /** The one action beside the log title: cancel while running, open the sheet once completed. */
 export function jobAction(job: Job): JobAction {

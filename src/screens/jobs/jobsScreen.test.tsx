@@ -3,7 +3,17 @@ import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-libra
 import { RefreshControl } from 'react-native';
 
 import { startTestServer, type TestServer } from '../../../test/httpServer';
-import { renderScreen, settleLists, testApp, type TestApp } from '../../../test/render';
+import {
+  renderApp,
+  renderScreen,
+  settleLists,
+  testApp,
+  untilArrived,
+  untilIdle,
+  type TestApp,
+} from '../../../test/render';
+import { Job } from '../../models/job';
+import { SAVED_JOBS, savedListKey, savedListText } from '../../providers/savedLists';
 import { lightTheme } from '../../theme';
 import { palette } from '../../ui/colors';
 import { JobsScreen } from './jobsScreen';
@@ -277,17 +287,44 @@ test('pull-to-refresh shows its spinner until the refresh has finished', async (
   expect(card('p').getByText('80.0%')).toBeOnTheScreen();
 });
 
-test('after a failed read the list stays, and pulling it reads again', async () => {
+const notice = () => screen.queryByTestId('list-notice');
+
+test('after a failed read the list stays under the reason, and pulling it reads again', async () => {
   await showTasks([task('p')]);
   server.on('GET', '/api/jobs', { status: 500, body: 'database locked' });
   await poll();
   expect(card('p').getByText('45.0%')).toBeOnTheScreen();
+  expect(notice()).toHaveTextContent(
+    /^⚠️ Couldn't read the server's task list: Exception: Failed to load jobs\. Showing the list from \d\d:\d\d\.$/,
+  );
 
   answerJobs([task('p', { progress: 80 })]);
   const control = () => screen.UNSAFE_getByType(RefreshControl);
   await act(async () => control().props.onRefresh());
   expect(await card('p').findByText('80.0%')).toBeOnTheScreen();
   await waitFor(() => expect(control().props.refreshing).toBe(false));
+  expect(notice()).toBeNull();
+});
+
+test('a list saved by an earlier run shows at once as "Last seen HH:MM" until the live read', async () => {
+  app.store.dispose();
+  app = testApp(server.url);
+  const readAt = new Date(2026, 0, 2, 9, 5);
+  app.preferences.values.set(
+    savedListKey(SAVED_JOBS, server.url),
+    savedListText(SAVED_JOBS, [Job.fromJson(task('old', { status: 'completed' }))], readAt)!,
+  );
+  const held = server.hold('GET', '/api/jobs');
+  renderScreen(<JobsScreen onOpenFile={onOpenFile} />, app);
+  expect(await screen.findByText('Task old')).toBeOnTheScreen();
+  expect(notice()).toHaveTextContent('Last seen 09:05');
+
+  await untilArrived(held);
+  await act(async () => held.release({ json: { jobs: [task('live')] } }));
+  expect(await screen.findByText('Task live')).toBeOnTheScreen();
+  expect(screen.queryByText('Task old')).toBeNull();
+  expect(notice()).toBeNull();
+  await settleLists();
 });
 
 test('an expanded card follows its task through a poll that reorders the list', async () => {
@@ -378,4 +415,105 @@ test('the log panel scrolls on its own and builds the lines it scrolls to', asyn
   expect(within(panel).getAllByText(/^\[crawler\] line /).length).toBeLessThan(150);
   // Rows here never report a size, so the panel keeps filling in timed batches until it is gone.
   screen.unmount();
+});
+
+describe('Run Again', () => {
+  const sent = {
+    mode: 'editor',
+    query: 'gaming',
+    criteria: 'c',
+    country: 'India',
+    cities: 'Pune',
+    max_results: 25,
+    platforms: ['tiktok'],
+    output_filename: 'gaming.xlsx',
+    nrd_source_type: 'whoisds',
+  };
+  const starts = () => server.requests.filter((r) => r.path === '/api/jobs/start');
+  const tab = (label: string) => screen.getByLabelText(label);
+  const valueOf = (label: string) => screen.getByLabelText(label).props.value;
+
+  test.each([
+    { status: 'completed', offered: true },
+    { status: 'failed', offered: true },
+    { status: 'cancelled', offered: true },
+    { status: 'running', offered: false },
+  ])('a $status task launched here offers it: $offered', async ({ status, offered }) => {
+    server.on('POST', '/api/jobs/start', { json: { job: task('mine', { status: 'queued' }) } });
+    answerJobs([task('mine', { status }), task('elsewhere', { status })]);
+    await untilIdle(app);
+    await act(() => app.store.startScraperJob(sent));
+    renderScreen(<JobsScreen onOpenFile={onOpenFile} />, app);
+    await screen.findByTestId('job-card-mine');
+    await settleLists();
+    await expand('mine');
+    await expand('elsewhere');
+    expect(card('mine').queryByRole('button', { name: 'Run Again' }) !== null).toBe(offered);
+    expect(card('elsewhere').queryByRole('button', { name: 'Run Again' })).toBeNull();
+  });
+
+  test('fills the launcher with that mode and those values and shows it, without launching', async () => {
+    server.on('POST', '/api/jobs/start', { json: { job: task('mine', { status: 'queued' }) } });
+    answerJobs([task('mine', { status: 'failed', error: 'quota' })]);
+    renderApp(app);
+    await screen.findByText('Contabo Online');
+    fireEvent.changeText(screen.getByLabelText('Output Excel Filename'), 'other.xlsx');
+    await act(() => app.store.startScraperJob(sent));
+    fireEvent.press(tab('Tasks'));
+    await screen.findByTestId('job-card-mine');
+    await expand('mine');
+
+    fireEvent.press(card('mine').getByRole('button', { name: 'Run Again' }));
+    await waitFor(() => expect(tab('Scraper')).toBeSelected());
+    expect(screen.getByLabelText('B2B Video Editor Prospector')).toBeSelected();
+    expect(valueOf('YouTube Niche / Search Query')).toBe('gaming');
+    expect(valueOf('Output Excel Filename')).toBe('gaming.xlsx');
+    expect(screen.getByText('25 leads')).toBeOnTheScreen();
+    expect(starts()).toHaveLength(1);
+
+    fireEvent.press(screen.getByTestId('launch-button'));
+    await waitFor(() => expect(starts()).toHaveLength(2));
+    expect(JSON.parse(starts()[1].body)).toEqual(sent);
+    await waitFor(() => expect(tab('Tasks')).toBeSelected());
+    await untilIdle(app);
+  });
+
+  test('a kept body the launcher has no mode for says so and leaves the launcher as it was', async () => {
+    server.on('POST', '/api/jobs/start', { json: { job: task('odd', { status: 'queued' }) } });
+    answerJobs([task('odd', { status: 'completed' })]);
+    renderApp(app);
+    await screen.findByText('Contabo Online');
+    await act(() => app.store.startScraperJob({ ...sent, mode: 'maps' }));
+    fireEvent.press(tab('Tasks'));
+    await screen.findByTestId('job-card-odd');
+    await expand('odd');
+
+    fireEvent.press(card('odd').getByRole('button', { name: 'Run Again' }));
+    expect(
+      await screen.findByText("This task's settings can't be put back in the launcher."),
+    ).toBeOnTheScreen();
+    expect(tab('Scraper')).toBeSelected();
+    expect(screen.getByLabelText('Local Business Scraper')).toBeSelected();
+    expect(valueOf('Output Excel Filename')).toBe('schools_leads.xlsx');
+  });
+});
+
+test('a tapped notice opens the Tasks tab with that card expanded', async () => {
+  answerJobs([task('a', { status: 'completed' }), task('b', { status: 'completed' })]);
+  renderApp(app);
+  await screen.findByText('Contabo Online');
+  fireEvent.press(screen.getByLabelText('Settings'));
+
+  act(() => app.platform.notifications.tap('b'));
+  await waitFor(() => expect(screen.getByLabelText('Tasks')).toBeSelected());
+  await screen.findByTestId('job-card-b');
+  expect(await card('b').findByText('Live Server Logs')).toBeOnTheScreen();
+  expect(card('a').queryByText('Live Server Logs')).toBeNull();
+
+  // Collapsed by hand, the same notice opens it again.
+  await expand('b');
+  expect(card('b').queryByText('Live Server Logs')).toBeNull();
+  act(() => app.platform.notifications.tap('b'));
+  expect(await card('b').findByText('Live Server Logs')).toBeOnTheScreen();
+  await settleLists();
 });

@@ -1,7 +1,15 @@
+import {
+  useNavigation,
+  useRoute,
+  type NavigationProp,
+  type RouteProp,
+} from '@react-navigation/native';
 import { useCallback, useMemo, useState } from 'react';
 import { StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import type { Job } from '../../models/job';
+import type { TabParamList } from '../../navigation';
+import { listNoticeText } from '../../providers/listNotice';
 import { useLeadProvider } from '../../providers/useLeadProvider';
 import { useAppTheme } from '../../theme';
 import { failureText } from '../../ui/failureText';
@@ -10,6 +18,7 @@ import { useMessageBar } from '../../ui/messageBars';
 import { RefreshAction } from '../../ui/refreshAction';
 import { TopBar } from '../../ui/topBar';
 import { JobCard } from './jobCard';
+import { offersRunAgain } from './jobTexts';
 import { listKeys } from './listKeys';
 
 const EMPTY = {
@@ -23,9 +32,19 @@ export function JobsScreen({ onOpenFile }: { onOpenFile: (filename: string) => v
   const store = useLeadProvider();
   const theme = useAppTheme();
   const messages = useMessageBar();
+  const navigation = useNavigation<NavigationProp<TabParamList>>();
+  const { params } = useRoute<RouteProp<TabParamList, 'Tasks'>>();
   const [expanded, setExpanded] = useState<ReadonlySet<string>>(() => new Set());
   const jobs = store.jobs;
   const keys = useMemo(() => listKeys(jobs), [jobs]);
+
+  // Each request (a tapped notice) comes as new params, so the same task opens again after a collapse.
+  const [takenParams, setTakenParams] = useState<typeof params>(undefined);
+  if (params !== takenParams) {
+    setTakenParams(params);
+    const id = params?.expand;
+    if (id !== undefined && !expanded.has(id)) setExpanded(new Set(expanded).add(id));
+  }
 
   const toggle = useCallback((id: string) => {
     setExpanded((open) => {
@@ -47,6 +66,15 @@ export function JobsScreen({ onOpenFile }: { onOpenFile: (filename: string) => v
     [store, messages],
   );
 
+  // Fills the launcher and shows it; the user starts the crawl there.
+  const runAgain = useCallback(
+    (id: string) => {
+      const body = store.launchBodyFor(id);
+      if (body) navigation.navigate('Scraper', { runAgain: body });
+    },
+    [store, navigation],
+  );
+
   const buildJobCard: ListRenderItem<Job> = useCallback(
     ({ item }) => (
       <JobCard
@@ -55,9 +83,10 @@ export function JobsScreen({ onOpenFile }: { onOpenFile: (filename: string) => v
         onToggle={toggle}
         onCancel={cancel}
         onOpenFile={onOpenFile}
+        onRunAgain={offersRunAgain(item, store.launchBodyFor(item.id)) ? runAgain : undefined}
       />
     ),
-    [expanded, toggle, cancel, onOpenFile],
+    [expanded, toggle, cancel, onOpenFile, runAgain, store],
   );
 
   const keyOf = useCallback((_job: Job, index: number) => keys[index], [keys]);
@@ -72,6 +101,7 @@ export function JobsScreen({ onOpenFile }: { onOpenFile: (filename: string) => v
         isLoading={store.isLoadingJobs}
         loadingLabel="Loading tasks"
         empty={EMPTY}
+        notice={listNoticeText(store.jobsListState, 'tasks')}
         onRefresh={() => store.refreshJobs()}
         testID="job-list"
         renderItem={buildJobCard}

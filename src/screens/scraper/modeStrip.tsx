@@ -4,6 +4,7 @@ import { Text } from 'react-native-paper';
 
 import { radius, spacing, useAppTheme } from '../../theme';
 import { tint } from '../../ui/colors';
+import { IconBadge } from '../../ui/iconBadge';
 import { AppIcon } from '../../ui/icons';
 import { MODES, type LauncherMode, type ModeId } from './modes';
 
@@ -101,9 +102,7 @@ export function SelectedModePanel({ mode }: { mode: LauncherMode }) {
   const color = theme.colors.mode[mode.id];
   return (
     <View style={[styles.panel, { backgroundColor: tint(color, 0.1), borderColor: color }]}>
-      <View style={[styles.badge, { backgroundColor: tint(color, 0.2) }]}>
-        <AppIcon name={mode.icon} color={color} size={26} />
-      </View>
+      <IconBadge icon={mode.icon} color={color} size={48} iconSize={26} alpha={0.2} />
       <View style={styles.panelTexts}>
         <Text variant="titleMedium" style={styles.bold}>
           {mode.title}
@@ -141,13 +140,6 @@ const styles = StyleSheet.create({
     borderRadius: radius.xl,
     padding: spacing.lg,
     marginTop: spacing.lg,
-  },
-  badge: {
-    width: 48,
-    height: 48,
-    borderRadius: radius.full,
-    alignItems: 'center',
-    justifyContent: 'center',
   },
   panelTexts: { flex: 1, marginLeft: spacing.md },
   bold: { fontWeight: 'bold' },

@@ -1,10 +1,14 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { useState } from 'react';
-import { Pressable } from 'react-native';
-
 import { startTestServer, type TestServer } from '../../../test/httpServer';
-import { renderApp, renderScreen, testApp, type TestApp } from '../../../test/render';
+import {
+  renderApp,
+  renderScreen,
+  testApp,
+  untilArrived,
+  untilIdle,
+  type TestApp,
+} from '../../../test/render';
 import { LAUNCH_MESSAGES, ScraperScreen } from './scraperScreen';
 import { SHEET_CHOOSER_LABEL } from './sheetChooser';
 
@@ -43,26 +47,19 @@ async function renderLauncher() {
 const tab = (label: string) => screen.getByLabelText(label);
 const openTab = (label: string) => fireEvent.press(tab(label));
 
-/** The launcher with a control that removes it while the rest of the app stays. */
-function LauncherUntilClosed() {
-  const [open, setOpen] = useState(true);
-  if (!open) return null;
-  return (
-    <>
-      <Pressable accessibilityLabel="Close launcher" onPress={() => setOpen(false)} />
-      <ScraperScreen />
-    </>
-  );
-}
-
 const input = (label: string) => screen.getByLabelText(label);
 const valueOf = (label: string) => input(label).props.value;
 const launchButton = () => screen.getByTestId('launch-button');
 const starts = () => server.requests.filter((r) => r.path === '/api/jobs/start');
 const sends = () => server.requests.filter((r) => r.path === '/api/whatsapp/send');
+// The menu opens and closes a microtask after the press; inside act so that it lands before the next look.
+const tapMenu = (element: ReturnType<typeof screen.getByLabelText>) =>
+  act(async () => {
+    fireEvent.press(element);
+  });
 // The open menu marks itself modal, which hides its tap-outside overlay from queries.
 const dismissMenu = () =>
-  fireEvent.press(screen.getByLabelText('Close menu', { includeHiddenElements: true }));
+  tapMenu(screen.getByLabelText('Close menu', { includeHiddenElements: true }));
 const selectMode = (title: string) => fireEvent.press(screen.getByLabelText(title));
 
 test('a fresh launcher shows mode 0 with every initial value', async () => {
@@ -307,21 +304,84 @@ describe('launch', () => {
     expect(JSON.parse(starts()[0].body)).toMatchObject({ mode: 'editor', query: 'gaming' });
   });
 
-  test('an answer that comes after the launcher is gone shows and switches nothing', async () => {
-    app = testApp(server.url);
-    renderScreen(<LauncherUntilClosed />, app);
-    await screen.findByText('Contabo Online');
+  // The tabs never unmount on their own: the launcher goes only with the app, whose store is disposed.
+  test('an answer that comes after the app is gone changes and reports nothing', async () => {
+    const view = await renderLauncher();
     const errors = jest.spyOn(console, 'error');
     const held = server.hold('POST', '/api/jobs/start');
     fireEvent.press(launchButton());
-    await held.arrived;
-    fireEvent.press(screen.getByLabelText('Close launcher'));
+    await untilArrived(held);
+    view.unmount();
+    app.store.dispose();
     held.release({ json: startedJob });
-    await waitFor(() => expect(app.store.activeJob?.id).toBe('j1'));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
-    expect(screen.queryByText(LAUNCH_MESSAGES.crawlStarted)).toBeNull();
-    // This page stack has no Tasks tab, so a switch would be reported as an unhandled navigation.
-    expect(errors).not.toHaveBeenCalledWith(expect.stringContaining("'NAVIGATE'"));
+    await untilIdle(app);
+    expect(app.store.activeJob?.id).toBe('j1');
+    expect(errors).not.toHaveBeenCalled();
+  });
+});
+
+describe('the notice permission', () => {
+  const launchCrawl = async () => {
+    fireEvent.press(launchButton());
+    await waitFor(() => expect(tab('Tasks')).toBeSelected());
+    openTab('Scraper');
+    await waitFor(() => expect(launchButton()).toBeEnabled());
+  };
+  // The launch does not wait for the ask; it is over once the permission read has been answered.
+  const askSettled = async (read: jest.SpyInstance) => {
+    await waitFor(() => expect(read).toHaveBeenCalled());
+    await act(async () => {
+      await read.mock.results[read.mock.results.length - 1].value;
+    });
+  };
+
+  test.each([
+    { permission: 'undetermined', grant: true, requests: 1, noticesOn: true },
+    { permission: 'undetermined', grant: false, requests: 1, noticesOn: false },
+    // Given or refused before (in Settings or by the system): the launcher leaves it alone.
+    { permission: 'granted', grant: true, requests: 0, noticesOn: false },
+    { permission: 'denied', grant: true, requests: 0, noticesOn: false },
+  ] as const)(
+    '$permission: the first crawl asks $requests time(s); notices on: $noticesOn',
+    async ({ permission, grant, requests, noticesOn }) => {
+      await renderLauncher();
+      const notifications = app.platform.notifications;
+      Object.assign(notifications, { state: permission, grant });
+      const read = jest.spyOn(notifications, 'permission');
+      expect(notifications.requests).toBe(0);
+
+      await launchCrawl();
+      await askSettled(read);
+      await waitFor(() => expect(app.store.notifyOnTaskEnd).toBe(noticesOn));
+      expect(notifications.requests).toBe(requests);
+    },
+  );
+
+  test('it asks once, even while the platform could still ask again', async () => {
+    await renderLauncher();
+    const notifications = app.platform.notifications;
+    const read = jest.spyOn(notifications, 'permission');
+    await launchCrawl();
+    await waitFor(() => expect(app.store.notifyOnTaskEnd).toBe(true));
+    // A dismissed browser prompt leaves the permission unanswered.
+    notifications.state = 'undetermined';
+    await launchCrawl();
+    await askSettled(read);
+    expect(read).toHaveBeenCalledTimes(2);
+    expect(notifications.requests).toBe(1);
+  });
+
+  test('a WhatsApp run does not ask', async () => {
+    server.on('GET', '/api/files', { json: { files: [file('a.xlsx')] } });
+    await renderLauncher();
+    selectMode('Automatic WhatsApp Message Sender');
+    await tapMenu(screen.getByLabelText(SHEET_CHOOSER_LABEL));
+    await tapMenu(screen.getByLabelText('a.xlsx'));
+    const read = jest.spyOn(app.platform.notifications, 'permission');
+    fireEvent.press(launchButton());
+    await waitFor(() => expect(tab('Tasks')).toBeSelected());
+    await untilIdle(app);
+    expect(read).not.toHaveBeenCalled();
   });
 });
 
@@ -340,12 +400,12 @@ describe('WhatsApp form', () => {
     expect(sends()).toHaveLength(0);
 
     // Open, dismiss, open again: the menu must come back each time.
-    fireEvent.press(chooser);
+    await tapMenu(chooser);
     expect(screen.getByLabelText('second.xlsx')).toBeOnTheScreen();
-    dismissMenu();
+    await dismissMenu();
     expect(screen.queryByLabelText('second.xlsx')).toBeNull();
-    fireEvent.press(screen.getByLabelText(SHEET_CHOOSER_LABEL));
-    fireEvent.press(screen.getByLabelText('first.xlsx'));
+    await tapMenu(screen.getByLabelText(SHEET_CHOOSER_LABEL));
+    await tapMenu(screen.getByLabelText('first.xlsx'));
     expect(screen.queryByLabelText('second.xlsx')).toBeNull();
 
     fireEvent(screen.getByLabelText('Pacing Delay Between Messages'), 'valueChange', 15);
@@ -383,16 +443,16 @@ describe('WhatsApp form', () => {
     server.on('GET', '/api/files', { json: { files: [file('a.xlsx'), file('b.xlsx')] } });
     await renderLauncher();
     selectMode('Automatic WhatsApp Message Sender');
-    fireEvent.press(screen.getByLabelText(SHEET_CHOOSER_LABEL));
-    fireEvent.press(screen.getByLabelText('b.xlsx'));
+    await tapMenu(screen.getByLabelText(SHEET_CHOOSER_LABEL));
+    await tapMenu(screen.getByLabelText('b.xlsx'));
 
     server.on('GET', '/api/files', { json: { files: [file('a.xlsx')] } });
     await act(() => app.store.refreshFiles());
     const chooser = screen.getByLabelText(SHEET_CHOOSER_LABEL);
     expect(within(chooser).getByText('b.xlsx')).toBeOnTheScreen();
-    fireEvent.press(chooser);
+    await tapMenu(chooser);
     expect(screen.getByLabelText('a.xlsx')).toBeOnTheScreen();
-    dismissMenu();
+    await dismissMenu();
 
     fireEvent.press(launchButton());
     await screen.findByText(LAUNCH_MESSAGES.whatsappStarted);
@@ -404,8 +464,8 @@ describe('WhatsApp form', () => {
     await renderLauncher();
     server.on('POST', '/api/whatsapp/send', { status: 400, body: 'WhatsApp not linked' });
     selectMode('Automatic WhatsApp Message Sender');
-    fireEvent.press(screen.getByLabelText(SHEET_CHOOSER_LABEL));
-    fireEvent.press(screen.getByLabelText('a.xlsx'));
+    await tapMenu(screen.getByLabelText(SHEET_CHOOSER_LABEL));
+    await tapMenu(screen.getByLabelText('a.xlsx'));
     fireEvent.press(launchButton());
     expect(
       await screen.findByText(

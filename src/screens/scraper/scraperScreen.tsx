@@ -1,29 +1,43 @@
-import { useNavigation, type NavigationProp } from '@react-navigation/native';
-import { useCallback, useRef, useState } from 'react';
+import {
+  useNavigation,
+  useRoute,
+  type NavigationProp,
+  type RouteProp,
+} from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import type { JobParameters } from '../../models/jobParameters';
 import type { TabParamList } from '../../navigation';
 import { useLeadProvider, useLeadProviderOnce } from '../../providers/useLeadProvider';
 import { spacing, useAppTheme } from '../../theme';
 import { palette } from '../../ui/colors';
+import { failureText } from '../../ui/failureText';
+import { HOSTING_PROVIDER } from '../../ui/hostingProvider';
 import { useMessageBar } from '../../ui/messageBars';
+import { shouldAskOnLaunch } from '../../ui/noticePermission';
+import { usePlatform } from '../../ui/platformContext';
 import { TopBar } from '../../ui/topBar';
-import { useMounted } from '../../ui/useMounted';
 import type { FormChange } from './forms';
 import { LaunchButton } from './launchButton';
 import { withModePresets } from './launcherForm';
 import { launchPlan } from './launchPlan';
 import { ModeStrip, SelectedModePanel } from './modeStrip';
 import { INITIAL_FORM, MODES, modeById, type ModeId } from './modes';
+import { formFromBody } from './runAgain';
 import { ServerChip } from './serverChip';
 
 export const LAUNCH_MESSAGES = {
   offline: 'Server is currently offline. Please check Server IP in Settings.',
   pickFile: 'Please select an Excel file from the server.',
   whatsappStarted: '🚀 WhatsApp Blast started on server!',
-  crawlStarted: '🚀 Crawler successfully launched on Contabo server!',
+  crawlStarted: `🚀 Crawler successfully launched on ${HOSTING_PROVIDER} server!`,
+  runAgainUnknown: "This task's settings can't be put back in the launcher.",
 } as const;
+
+// The launcher's failure bars are the red accent, not the shared danger red.
+const LAUNCH_FAILURE_COLOR = palette.redAccent;
 
 /** The launcher tab: pick a mode, fill its form, start the work on the server. */
 export function ScraperScreen() {
@@ -32,7 +46,8 @@ export function ScraperScreen() {
   const theme = useAppTheme();
   const navigation = useNavigation<NavigationProp<TabParamList>>();
   const messages = useMessageBar();
-  const mounted = useMounted();
+  const { notifications, log } = usePlatform();
+  const { params } = useRoute<RouteProp<TabParamList, 'Scraper'>>();
   const [selectedModeId, setSelectedModeId] = useState<ModeId>(MODES[0].id);
   const [form, setForm] = useState(INITIAL_FORM);
   const [isLaunching, setIsLaunching] = useState(false);
@@ -49,10 +64,39 @@ export function ScraperScreen() {
     setForm((current) => withModePresets(current, modeById(id)));
   }, []);
 
+  // Run Again from a task card: each request is a fresh body, taken once, so later edits stay.
+  const runAgain = params?.runAgain;
+  const [takenRunAgain, setTakenRunAgain] = useState<JobParameters | undefined>(undefined);
+  const [refusedRunAgain, setRefusedRunAgain] = useState<JobParameters | undefined>(undefined);
+  if (runAgain !== undefined && runAgain !== takenRunAgain) {
+    setTakenRunAgain(runAgain);
+    const filled = formFromBody(runAgain, form);
+    if (filled) {
+      setSelectedModeId(filled.modeId);
+      setForm(filled.form);
+    } else {
+      setRefusedRunAgain(runAgain);
+    }
+  }
+  useEffect(() => {
+    if (refusedRunAgain) messages.notify('warning', LAUNCH_MESSAGES.runAgainUnknown);
+  }, [refusedRunAgain, messages]);
+
+  // The first crawl launched is when notices are worth asking for; never at start-up.
+  const askForNotices = async () => {
+    const [permission, askedBefore] = await Promise.all([
+      notifications.permission(),
+      once.noticeAskedBefore(),
+    ]);
+    if (!shouldAskOnLaunch({ permission, askedBefore })) return;
+    await once.markNoticeAsked();
+    if (await notifications.requestPermission()) await once.setNotifyOnTaskEnd(true);
+  };
+
   const startJob = async () => {
     if (launching.current) return;
     if (!once.isServerOnline) {
-      messages.show({ text: LAUNCH_MESSAGES.offline, color: palette.redAccent });
+      messages.show({ text: LAUNCH_MESSAGES.offline, color: LAUNCH_FAILURE_COLOR });
       return;
     }
     launching.current = true;
@@ -65,21 +109,20 @@ export function ScraperScreen() {
       setIsLaunching(true);
       if (plan.kind === 'whatsapp') {
         await once.triggerWhatsAppBlast(plan.filename, plan.delaySeconds);
-        if (!mounted.current) return;
-        messages.show({ text: LAUNCH_MESSAGES.whatsappStarted, color: palette.green });
+        messages.notify('success', LAUNCH_MESSAGES.whatsappStarted);
       } else {
         await once.startScraperJob(plan.parameters);
-        if (!mounted.current) return;
-        messages.show({ text: LAUNCH_MESSAGES.crawlStarted, color: palette.green });
+        messages.notify('success', LAUNCH_MESSAGES.crawlStarted);
+        askForNotices().catch((error: unknown) =>
+          log(`Error asking for the notice permission: ${String(error)}`),
+        );
       }
       navigation.navigate('Tasks');
     } catch (error) {
-      if (mounted.current) {
-        messages.show({ text: `Error: ${String(error)}`, color: palette.redAccent });
-      }
+      messages.show({ text: failureText('Error: ', error), color: LAUNCH_FAILURE_COLOR });
     } finally {
       launching.current = false;
-      if (mounted.current) setIsLaunching(false);
+      setIsLaunching(false);
     }
   };
 

@@ -3,6 +3,7 @@ import { Text } from 'react-native-paper';
 
 import { radius, spacing } from '../../theme';
 import { palette, tint } from '../../ui/colors';
+import { HOSTING_PROVIDER } from '../../ui/hostingProvider';
 
 /** Display-only pill with the server state from the last health probe, in its fixed green or red. */
 export function ServerChip({ online }: { online: boolean }) {
@@ -11,7 +12,7 @@ export function ServerChip({ online }: { online: boolean }) {
     <View style={[styles.chip, { backgroundColor: tint(color, 0.12), borderColor: color }]}>
       <View style={[styles.dot, { backgroundColor: color }]} />
       <Text variant="labelSmall" style={[styles.text, { color }]}>
-        {online ? 'Contabo Online' : 'Server Offline'}
+        {online ? `${HOSTING_PROVIDER} Online` : 'Server Offline'}
       </Text>
     </View>
   );

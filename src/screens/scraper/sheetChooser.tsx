@@ -52,36 +52,39 @@ export function SheetChooser({
   );
   const shown = selected ?? names[0];
 
+  const anchor = (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={SHEET_CHOOSER_LABEL}
+      accessibilityValue={{ text: shown }}
+      onPress={() => setOpen(true)}
+      onLayout={(event) => setWidth(event.nativeEvent.layout.width)}
+    >
+      <View pointerEvents="none">
+        <TextInput
+          mode="outlined"
+          editable={false}
+          value={shown}
+          render={renderShownName}
+          left={<TextInput.Icon icon={fileIcon} />}
+          right={<TextInput.Icon icon={arrowIcon} />}
+          style={{ backgroundColor: theme.colors.card }}
+          outlineStyle={styles.outline}
+        />
+      </View>
+    </Pressable>
+  );
+
+  // Only an open chooser holds a menu, a fresh one per opening: the menu's own show/hide bookkeeping
+  // can stick after a close, and a closed menu still runs its hide animation.
+  if (!open) return <View collapsable={false}>{anchor}</View>;
   return (
-    // A fresh menu per opening: the menu's own show/hide bookkeeping can stick after a close.
     <Menu
-      key={open ? 'open' : 'closed'}
-      visible={open}
+      visible
       onDismiss={close}
       anchorPosition="bottom"
       contentStyle={[styles.menu, { width, backgroundColor: theme.colors.card }]}
-      anchor={
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={SHEET_CHOOSER_LABEL}
-          accessibilityValue={{ text: shown }}
-          onPress={() => setOpen(true)}
-          onLayout={(event) => setWidth(event.nativeEvent.layout.width)}
-        >
-          <View pointerEvents="none">
-            <TextInput
-              mode="outlined"
-              editable={false}
-              value={shown}
-              render={renderShownName}
-              left={<TextInput.Icon icon={fileIcon} />}
-              right={<TextInput.Icon icon={arrowIcon} />}
-              style={{ backgroundColor: theme.colors.card }}
-              outlineStyle={styles.outline}
-            />
-          </View>
-        </Pressable>
-      }
+      anchor={anchor}
     >
       {names.map((name) => (
         <Menu.Item

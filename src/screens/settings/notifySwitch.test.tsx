@@ -121,7 +121,7 @@ describe('in Settings', () => {
     server.on('GET', '/api/jobs', { json: { jobs: [] } });
     server.on('GET', '/api/files', { json: { files: [] } });
     const app = testApp(server.url);
-    app.platform.notifications = platformNotices('granted');
+    app.platform.notifications.state = 'granted';
     try {
       renderScreen(<SettingsScreen />, app);
       await untilStarted(app);
