@@ -15,6 +15,7 @@ import { benchIdlePoll, benchPollRedraw, benchPreview } from './browserBenches.m
 import { benchColdStart } from './coldStart.mjs';
 import { benchHermesReader } from './hermesReader.mjs';
 import { benchJobListReader } from './jobListReader.mjs';
+import { benchLeadDesk } from './leadDesk.mjs';
 
 const run = promisify(execFile);
 const ARTIFACTS = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'bench-artifacts');
@@ -38,6 +39,7 @@ const BENCHES = [
   { name: 'job-list reader', browser: false, run: benchJobListReader },
   { name: 'job-list reader hermes', browser: false, run: benchHermesReader },
   { name: 'preview reader', browser: false, run: benchPreviewReader },
+  { name: 'lead desk', browser: false, run: benchLeadDesk },
   { name: 'poll redraw', browser: true, run: benchPollRedraw },
   { name: 'preview', browser: true, run: benchPreview },
   { name: 'idle poll', browser: true, run: benchIdlePoll },
