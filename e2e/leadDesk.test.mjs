@@ -61,6 +61,24 @@ const cardPositions = (page) =>
     .locator('[data-testid^="lead-card-"]')
     .evaluateAll((cards) => cards.map((card) => Number(card.dataset.testid.slice(10))));
 
+// A busy machine may still be redrawing the filtered list when the chooser is pressed, and a press on
+// the button being replaced opens nothing: press again until the menu shows.
+async function chooseOutcome(page, position, outcome) {
+  const item = page.getByRole('menuitem', { name: outcome });
+  await waitUntil(
+    async () => {
+      if (!(await item.isVisible())) await page.getByTestId(`outcome-${position}`).click();
+      return item.waitFor({ timeout: 2_000 }).then(
+        () => true,
+        () => false,
+      );
+    },
+    (shown) => shown,
+    { what: `the outcome menu of lead ${position}` },
+  );
+  await item.click();
+}
+
 describe('the lead desk', () => {
   let rows;
   let page;
@@ -83,8 +101,7 @@ describe('the lead desk', () => {
       { what: 'only YES leads' },
     );
     const [position] = await cardPositions(page);
-    await page.getByTestId(`outcome-${position}`).click();
-    await page.getByRole('menuitem', { name: 'Called' }).click();
+    await chooseOutcome(page, position, 'Called');
     await shownText(page.getByTestId(`outcome-${position}`), 'Called').waitFor();
     await page.getByTestId('outcome-chip-Called').filter({ hasText: 'Called 1' }).waitFor();
 
