@@ -16,32 +16,14 @@ function instrumentAnswers() {
     const response = await send(input, init);
     const url = typeof input === 'string' ? input : input.url;
     if (/\/api\/(jobs|files\/.+\/preview)$/.test(url)) {
-      const arrived = () => {
-        const at = performance.now();
-        bench.answers.push({ url, at });
-        bench.pending = at;
-      };
-      // The app reads the body whole, or by its stream where there is one.
       const read = response.arrayBuffer.bind(response);
       response.arrayBuffer = async () => {
         const body = await read();
-        arrived();
+        const at = performance.now();
+        bench.answers.push({ url, at });
+        bench.pending = at;
         return body;
       };
-      const stream = response.body;
-      if (stream) {
-        const getReader = stream.getReader.bind(stream);
-        stream.getReader = (...options) => {
-          const reader = getReader(...options);
-          const readChunk = reader.read.bind(reader);
-          reader.read = async () => {
-            const chunk = await readChunk();
-            if (chunk.done) arrived();
-            return chunk;
-          };
-          return reader;
-        };
-      }
     }
     return response;
   };

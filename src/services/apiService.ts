@@ -409,12 +409,9 @@ function crossOriginError(address: string, call: Call, target: string): Redirect
   );
 }
 
-/**
- * The whole body, refused once it passes `maxBytes` (before reading when Content-Length says so).
- * A body stream is read chunk by chunk even without a limit: a browser's arrayBuffer() of a 5 MB
- * body holds the page for one long task of some 50 ms.
- */
-async function readBytes(response: Response, maxBytes = Infinity): Promise<Uint8Array> {
+/** The whole body, refused once it passes `maxBytes` (before reading when Content-Length says so). */
+async function readBytes(response: Response, maxBytes?: number): Promise<Uint8Array> {
+  if (maxBytes === undefined) return new Uint8Array(await response.arrayBuffer());
   const announced = Number(response.headers.get('content-length'));
   if (announced > maxBytes) {
     throw new DownloadError(
