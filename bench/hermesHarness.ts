@@ -110,8 +110,11 @@ function service(answer: () => Uint8Array): ApiService {
         throw new Error('the reader benchmark writes no file');
       },
     },
+    // What the service reads of a fetch Response; Hermes has none of its own.
     fetch: (async () => ({
       status: 200,
+      url: '',
+      type: 'basic',
       headers: {
         get: (name: string) => (name === 'content-type' ? 'application/json; charset=utf-8' : null),
       },

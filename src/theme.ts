@@ -1,15 +1,7 @@
-import {
-  Hct,
-  MaterialDynamicColors,
-  SchemeTonalSpot,
-  type DynamicColor,
-  type DynamicScheme,
-} from '@material/material-color-utilities';
 import { MD3DarkTheme, MD3LightTheme, useTheme, type MD3Theme } from 'react-native-paper';
 
+import { schemeColors } from './themeColors';
 import { palette, tint } from './ui/colors';
-
-const SEED_COLOR = 0xff448aff;
 
 /** Surfaces the app fixes on top of the seed-derived scheme. */
 interface AppSurfaces {
@@ -130,21 +122,12 @@ export const radius = { sm: 6, md: 10, lg: 12, xl: 16, full: 999 } as const;
 /** Gaps, paddings and margins, on a 4-unit grid with a 2-unit hairline step. */
 export const spacing = { xxs: 2, xs: 4, sm: 8, md: 12, lg: 16, xl: 20, xxl: 24, xxxl: 32 } as const;
 
-function hex(argb: number): string {
-  return `#${(argb & 0xffffff).toString(16).padStart(6, '0').toUpperCase()}`;
-}
-
-function pick(scheme: DynamicScheme, color: DynamicColor): string {
-  return hex(color.getArgb(scheme));
-}
-
 export function buildTheme(dark: boolean): AppTheme {
-  const scheme = new SchemeTonalSpot(Hct.fromInt(SEED_COLOR), dark, 0);
-  const c = MaterialDynamicColors;
+  const c = schemeColors[dark ? 'dark' : 'light'];
   const page = dark ? '#0F172A' : '#F8FAFC';
   const card = dark ? '#1E293B' : '#FFFFFF';
-  const onSurface = pick(scheme, c.onSurface);
-  const primary = pick(scheme, c.primary);
+  const onSurface = c.onSurface;
+  const primary = c.primary;
   const base = dark ? MD3DarkTheme : MD3LightTheme;
   return {
     ...base,
@@ -152,50 +135,50 @@ export function buildTheme(dark: boolean): AppTheme {
     colors: {
       ...base.colors,
       primary,
-      onPrimary: pick(scheme, c.onPrimary),
-      primaryContainer: pick(scheme, c.primaryContainer),
-      onPrimaryContainer: pick(scheme, c.onPrimaryContainer),
-      secondary: pick(scheme, c.secondary),
-      onSecondary: pick(scheme, c.onSecondary),
-      secondaryContainer: pick(scheme, c.secondaryContainer),
-      onSecondaryContainer: pick(scheme, c.onSecondaryContainer),
-      tertiary: pick(scheme, c.tertiary),
-      onTertiary: pick(scheme, c.onTertiary),
-      tertiaryContainer: pick(scheme, c.tertiaryContainer),
-      onTertiaryContainer: pick(scheme, c.onTertiaryContainer),
-      error: pick(scheme, c.error),
-      onError: pick(scheme, c.onError),
-      errorContainer: pick(scheme, c.errorContainer),
-      onErrorContainer: pick(scheme, c.onErrorContainer),
+      onPrimary: c.onPrimary,
+      primaryContainer: c.primaryContainer,
+      onPrimaryContainer: c.onPrimaryContainer,
+      secondary: c.secondary,
+      onSecondary: c.onSecondary,
+      secondaryContainer: c.secondaryContainer,
+      onSecondaryContainer: c.onSecondaryContainer,
+      tertiary: c.tertiary,
+      onTertiary: c.onTertiary,
+      tertiaryContainer: c.tertiaryContainer,
+      onTertiaryContainer: c.onTertiaryContainer,
+      error: c.error,
+      onError: c.onError,
+      errorContainer: c.errorContainer,
+      onErrorContainer: c.onErrorContainer,
       background: page,
-      onBackground: pick(scheme, c.onBackground),
+      onBackground: c.onBackground,
       // Paper paints cards, menus and outlined inputs with `surface`: the card colour.
       surface: card,
       onSurface,
-      surfaceVariant: pick(scheme, c.surfaceVariant),
-      onSurfaceVariant: pick(scheme, c.onSurfaceVariant),
+      surfaceVariant: c.surfaceVariant,
+      onSurfaceVariant: c.onSurfaceVariant,
       surfaceDisabled: tint(onSurface, 0.12),
       onSurfaceDisabled: tint(onSurface, 0.38),
-      outline: pick(scheme, c.outline),
-      outlineVariant: pick(scheme, c.outlineVariant),
-      inverseSurface: pick(scheme, c.inverseSurface),
-      inverseOnSurface: pick(scheme, c.inverseOnSurface),
-      inversePrimary: pick(scheme, c.inversePrimary),
-      shadow: pick(scheme, c.shadow),
-      scrim: pick(scheme, c.scrim),
-      backdrop: tint(pick(scheme, c.neutralVariantPaletteKeyColor), 0.4),
+      outline: c.outline,
+      outlineVariant: c.outlineVariant,
+      inverseSurface: c.inverseSurface,
+      inverseOnSurface: c.inverseOnSurface,
+      inversePrimary: c.inversePrimary,
+      shadow: c.shadow,
+      scrim: c.scrim,
+      backdrop: tint(c.neutralVariantPaletteKeyColor, 0.4),
       elevation: {
         level0: 'transparent',
-        level1: pick(scheme, c.surfaceContainerLow),
-        level2: pick(scheme, c.surfaceContainer),
-        level3: pick(scheme, c.surfaceContainerHigh),
-        level4: pick(scheme, c.surfaceContainerHigh),
-        level5: pick(scheme, c.surfaceContainerHighest),
+        level1: c.surfaceContainerLow,
+        level2: c.surfaceContainer,
+        level3: c.surfaceContainerHigh,
+        level4: c.surfaceContainerHigh,
+        level5: c.surfaceContainerHighest,
       },
       page,
       card,
       topBar: page,
-      divider: pick(scheme, c.outlineVariant),
+      divider: c.outlineVariant,
       ...roles(dark ? DARK_TONES : LIGHT_TONES),
     },
   };

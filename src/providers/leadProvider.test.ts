@@ -373,6 +373,20 @@ describe('list refreshes', () => {
 });
 
 describe('poll', () => {
+  // The React binding draws background changes as a transition and the others at once.
+  test("only the poll's own changes are marked as background ones", async () => {
+    serve(server, { jobs: [jobJson('j1', 'running')], files: [] });
+    const rig = await startedStore();
+    const changes: boolean[] = [];
+    rig.store.subscribe(({ background }) => changes.push(background));
+
+    await tick(rig, 1);
+    expect(changes).toEqual([true]);
+    await rig.store.refreshJobs();
+    await rig.store.refreshJobs({ silent: true });
+    expect(changes).toEqual([true, false, false, true]);
+  });
+
   test('a task queued at start is polled silently until it stops, then tasks and files load once more', async () => {
     serve(server, { jobs: [jobJson('j1', 'queued')], files: [fileJson('old.xlsx')] });
     const rig = await startedStore();

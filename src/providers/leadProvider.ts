@@ -71,7 +71,7 @@ export class LeadProvider {
   private readonly notifier: TaskNotifier | undefined;
   private readonly background: BackgroundSchedule | undefined;
   private readonly launchBodies: LaunchBodies;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Set<(change: { background: boolean }) => void>();
   private changeCount = 0;
   private disposed = false;
   private pollTimer: unknown = undefined;
@@ -183,7 +183,8 @@ export class LeadProvider {
     return this.changeCount;
   }
 
-  subscribe(listener: () => void): () => void {
+  /** `listener` hears of every change; `background` says the poll made it, not the user. */
+  subscribe(listener: (change: { background: boolean }) => void): () => void {
     this.listeners.add(listener);
     return () => {
       this.listeners.delete(listener);
@@ -243,7 +244,7 @@ export class LeadProvider {
     if (!silent) {
       this._isLoadingJobs = false;
     }
-    this.notify();
+    this.notify(silent);
   }
 
   async refreshFiles(): Promise<void> {
@@ -451,10 +452,11 @@ export class LeadProvider {
     }
   }
 
-  private notify(): void {
+  private notify(background = false): void {
     this.changeCount += 1;
+    const change = { background };
     for (const listener of [...this.listeners]) {
-      listener();
+      listener(change);
     }
   }
 }

@@ -1,5 +1,7 @@
 import {
   createContext,
+  startTransition,
+  useCallback,
   useContext,
   useEffect,
   useState,
@@ -43,13 +45,23 @@ function useSlot(): StoreSlot {
   return slot;
 }
 
-/** The store, redrawing the caller after every change notification. */
+/**
+ * The store, redrawing the caller after every change notification. The user's changes redraw at
+ * once; a poll's redraw as a transition, which React draws in slices between frames, so that a long
+ * list does not stall scrolling.
+ */
 export function useLeadProvider(): LeadProvider {
   const store = useSlot().get();
-  useSyncExternalStore(
-    (listener) => store.subscribe(listener),
-    () => store.version,
+  const [, setPolls] = useState(0);
+  const subscribe = useCallback(
+    (listener: () => void) =>
+      store.subscribe(({ background }) => {
+        if (background) startTransition(() => setPolls((count) => count + 1));
+        else listener();
+      }),
+    [store],
   );
+  useSyncExternalStore(subscribe, () => store.version);
   return store;
 }
 

@@ -42,15 +42,15 @@ test('the tasks badge counts queued and running tasks and follows silent refresh
   expect(badge()).toBeNull();
 });
 
-test('all four tabs are made at once and keep their state while hidden', async () => {
+test('all four tabs are made at start and keep their state while hidden', async () => {
   server.on('GET', '/api/jobs', { json: { jobs: [] } });
   app = testApp(server.url);
   renderApp(app);
   for (const label of ['Scraper', 'Tasks', 'Excel Files', 'Settings']) {
     expect(screen.getByLabelText(label)).toBeOnTheScreen();
   }
-  // The settings tab exists before it is ever selected.
-  expect(screen.getByText('Server Settings', { includeHiddenElements: true })).toBeTruthy();
+  // The settings tab is made right after the first frame, before it is ever selected.
+  expect(await screen.findByText('Server Settings', { includeHiddenElements: true })).toBeTruthy();
 
   fireEvent.press(screen.getByLabelText('Settings'));
   const field = await screen.findByLabelText('Contabo Server URL');

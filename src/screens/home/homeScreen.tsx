@@ -11,6 +11,7 @@ import { BottomNavigation } from 'react-native-paper';
 
 import type { RootStackParamList, TabParamList } from '../../navigation';
 import { useLeadProvider } from '../../providers/useLeadProvider';
+import { DeferredScreen } from '../../ui/deferredScreen';
 import { AppIcon } from '../../ui/icons';
 import { useMessageBar } from '../../ui/messageBars';
 import { FilesScreen } from '../files/filesScreen';
@@ -21,7 +22,7 @@ import { SettingsScreen } from '../settings/settingsScreen';
 
 const Tab = createBottomTabNavigator<TabParamList>();
 
-/** The four tabs, all made at the first drawing and kept alive while hidden. */
+/** The four tabs, the hidden ones made right after the first frame, all kept alive while hidden. */
 export function HomeScreen() {
   const store = useLeadProvider();
   const stack = useNavigation<NavigationProp<RootStackParamList>>();
@@ -89,6 +90,7 @@ export function HomeScreen() {
       // The system back leaves the app from every tab instead of stepping back to the first one.
       backBehavior="none"
       screenOptions={{ headerShown: false, lazy: false, freezeOnBlur: false }}
+      screenLayout={({ children }) => <DeferredScreen>{children}</DeferredScreen>}
     >
       <Tab.Screen name="Scraper" component={ScraperScreen} />
       <Tab.Screen name="Tasks">{() => <JobsScreen onOpenFile={openFilePreview} />}</Tab.Screen>
