@@ -1,4 +1,4 @@
-import { cleanup } from '@testing-library/react-native';
+import { cleanup, configure } from '@testing-library/react-native';
 
 // Every native-module stand-in for screen tests lives here.
 jest.mock(
@@ -16,6 +16,9 @@ for (const [name, value] of Object.entries(nodeNetworking)) {
 // On a cold transform cache the first render of a file compiles the UI kit on demand, which takes
 // longer than Jest's default 5 s on a busy machine; the tests themselves wait on their own terms.
 jest.setTimeout(30_000);
+// The same cold start makes a first screen appear later than waitFor's default second; waiting for
+// text may take as long as a test may.
+configure({ asyncUtilTimeout: 15_000 });
 
 // Icons draw once more when their font has loaded; loading the fonts first keeps that redraw out of
 // every test's first render.
