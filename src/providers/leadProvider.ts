@@ -83,6 +83,8 @@ export class LeadProvider {
   // The stored form of the address the shown lists belong to; unknown until start-up has read it.
   private listAddress: string | undefined = undefined;
   private notifySettingSaves = 0;
+  // Numbers health probes, so that a slow probe of the previous server cannot overwrite a newer answer.
+  private healthProbes = 0;
   private announcing: Promise<void> = Promise.resolve();
   private backgroundActive: boolean | undefined = undefined;
   private backgroundCalls: Promise<void> = Promise.resolve();
@@ -270,10 +272,13 @@ export class LeadProvider {
   }
 
   async checkServerHealth(): Promise<void> {
+    this.healthProbes += 1;
+    const probe = this.healthProbes;
     this._isCheckingServer = true;
     this.notify();
     try {
       const health = await this.api.checkHealth();
+      if (probe !== this.healthProbes) return;
       const version = health.version ?? undefined;
       if (version !== undefined && typeof version !== 'string') {
         throw new TypeError(`Server version is not text: ${String(version)}`);
@@ -286,9 +291,10 @@ export class LeadProvider {
         this.keyRefusal = undefined;
       }
     } catch (error) {
+      this.log(`Error reading server health: ${String(error)}`);
+      if (probe !== this.healthProbes) return;
       this._isServerOnline = false;
       this.keyRefusal = undefined;
-      this.log(`Error reading server health: ${String(error)}`);
     }
     this._isCheckingServer = false;
     this.notify();
