@@ -15,7 +15,7 @@ import { loadSavedList, SAVED_FILES, SAVED_JOBS, saveList, type ListKind } from 
 export const POLL_INTERVAL_MS = 3000;
 
 /** Set once the launcher has asked for the notice permission, so that it asks only once. */
-export const NOTICE_ASKED_KEY = 'notice_permission_asked';
+const NOTICE_ASKED_KEY = 'notice_permission_asked';
 
 /** The repeating timer behind the task poll; tests may drive their own. */
 export interface PollTimers {

@@ -22,14 +22,14 @@ function usable(text: string): boolean {
  * The number a dialler can take: "+" and digits, or null. A text with letters is a handle or a note
  * ("@shop", "ask for Ram"), not a number, so it gets no call button.
  */
-export function dialableNumber(phone: string): string | null {
+function dialableNumber(phone: string): string | null {
   const digits = usable(phone) ? phoneDigits(phone) : null;
   if (digits === null) return null;
   return phone.trim().startsWith('+') ? `+${digits}` : digits;
 }
 
 /** An address with no scheme ("shop.np", "www.shop.np:8080/menu") is taken as https. */
-export function websiteUrl(link: string): string {
+function websiteUrl(link: string): string {
   const trimmed = link.trim();
   return /^[a-z][a-z\d+.-]*:\/\//i.test(trimmed) ? trimmed : `https://${trimmed}`;
 }
