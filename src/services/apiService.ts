@@ -44,6 +44,11 @@ function withoutTrailingSlash(address: string): string {
   return address.endsWith('/') ? address.slice(0, -1) : address;
 }
 
+/** The form an address is stored and read back in: trimmed, one trailing slash removed. */
+export function storedServerAddress(address: string): string {
+  return withoutTrailingSlash(address.trim());
+}
+
 // Expo inlines EXPO_PUBLIC_* variables at build time, so a build can point the app at another server.
 const configuredServerUrl = withoutTrailingSlash(
   (process.env.EXPO_PUBLIC_DEFAULT_SERVER_URL ?? '').trim(),
