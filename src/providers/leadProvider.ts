@@ -4,7 +4,12 @@ import { log as consoleLog } from '../platform/log';
 import type { Log } from '../platform/log.types';
 import type { TaskNotifier } from '../platform/notifications.types';
 import type { Preferences } from '../platform/preferences.types';
-import { AccessKeyRefusedError, DEFAULT_SERVER_URL, type ApiService } from '../services/apiService';
+import {
+  AccessKeyRefusedError,
+  DEFAULT_SERVER_URL,
+  storedServerAddress,
+  type ApiService,
+} from '../services/apiService';
 import { announceEndedTasks, loadNotifyOnTaskEnd, NOTIFY_TASK_END_KEY } from './announcedTasks';
 import { LaunchBodies } from './launchBodies';
 import type { ListState } from './listNotice';
@@ -53,11 +58,9 @@ function memoryPreferences(): Preferences {
   };
 }
 
-// The form the client stores and reads the address in.
+// The address the client reads back after storing `address`.
 function storedAddress(address: string): string {
-  const trimmed = address.trim();
-  const form = trimmed.endsWith('/') ? trimmed.slice(0, -1) : trimmed;
-  return form === '' ? DEFAULT_SERVER_URL : form;
+  return storedServerAddress(address) || DEFAULT_SERVER_URL;
 }
 
 /** The app's one shared state: server address and state, task and file lists, and every server operation. */
