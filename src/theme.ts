@@ -122,7 +122,7 @@ export const radius = { sm: 6, md: 10, lg: 12, xl: 16, full: 999 } as const;
 /** Gaps, paddings and margins, on a 4-unit grid with a 2-unit hairline step. */
 export const spacing = { xxs: 2, xs: 4, sm: 8, md: 12, lg: 16, xl: 20, xxl: 24, xxxl: 32 } as const;
 
-export function buildTheme(dark: boolean): AppTheme {
+function buildTheme(dark: boolean): AppTheme {
   const c = schemeColors[dark ? 'dark' : 'light'];
   const page = dark ? '#0F172A' : '#F8FAFC';
   const card = dark ? '#1E293B' : '#FFFFFF';

@@ -5,8 +5,8 @@ import type { Preferences } from '../platform/preferences.types';
 import { tasksToAnnounce } from './taskNotices';
 
 /** Ids of tasks already announced, oldest first, as a JSON list of texts. */
-export const ANNOUNCED_TASKS_KEY = 'announced_tasks';
-export const ANNOUNCED_LIMIT = 500;
+const ANNOUNCED_TASKS_KEY = 'announced_tasks';
+const ANNOUNCED_LIMIT = 500;
 
 /** Whether the user wants a notice when a task ends: "true" or "false". */
 export const NOTIFY_TASK_END_KEY = 'notify_task_end';

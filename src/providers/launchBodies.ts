@@ -4,8 +4,8 @@ import type { Preferences } from '../platform/preferences.types';
 import type { PreferenceWriter } from './preferenceWriter';
 
 /** The bodies of crawls started from this app, by task id, oldest first: a JSON list of {job_id, body}. */
-export const LAUNCH_BODIES_KEY = 'launch_bodies';
-export const LAUNCH_BODIES_LIMIT = 200;
+const LAUNCH_BODIES_KEY = 'launch_bodies';
+const LAUNCH_BODIES_LIMIT = 200;
 
 const TEXT_KEYS = [
   'mode',
@@ -27,7 +27,7 @@ const copyOf = (body: JobParameters): JobParameters => ({
 });
 
 /** A body with all nine keys of the right kinds, copied; undefined for anything else. */
-export function readJobParameters(value: unknown): JobParameters | undefined {
+function readJobParameters(value: unknown): JobParameters | undefined {
   if (!isObject(value)) return undefined;
   const { max_results: maxResults, platforms } = value;
   if (!TEXT_KEYS.every((key) => typeof value[key] === 'string')) return undefined;

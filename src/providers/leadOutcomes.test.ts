@@ -117,6 +117,13 @@ describe('LeadOutcomes', () => {
     });
   });
 
+  // The store shows a saved address as typed, and the stored form after a restart.
+  test('an address typed with a trailing slash or blanks reaches the same marks', async () => {
+    const preferences = memoryPreferences();
+    await (await outcomes(preferences).open(` ${SERVER}/ `, SHEET)).set(JAVA, { outcome: 'Won' });
+    expect((await outcomes(preferences).open(SERVER, SHEET)).get(JAVA).outcome).toBe('Won');
+  });
+
   test('two sheets and two servers are kept apart', async () => {
     const preferences = memoryPreferences();
     const store = outcomes(preferences);

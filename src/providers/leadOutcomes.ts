@@ -1,4 +1,5 @@
 import type { Preferences } from '../platform/preferences.types';
+import { storedServerAddress } from '../services/apiService';
 
 /** What came of a lead, in the order the chooser offers them; "New" is every lead's start. */
 export const OUTCOMES = ['New', 'Called', 'Interested', 'Not interested', 'Won'] as const;
@@ -54,9 +55,12 @@ export function cleanNote(text: string): string {
   return characters.length > NOTE_LIMIT ? characters.slice(0, NOTE_LIMIT).join('') : line;
 }
 
-/** Where one sheet's outcomes are kept: one preferences entry per server address and sheet name. */
+/**
+ * Where one sheet's outcomes are kept: one preferences entry per server address and sheet name. The
+ * address is taken in its stored form, since the store shows a saved address as it was typed.
+ */
 export function outcomesPreferenceKey(serverUrl: string, sheet: string): string {
-  return `corvane.leadOutcomes:${JSON.stringify([serverUrl, sheet])}`;
+  return `corvane.leadOutcomes:${JSON.stringify([storedServerAddress(serverUrl), sheet])}`;
 }
 
 type StoredEntry = [Outcome, string, string];

@@ -1154,6 +1154,31 @@ describe('switching servers', () => {
     });
   });
 
+  test("the old server's health answer landing after the new one's is dropped", async () => {
+    serve(server);
+    const oldHealth = server.hold('GET', '/api/health');
+    const rig = makeStore();
+    await oldHealth.arrived;
+    await withOtherServer(async (other) => {
+      serve(other, { health: { json: { status: 'online', version: '3.0' } } });
+      await rig.store.updateServerUrl(other.url);
+      expect(view(rig.store)).toMatchObject({
+        online: true,
+        serverVersion: '3.0',
+        checking: false,
+      });
+
+      oldHealth.release({ status: 401, json: { error: 'access key required' } });
+      await rig.started();
+      expect(view(rig.store)).toMatchObject({
+        online: true,
+        serverVersion: '3.0',
+        checking: false,
+      });
+      expect(rig.store.serverProblem).toBeUndefined();
+    });
+  });
+
   test("switching back shows the first server's saved copy, marked, until its live read", async () => {
     serve(server, { jobs: [jobJson('j1', 'completed')], files: [fileJson('a.xlsx')] });
     const rig = await startedStore();

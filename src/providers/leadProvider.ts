@@ -4,7 +4,12 @@ import { log as consoleLog } from '../platform/log';
 import type { Log } from '../platform/log.types';
 import type { TaskNotifier } from '../platform/notifications.types';
 import type { Preferences } from '../platform/preferences.types';
-import { AccessKeyRefusedError, DEFAULT_SERVER_URL, type ApiService } from '../services/apiService';
+import {
+  AccessKeyRefusedError,
+  DEFAULT_SERVER_URL,
+  storedServerAddress,
+  type ApiService,
+} from '../services/apiService';
 import { announceEndedTasks, loadNotifyOnTaskEnd, NOTIFY_TASK_END_KEY } from './announcedTasks';
 import { LaunchBodies } from './launchBodies';
 import type { ListState } from './listNotice';
@@ -15,7 +20,7 @@ import { loadSavedList, SAVED_FILES, SAVED_JOBS, saveList, type ListKind } from 
 export const POLL_INTERVAL_MS = 3000;
 
 /** Set once the launcher has asked for the notice permission, so that it asks only once. */
-export const NOTICE_ASKED_KEY = 'notice_permission_asked';
+const NOTICE_ASKED_KEY = 'notice_permission_asked';
 
 /** The repeating timer behind the task poll; tests may drive their own. */
 export interface PollTimers {
@@ -53,11 +58,9 @@ function memoryPreferences(): Preferences {
   };
 }
 
-// The form the client stores and reads the address in.
+// The address the client reads back after storing `address`.
 function storedAddress(address: string): string {
-  const trimmed = address.trim();
-  const form = trimmed.endsWith('/') ? trimmed.slice(0, -1) : trimmed;
-  return form === '' ? DEFAULT_SERVER_URL : form;
+  return storedServerAddress(address) || DEFAULT_SERVER_URL;
 }
 
 /** The app's one shared state: server address and state, task and file lists, and every server operation. */
@@ -83,6 +86,8 @@ export class LeadProvider {
   // The stored form of the address the shown lists belong to; unknown until start-up has read it.
   private listAddress: string | undefined = undefined;
   private notifySettingSaves = 0;
+  // Numbers health probes, so that a slow probe of the previous server cannot overwrite a newer answer.
+  private healthProbes = 0;
   private announcing: Promise<void> = Promise.resolve();
   private backgroundActive: boolean | undefined = undefined;
   private backgroundCalls: Promise<void> = Promise.resolve();
@@ -270,10 +275,13 @@ export class LeadProvider {
   }
 
   async checkServerHealth(): Promise<void> {
+    this.healthProbes += 1;
+    const probe = this.healthProbes;
     this._isCheckingServer = true;
     this.notify();
     try {
       const health = await this.api.checkHealth();
+      if (probe !== this.healthProbes) return;
       const version = health.version ?? undefined;
       if (version !== undefined && typeof version !== 'string') {
         throw new TypeError(`Server version is not text: ${String(version)}`);
@@ -286,9 +294,10 @@ export class LeadProvider {
         this.keyRefusal = undefined;
       }
     } catch (error) {
+      this.log(`Error reading server health: ${String(error)}`);
+      if (probe !== this.healthProbes) return;
       this._isServerOnline = false;
       this.keyRefusal = undefined;
-      this.log(`Error reading server health: ${String(error)}`);
     }
     this._isCheckingServer = false;
     this.notify();

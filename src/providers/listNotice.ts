@@ -15,7 +15,7 @@ export const EMPTY_LIST_STATE: ListState = Object.freeze({ unreachable: false })
 const LIST_NAMES = { tasks: 'task list', files: 'file list' } as const;
 
 /** 24-hour local clock time, "HH:MM". */
-export function clockTime(date: Date): string {
+function clockTime(date: Date): string {
   const pad = (value: number) => String(value).padStart(2, '0');
   return `${pad(date.getHours())}:${pad(date.getMinutes())}`;
 }

@@ -1,5 +1,5 @@
 import type { Preferences } from '../platform/preferences.types';
-import { DEFAULT_SERVER_URL, SERVER_URL_KEY } from '../services/apiService';
+import { DEFAULT_SERVER_URL, SERVER_URL_KEY, storedServerAddress } from '../services/apiService';
 import { buildRequestUrl } from '../services/requestUrl';
 
 /** Preferences key of the saved list of servers. */
@@ -50,12 +50,6 @@ const EMPTY: ServerListSnapshot = {
   active: undefined,
   problem: undefined,
 };
-
-// The form ApiService stores: trimmed, one trailing slash removed.
-function storedForm(address: string): string {
-  const trimmed = address.trim();
-  return trimmed.endsWith('/') ? trimmed.slice(0, -1) : trimmed;
-}
 
 // Scheme and host case and escapes aside, two addresses reach the same server.
 const sameServer = (a: string, b: string): boolean => {
@@ -141,7 +135,9 @@ export class ServerList {
    */
   load(): Promise<void> {
     return this.serially(async () => {
-      const storedUrl = storedForm((await this.preferences.getString(SERVER_URL_KEY)) ?? '');
+      const storedUrl = storedServerAddress(
+        (await this.preferences.getString(SERVER_URL_KEY)) ?? '',
+      );
       const current = storedUrl === '' ? this.defaultAddress : storedUrl;
       const text = await this.preferences.getString(SERVER_LIST_KEY);
       let stored: Stored | undefined;
@@ -331,7 +327,7 @@ function checkName(others: readonly ServerEntry[], name: string): string {
 }
 
 function checkAddress(others: readonly ServerEntry[], address: string): string {
-  const stored = storedForm(address);
+  const stored = storedServerAddress(address);
   const taken = others.find((other) => sameServer(other.address, stored));
   if (taken !== undefined) {
     throw new ServerListError(`"${taken.name}" already has the address ${taken.address}.`);

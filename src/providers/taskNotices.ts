@@ -2,7 +2,7 @@ import type { Job } from '../models/job';
 import type { TaskNotice } from '../platform/notifications.types';
 
 /** The notice for a task that has ended, or undefined while it has not. */
-export function taskNoticeText(job: Job): string | undefined {
+function taskNoticeText(job: Job): string | undefined {
   switch (job.status) {
     case 'completed':
       // Same fallback as the task card's result line.

@@ -44,10 +44,13 @@ function withoutTrailingSlash(address: string): string {
   return address.endsWith('/') ? address.slice(0, -1) : address;
 }
 
+/** The form an address is stored and read back in: trimmed, one trailing slash removed. */
+export function storedServerAddress(address: string): string {
+  return withoutTrailingSlash(address.trim());
+}
+
 // Expo inlines EXPO_PUBLIC_* variables at build time, so a build can point the app at another server.
-const configuredServerUrl = withoutTrailingSlash(
-  (process.env.EXPO_PUBLIC_DEFAULT_SERVER_URL ?? '').trim(),
-);
+const configuredServerUrl = storedServerAddress(process.env.EXPO_PUBLIC_DEFAULT_SERVER_URL ?? '');
 
 /** The server address used while none is stored. */
 export const DEFAULT_SERVER_URL = configuredServerUrl || FALLBACK_SERVER_URL;
@@ -145,7 +148,7 @@ export class ApiService {
   }
 
   async setBaseUrl(address: string): Promise<void> {
-    await this.preferences.setString(SERVER_URL_KEY, withoutTrailingSlash(address.trim()));
+    await this.preferences.setString(SERVER_URL_KEY, storedServerAddress(address));
   }
 
   /** The access key of the current server address, '' when it has none. */

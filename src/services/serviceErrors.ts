@@ -100,7 +100,7 @@ function transportCode(error: unknown): string | undefined {
 }
 
 /** A short reason for a failed fetch: the system error code where there is one, else the innermost text. */
-export function transportReason(error: unknown): string {
+function transportReason(error: unknown): string {
   let innermost: unknown = error;
   for (let current: unknown = error; isErrorLike(current); current = current.cause) {
     if (typeof current.code === 'string')

@@ -4,7 +4,7 @@ import { Chip, Searchbar, SegmentedButtons } from 'react-native-paper';
 import type { Outcome } from '../../providers/leadOutcomes';
 import type { LeadSort } from './leadDesk';
 
-export const SORT_CHOICES: { value: LeadSort; label: string }[] = [
+const SORT_CHOICES: { value: LeadSort; label: string }[] = [
   { value: 'sent', label: 'As sent' },
   { value: 'score', label: 'Score, high to low' },
 ];

@@ -10,7 +10,7 @@ import { resolveLeadCard } from './leadCardView';
 import { leadLinks, type LeadLink } from './leadLinks';
 import { OutcomeChooser, type OutcomeChange } from './outcomeChooser';
 
-export type CopyToClipboard = (text: string, label: string) => void;
+type CopyToClipboard = (text: string, label: string) => void;
 
 /** One lead row; everything is looked up again on every build. The card itself takes no taps. */
 export function LeadCard({

@@ -58,7 +58,7 @@ const COLUMNS = {
  * The text of a cell as the server wrote it: numbers keep their written form (85.0 stays 85.0), truth values
  * read true / false, and a list or object shows as its compact JSON text.
  */
-export function leadValueText(value: LeadValue): string {
+function leadValueText(value: LeadValue): string {
   return String(value);
 }
 

@@ -43,7 +43,7 @@ export const ALL_LEADS: LeadQuery = {
 };
 
 /** Lower case without accents: "Café Ñandú" matches "cafe nandu". */
-export function foldText(text: string): string {
+function foldText(text: string): string {
   // Combining diacritical marks; a \p{M} class would not compile on every Hermes.
   return text
     .normalize('NFD')
@@ -52,7 +52,7 @@ export function foldText(text: string): string {
 }
 
 /** "85", "85.0", "85%" and " 85 % " read as 85; anything else (empty, "N/A", "high") does not parse. */
-export function parseScore(text: string): number {
+function parseScore(text: string): number {
   const trimmed = text.trim().replace(/\s*%$/, '');
   return /^[+-]?(\d+\.?\d*|\.\d+)$/.test(trimmed) ? Number(trimmed) : Number.NaN;
 }

@@ -45,6 +45,11 @@ describe('leadLinks', () => {
       links: { Website: 'http://cafe.np/?a=1#b' },
     },
     {
+      title: 'a site with a scheme that runs script or another app has no button',
+      row: { Website: 'javascript://%0Aalert(document.cookie)', Link: 'intent://scan#Intent;end' },
+      links: {},
+    },
+    {
       title: 'a website shows even when the phone hides it in the contact line',
       row: { Phone: '98', Website: 'cafe.np' },
       links: {

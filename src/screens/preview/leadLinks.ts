@@ -22,16 +22,21 @@ function usable(text: string): boolean {
  * The number a dialler can take: "+" and digits, or null. A text with letters is a handle or a note
  * ("@shop", "ask for Ram"), not a number, so it gets no call button.
  */
-export function dialableNumber(phone: string): string | null {
+function dialableNumber(phone: string): string | null {
   const digits = usable(phone) ? phoneDigits(phone) : null;
   if (digits === null) return null;
   return phone.trim().startsWith('+') ? `+${digits}` : digits;
 }
 
-/** An address with no scheme ("shop.np", "www.shop.np:8080/menu") is taken as https. */
-export function websiteUrl(link: string): string {
+/**
+ * An address with no scheme ("shop.np", "www.shop.np:8080/menu") is taken as https. The column comes
+ * from scraped pages, so any scheme but http and https ("javascript://", "intent://") gets no button.
+ */
+function websiteUrl(link: string): string | null {
   const trimmed = link.trim();
-  return /^[a-z][a-z\d+.-]*:\/\//i.test(trimmed) ? trimmed : `https://${trimmed}`;
+  const scheme = /^([a-z][a-z\d+.-]*):\/\//i.exec(trimmed)?.[1];
+  if (scheme === undefined) return `https://${trimmed}`;
+  return /^https?$/i.test(scheme) ? trimmed : null;
 }
 
 /** The card's action buttons, in order, each only when its field holds a usable value. */
@@ -58,13 +63,9 @@ export function leadLinks(fields: LeadFields): LeadLink[] {
       url: `mailto:${address}?subject=${encodeURIComponent(fields.name)}`,
     });
   }
-  if (usable(fields.link)) {
-    links.push({
-      kind: 'website',
-      label: 'Website',
-      icon: 'language',
-      url: websiteUrl(fields.link),
-    });
+  const site = usable(fields.link) ? websiteUrl(fields.link) : null;
+  if (site !== null) {
+    links.push({ kind: 'website', label: 'Website', icon: 'language', url: site });
   }
   if (
     fields.placeColumn !== null &&

@@ -17,7 +17,7 @@ import { useAppTheme } from '../../theme';
 import { AppIcon } from '../../ui/icons';
 import { useMessageBar } from '../../ui/messageBars';
 import { usePlatform } from '../../ui/platformContext';
-import { changeFailureText } from './saveServer';
+import { changeFailureText, switchServer } from './saveServer';
 
 type Editing =
   | { kind: 'add'; name: string; address: string; error?: string }
@@ -60,20 +60,9 @@ export function NamedServers({ onSwitched }: { onSwitched(address: string): void
     messages.notify('danger', changeFailureText('Error: ', error));
   };
 
-  const switchTo = async (entry: ServerEntry) => {
+  const switchTo = (entry: ServerEntry) => {
     if (entry.id === list.activeId) return;
-    try {
-      await serverList.setActive(entry.id);
-    } catch (error) {
-      refused(error);
-      return;
-    }
-    onSwitched(entry.address);
-    try {
-      await store.updateServerUrl(entry.address);
-    } catch (error) {
-      log(`Error switching to ${entry.address}: ${String(error)}`);
-    }
+    switchServer(serverList, store, entry, onSwitched, log).catch(refused);
   };
 
   const askDelete = (entry: ServerEntry) => {
@@ -126,7 +115,7 @@ export function NamedServers({ onSwitched }: { onSwitched(address: string): void
               accessibilityRole="radio"
               accessibilityState={{ checked: active }}
               accessibilityLabel={active ? `${entry.name}, active` : `Switch to ${entry.name}`}
-              onPress={() => void switchTo(entry)}
+              onPress={() => switchTo(entry)}
             >
               <View style={styles.rowInner}>
                 <AppIcon
