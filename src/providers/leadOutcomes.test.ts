@@ -6,6 +6,7 @@ import {
   leadKey,
   NOTE_LIMIT,
   outcomesPreferenceKey,
+  unreadableOutcomesKey,
   UNMARKED,
   type LeadKey,
 } from './leadOutcomes';
@@ -194,6 +195,16 @@ describe('LeadOutcomes', () => {
   ])('saved outcomes that are $title are refused with a reason', async ({ stored, message }) => {
     const preferences = memoryPreferences({ [outcomesPreferenceKey(SERVER, SHEET)]: stored });
     await expect(outcomes(preferences).open(SERVER, SHEET)).rejects.toThrow(message);
+  });
+
+  test('unreadable saved outcomes are kept aside before a fresh store first saves', async () => {
+    const key = outcomesPreferenceKey(SERVER, SHEET);
+    const preferences = memoryPreferences({ [key]: '{"leads":' });
+    const sheet = outcomes(preferences).fresh(SERVER, SHEET);
+    await sheet.set(JAVA, { outcome: 'Called' });
+    await sheet.set(JAVA, { outcome: 'Won' });
+    expect(preferences.values.get(unreadableOutcomesKey(key))).toBe('{"leads":');
+    expect((await outcomes(preferences).open(SERVER, SHEET)).get(JAVA).outcome).toBe('Won');
   });
 
   test('an entry with an unknown outcome is skipped, the rest are read', async () => {

@@ -63,6 +63,9 @@ export function outcomesPreferenceKey(serverUrl: string, sheet: string): string 
   return `corvane.leadOutcomes:${JSON.stringify([storedServerAddress(serverUrl), sheet])}`;
 }
 
+/** Where a sheet's saved outcomes go when they could not be read and are about to be replaced. */
+export const unreadableOutcomesKey = (storageKey: string) => `${storageKey}:unreadable`;
+
 type StoredEntry = [Outcome, string, string];
 
 function readStored(text: string | null, where: string): Map<string, LeadOutcome> {
@@ -114,15 +117,25 @@ export class LeadOutcomes {
     );
   }
 
-  /** An empty store for a sheet whose saved outcomes could not be read; its first save replaces them. */
+  /**
+   * An empty store for a sheet whose saved outcomes could not be read. Its first save keeps the unreadable
+   * text under `<key>:unreadable` before replacing it, so nothing the user marked is lost for good.
+   */
   fresh(serverUrl: string, sheet: string): SheetOutcomes {
     const storageKey = outcomesPreferenceKey(serverUrl, sheet);
+    const setAside = async () => {
+      const unreadable = await this.preferences.getString(storageKey);
+      if (unreadable !== null) {
+        await this.preferences.setString(unreadableOutcomesKey(storageKey), unreadable);
+      }
+    };
     return new SheetOutcomes(
       this.preferences,
       storageKey,
       new Map(),
       this.sessionOf(storageKey),
       this.now,
+      setAside,
     );
   }
 
@@ -151,6 +164,7 @@ export class SheetOutcomes {
     private readonly kept: Map<string, LeadOutcome>,
     private readonly session: Map<string, LeadOutcome>,
     private readonly now: () => Date,
+    private beforeFirstWrite?: () => Promise<void>,
   ) {}
 
   /** The snapshot for `useSyncExternalStore`: changes identity whenever an outcome changes. */
@@ -181,9 +195,13 @@ export class SheetOutcomes {
     for (const listener of [...this.listeners]) listener();
     if (key.kind === 'session') return Promise.resolve();
     // One write at a time, each of the whole sheet as it is when its turn comes.
-    const write = this.writing.then(() =>
-      this.preferences.setString(this.storageKey, this.serialise()),
-    );
+    const write = this.writing.then(async () => {
+      if (this.beforeFirstWrite) {
+        await this.beforeFirstWrite();
+        this.beforeFirstWrite = undefined;
+      }
+      await this.preferences.setString(this.storageKey, this.serialise());
+    });
     this.writing = write.catch(() => undefined);
     return write;
   }
