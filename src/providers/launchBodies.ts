@@ -3,7 +3,10 @@ import type { Log } from '../platform/log.types';
 import type { Preferences } from '../platform/preferences.types';
 import type { PreferenceWriter } from './preferenceWriter';
 
-/** The bodies of crawls started from this app, by task id, oldest first: a JSON list of {job_id, body}. */
+/**
+ * The bodies of crawls started from this app, by server address and task id, oldest first: a JSON
+ * list of {server, job_id, body}. Two servers may well number their tasks alike.
+ */
 const LAUNCH_BODIES_KEY = 'launch_bodies';
 const LAUNCH_BODIES_LIMIT = 200;
 
@@ -37,9 +40,17 @@ function readJobParameters(value: unknown): JobParameters | undefined {
   return copyOf(value as unknown as JobParameters);
 }
 
+const entryKey = (server: string, jobId: string) => JSON.stringify([server, jobId]);
+
+interface KeptBody {
+  server: string;
+  jobId: string;
+  body: JobParameters;
+}
+
 /** The kept launch bodies in memory, written through to preferences. */
 export class LaunchBodies {
-  private readonly bodies = new Map<string, JobParameters>();
+  private readonly bodies = new Map<string, KeptBody>();
 
   constructor(
     private readonly preferences: Preferences,
@@ -47,9 +58,9 @@ export class LaunchBodies {
     private readonly log: Log,
   ) {}
 
-  bodyFor(jobId: string): JobParameters | undefined {
-    const body = this.bodies.get(jobId);
-    return body && copyOf(body);
+  bodyFor(server: string, jobId: string): JobParameters | undefined {
+    const kept = this.bodies.get(entryKey(server, jobId));
+    return kept && copyOf(kept.body);
   }
 
   /** Adds the saved bodies beneath any recorded in this run already. */
@@ -62,27 +73,34 @@ export class LaunchBodies {
       this.log(`Error loading launch bodies: ${String(error)}`);
       return;
     }
-    const recorded = [...this.bodies];
+    const recorded = [...this.bodies.values()];
     this.bodies.clear();
     for (const entry of Array.isArray(entries) ? entries : []) {
       const body = isObject(entry) ? readJobParameters(entry.body) : undefined;
-      if (body && typeof entry.job_id === 'string') this.bodies.set(entry.job_id, body);
+      if (body && typeof entry.server === 'string' && typeof entry.job_id === 'string') {
+        this.put({ server: entry.server, jobId: entry.job_id, body });
+      }
     }
-    for (const [id, body] of recorded) this.put(id, body);
+    for (const kept of recorded) this.put(kept);
     this.trim();
   }
 
-  async record(jobId: string, body: JobParameters): Promise<void> {
-    this.put(jobId, copyOf(body));
+  async record(server: string, jobId: string, body: JobParameters): Promise<void> {
+    this.put({ server, jobId, body: copyOf(body) });
     this.trim();
-    const entries = [...this.bodies].map(([id, kept]) => ({ job_id: id, body: kept }));
+    const entries = [...this.bodies.values()].map((kept) => ({
+      server: kept.server,
+      job_id: kept.jobId,
+      body: kept.body,
+    }));
     await this.writer.write(LAUNCH_BODIES_KEY, JSON.stringify(entries));
   }
 
-  // Re-inserting moves the id to the newest end.
-  private put(jobId: string, body: JobParameters): void {
-    this.bodies.delete(jobId);
-    this.bodies.set(jobId, body);
+  // Re-inserting moves the entry to the newest end.
+  private put(kept: KeptBody): void {
+    const key = entryKey(kept.server, kept.jobId);
+    this.bodies.delete(key);
+    this.bodies.set(key, kept);
   }
 
   private trim(): void {

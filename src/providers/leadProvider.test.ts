@@ -1399,6 +1399,7 @@ describe('launch bodies', () => {
     server.on('POST', '/api/jobs/start', { json: { job: jobJson('j9', 'queued') } });
     const preferences = savedAddress(server.url);
     const earlier = Array.from({ length: 200 }, (_, i) => ({
+      server: server.url,
       job_id: `t${i}`,
       body: { ...PARAMETERS, query: `q${i}` },
     }));
@@ -1433,19 +1434,33 @@ describe('launch bodies', () => {
     preferences.values.set(
       'launch_bodies',
       JSON.stringify([
-        { job_id: 'a', body: withoutLimit },
-        { job_id: 'b', body: { ...PARAMETERS, platforms: 'instagram' } },
-        { job_id: 'c', body: { ...PARAMETERS, max_results: 2.5 } },
-        { job_id: 7, body: PARAMETERS },
-        { job_id: 'ok', body: PARAMETERS },
+        { server: server.url, job_id: 'a', body: withoutLimit },
+        { server: server.url, job_id: 'b', body: { ...PARAMETERS, platforms: 'instagram' } },
+        { server: server.url, job_id: 'c', body: { ...PARAMETERS, max_results: 2.5 } },
+        { server: server.url, job_id: 7, body: PARAMETERS },
+        { job_id: 'no-server', body: PARAMETERS },
+        { server: server.url, job_id: 'ok', body: PARAMETERS },
       ]),
     );
 
     const rig = await startedStore(undefined, { preferences });
 
     expect(
-      ['a', 'b', 'c', '7', 'ok'].map((id) => rig.store.launchBodyFor(id) !== undefined),
-    ).toEqual([false, false, false, false, true]);
+      ['a', 'b', 'c', '7', 'no-server', 'ok'].map(
+        (id) => rig.store.launchBodyFor(id) !== undefined,
+      ),
+    ).toEqual([false, false, false, false, false, true]);
+  });
+
+  test("another server's task of the same id has no body of this one's", async () => {
+    serve(server);
+    const preferences = savedAddress(server.url);
+    preferences.values.set(
+      'launch_bodies',
+      JSON.stringify([{ server: 'http://10.0.0.9:8000', job_id: 'j1', body: PARAMETERS }]),
+    );
+    const rig = await startedStore(undefined, { preferences });
+    expect(rig.store.launchBodyFor('j1')).toBeUndefined();
   });
 });
 

@@ -307,14 +307,14 @@ export class LeadProvider {
     const job = await this.api.startJob(parameters);
     this._activeJob = job;
     // Kept in memory at once; the write finishes on its own and logs a failure.
-    void this.launchBodies.record(job.id, parameters);
+    void this.launchBodies.record(storedAddress(this._serverUrl), job.id, parameters);
     await this.refreshJobs();
     return job;
   }
 
   /** The body this app sent to start the task, for Run Again; undefined for tasks started elsewhere. */
   launchBodyFor(jobId: string): JobParameters | undefined {
-    return this.launchBodies.bodyFor(jobId);
+    return this.launchBodies.bodyFor(storedAddress(this._serverUrl), jobId);
   }
 
   /** Saves the choice first; a refused write reaches the caller and changes nothing. */
