@@ -1370,6 +1370,11 @@ describe('task-end notices', () => {
     const rig = await startedStore(undefined, { background });
     await tick(rig, 1);
     expect(calls).toEqual([true]);
+    // A task that starts later asks again: the closed-app job may have removed itself meanwhile.
+    serve(server, { jobs: [jobJson('j1', 'running'), jobJson('j2', 'queued')] });
+    await rig.store.refreshJobs();
+    await rig.store.refreshJobs();
+    expect(calls).toEqual([true, true]);
 
     refuse = true;
     serve(server, { jobs: [jobJson('j1', 'completed')] });
@@ -1377,7 +1382,7 @@ describe('task-end notices', () => {
     await rig.store.refreshJobs();
     await waitFor(() => rig.logged.length === 1, 'the log line');
 
-    expect(calls).toEqual([true, false]);
+    expect(calls).toEqual([true, true, false]);
     expect(rig.logged).toEqual(['Error scheduling the background check: Error: not allowed']);
   });
 });

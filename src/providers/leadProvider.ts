@@ -90,6 +90,7 @@ export class LeadProvider {
   private healthProbes = 0;
   private announcing: Promise<void> = Promise.resolve();
   private backgroundActive: boolean | undefined = undefined;
+  private backgroundRunning: ReadonlySet<string> = new Set();
   private backgroundCalls: Promise<void> = Promise.resolve();
 
   private _serverUrl = DEFAULT_SERVER_URL;
@@ -420,12 +421,20 @@ export class LeadProvider {
       // One at a time, so two reads cannot both miss the other's record of what was announced.
       this.announcing = this.announcing.then(() => announceEndedTasks(deps, previous, jobs));
     }
-    this.setBackgroundActive(jobs.some((job) => job.isRunning));
+    this.scheduleBackground(jobs);
   }
 
-  private setBackgroundActive(active: boolean): void {
+  /**
+   * On while anything runs. A newly running task asks again even when the schedule is on already: the
+   * closed-app job removes itself once it finds nothing running, which this store does not hear of.
+   */
+  private scheduleBackground(jobs: readonly Job[]): void {
+    const running = new Set(jobs.filter((job) => job.isRunning).map((job) => job.id));
+    const started = [...running].some((id) => !this.backgroundRunning.has(id));
+    this.backgroundRunning = running;
+    const active = running.size > 0;
     const background = this.background;
-    if (!background || this.backgroundActive === active) return;
+    if (!background || (this.backgroundActive === active && !started)) return;
     this.backgroundActive = active;
     this.backgroundCalls = this.backgroundCalls
       .then(() => background.setActive(active))
