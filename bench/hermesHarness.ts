@@ -6,6 +6,8 @@
  * - setTimeout/clearTimeout never fire: the CLI's own fire at once, whatever the delay, which would
  *   trip the request's time limit;
  * - AbortController is a no-op, nothing being in flight;
+ * - the wait between the reader's steps is a resolved promise: the stand-in timers never fire, and
+ *   on a phone that wait is the frames' turn, not the reader's work;
  * - TextDecoder is a plain-JS UTF-8 decoder that decodes each buffer once and then hands back the
  *   same text: the phone's engine (React Native 0.85's Hermes) decodes natively, and a JS decoder
  *   here takes 50 times as long as the parse, so body decoding is left out of this figure.
@@ -120,6 +122,7 @@ function service(answer: () => Uint8Array): ApiService {
       },
       arrayBuffer: async () => answer().buffer,
     })) as unknown as typeof fetch,
+    nextTask: () => Promise.resolve(),
   });
 }
 

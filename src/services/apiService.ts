@@ -6,6 +6,7 @@ import type { Files } from '../platform/files.types';
 import type { Preferences } from '../platform/preferences.types';
 import type { Secrets } from '../platform/secrets.types';
 import { decodeBodyText } from './bodyText';
+import { nextTask, type NextTask } from './nextTask';
 import { megabytes, megabytesText } from './byteSize';
 import { JobListReader } from './jobListReader';
 import { parseLosslessJson } from './losslessJson';
@@ -59,6 +60,8 @@ export interface ApiServiceDeps {
   secrets?: Secrets;
   /** Defaults to the global fetch. */
   fetch?: typeof fetch;
+  /** How a long read waits between its steps; defaults to the next task of the event loop. */
+  nextTask?: NextTask;
 }
 
 /** The largest spreadsheet the app downloads. */
@@ -128,11 +131,13 @@ export class ApiService {
   private readonly secrets: Secrets | undefined;
   private readonly send: typeof fetch;
   private readonly jobList = new JobListReader();
+  private readonly nextTask: NextTask;
 
   constructor(deps: ApiServiceDeps) {
     this.preferences = deps.preferences;
     this.files = deps.files;
     this.secrets = deps.secrets;
+    this.nextTask = deps.nextTask ?? nextTask;
     const custom = deps.fetch;
     // Called without a receiver: a browser's fetch refuses to run with `this` set to another object.
     this.send = custom ? (input, init) => custom(input, init) : (input, init) => fetch(input, init);
@@ -221,9 +226,15 @@ export class ApiService {
       readBody: (status) => status === 200,
     });
     if (answer.status !== 200) throw new ServiceError('Failed to load jobs');
-    return this.jobList.read(answer.bytes ?? new Uint8Array(0), answer.contentType, () =>
-      readList(answer, 'jobs', this.jobList.build),
-    );
+    // Decoding, parsing and building each take tens of milliseconds on a phone for a long list: each
+    // gets a task of its own, so that none holds up a frame for long.
+    return this.jobList.read(answer.bytes ?? new Uint8Array(0), answer.contentType, async () => {
+      const text = bodyText(answer);
+      await this.nextTask();
+      const object = parseObject(answer, text, JSON.parse);
+      await this.nextTask();
+      return listIn(answer, object, 'jobs', this.jobList.build);
+    });
   }
 
   /** Any answer completes the call, whatever its status, except a refused access key. */
@@ -498,8 +509,11 @@ function bodyText(answer: Answer): string {
 }
 
 function readObject(answer: Answer, parse: (text: string) => unknown): JsonObject {
+  return parseObject(answer, bodyText(answer), parse);
+}
+
+function parseObject(answer: Answer, text: string, parse: (text: string) => unknown): JsonObject {
   const { address, call } = answer;
-  const text = bodyText(answer);
   let value: unknown;
   try {
     value = parse(text);
@@ -519,7 +533,16 @@ function readObject(answer: Answer, parse: (text: string) => unknown): JsonObjec
 }
 
 function readList<T>(answer: Answer, key: string, read: (object: JsonObject) => T): T[] {
-  const list = readObject(answer, JSON.parse)[key];
+  return listIn(answer, readObject(answer, JSON.parse), key, read);
+}
+
+function listIn<T>(
+  answer: Answer,
+  object: JsonObject,
+  key: string,
+  read: (object: JsonObject) => T,
+): T[] {
+  const list = object[key];
   if (list === undefined || list === null) return [];
   const where = `the ${answer.call.label} from ${answer.address}`;
   if (!Array.isArray(list))

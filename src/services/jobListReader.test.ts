@@ -90,6 +90,23 @@ describe('reading the task list again', () => {
     expect(await poll([task('a', { progress: 50 }), task('b')])).toBe(again);
   });
 
+  test('two reads at once share records as if one came after the other', async () => {
+    await poll([task('a'), task('b')]);
+    const firstHeld = server.hold('GET', '/api/jobs');
+    const first = api.getJobs();
+    await firstHeld.arrived;
+    const secondHeld = server.hold('GET', '/api/jobs');
+    const second = api.getJobs();
+    await secondHeld.arrived;
+    firstHeld.release({ json: { jobs: [task('a', { progress: 41 }), task('b')] } });
+    secondHeld.release({
+      json: { jobs: [task('a', { progress: 41 }), task('b', { progress: 50 })] },
+    });
+    const [one, other] = await Promise.all([first, second]);
+    // Whichever is read second shares the other's unchanged task.
+    expect(one[0]).toBe(other[0]);
+  });
+
   test('the same bytes under another character set are read afresh', async () => {
     const utf8 = await poll([task('café')], { 'Content-Type': 'application/json; charset=utf-8' });
     const latin1 = await poll([task('café')], {
