@@ -5,7 +5,7 @@ import type { JobParameters } from '../models/jobParameters';
 import type { Files } from '../platform/files.types';
 import type { Preferences } from '../platform/preferences.types';
 import type { Secrets } from '../platform/secrets.types';
-import { decodeBodyText } from './bodyText';
+import { decodeBodyText, decodeBodyTextInSlices } from './bodyText';
 import { nextTask, type NextTask } from './nextTask';
 import { megabytes, megabytesText } from './byteSize';
 import { JobListReader } from './jobListReader';
@@ -227,13 +227,13 @@ export class ApiService {
     });
     if (answer.status !== 200) throw new ServiceError('Failed to load jobs');
     // Decoding, parsing and building each take tens of milliseconds on a phone for a long list: each
-    // gets a task of its own, so that none holds up a frame for long.
+    // gets a task of its own, and building is cut into slices, so that none holds up a frame for long.
     return this.jobList.read(answer.bytes ?? new Uint8Array(0), answer.contentType, async () => {
-      const text = bodyText(answer);
+      const text = await bodyTextInSlices(answer, this.nextTask);
       await this.nextTask();
       const object = parseObject(answer, text, JSON.parse);
       await this.nextTask();
-      return listIn(answer, object, 'jobs', this.jobList.build);
+      return listInSlices(answer, object, 'jobs', this.jobList.build, this.nextTask);
     });
   }
 
@@ -500,12 +500,28 @@ function bodyText(answer: Answer): string {
   try {
     return decodeBodyText(answer.bytes ?? new Uint8Array(0), answer.contentType);
   } catch (error) {
-    const reason = error instanceof Error ? error.message : String(error);
-    throw new FormatError(
-      `Could not read the answer to the ${answer.call.label} request from ${answer.address}: ${reason}`,
-      { cause: error },
-    );
+    throw unreadableBody(answer, error);
   }
+}
+
+async function bodyTextInSlices(answer: Answer, nextTask: NextTask): Promise<string> {
+  try {
+    return await decodeBodyTextInSlices(
+      answer.bytes ?? new Uint8Array(0),
+      answer.contentType,
+      nextTask,
+    );
+  } catch (error) {
+    throw unreadableBody(answer, error);
+  }
+}
+
+function unreadableBody(answer: Answer, error: unknown): FormatError {
+  const reason = error instanceof Error ? error.message : String(error);
+  return new FormatError(
+    `Could not read the answer to the ${answer.call.label} request from ${answer.address}: ${reason}`,
+    { cause: error },
+  );
 }
 
 function readObject(answer: Answer, parse: (text: string) => unknown): JsonObject {
@@ -542,12 +558,47 @@ function listIn<T>(
   key: string,
   read: (object: JsonObject) => T,
 ): T[] {
-  const list = object[key];
-  if (list === undefined || list === null) return [];
+  const { list, readEntry } = listEntries(answer, object, key, read);
+  return list.map((_, index) => readEntry(index));
+}
+
+// Work between two waits: well inside a frame on this machine, some frames on a slow phone.
+const SLICE_MS = 8;
+
+/** As listIn, waiting for `nextTask` whenever the entries read since the last wait took SLICE_MS. */
+async function listInSlices<T>(
+  answer: Answer,
+  object: JsonObject,
+  key: string,
+  read: (object: JsonObject) => T,
+  nextTask: NextTask,
+): Promise<T[]> {
+  const { list, readEntry } = listEntries(answer, object, key, read);
+  const items: T[] = [];
+  let sliceStart = Date.now();
+  for (let index = 0; index < list.length; index++) {
+    if (Date.now() - sliceStart >= SLICE_MS) {
+      await nextTask();
+      sliceStart = Date.now();
+    }
+    items.push(readEntry(index));
+  }
+  return items;
+}
+
+function listEntries<T>(
+  answer: Answer,
+  object: JsonObject,
+  key: string,
+  read: (object: JsonObject) => T,
+): { list: readonly unknown[]; readEntry: (index: number) => T } {
+  // An absent or null list is an empty one.
+  const list = object[key] ?? [];
   const where = `the ${answer.call.label} from ${answer.address}`;
   if (!Array.isArray(list))
     throw new FormatError(`"${key}" in ${where} must be a list, but is ${describeJson(list)}.`);
-  return list.map((entry: unknown, index) => {
+  const readEntry = (index: number): T => {
+    const entry: unknown = list[index];
     if (!isJsonObject(entry)) {
       throw new FormatError(
         `Entry ${index + 1} of ${where} must be an object, but is ${describeJson(entry)}.`,
@@ -563,5 +614,6 @@ function listIn<T>(
         },
       );
     }
-  });
+  };
+  return { list, readEntry };
 }
