@@ -111,6 +111,10 @@ interface RequestOptions {
   maxBytes?: number;
 }
 
+// Below this a task list takes well under a millisecond to read here.
+const SLICED_LIST_BYTES = 64 * 1024;
+const noWait = () => Promise.resolve();
+
 const isSuccess = (status: number) => status >= 200 && status < 300;
 
 type JsonObject = Record<string, unknown>;
@@ -228,12 +232,15 @@ export class ApiService {
     if (answer.status !== 200) throw new ServiceError('Failed to load jobs');
     // Decoding, parsing and building each take tens of milliseconds on a phone for a long list: each
     // gets a task of its own, and building is cut into slices, so that none holds up a frame for long.
-    return this.jobList.read(answer.bytes ?? new Uint8Array(0), answer.contentType, async () => {
-      const text = await bodyTextInSlices(answer, this.nextTask);
-      await this.nextTask();
+    // A short list is read at once.
+    const bytes = answer.bytes ?? new Uint8Array(0);
+    const wait = bytes.length > SLICED_LIST_BYTES ? this.nextTask : noWait;
+    return this.jobList.read(bytes, answer.contentType, async () => {
+      const text = await bodyTextInSlices(answer, wait);
+      await wait();
       const object = parseObject(answer, text, JSON.parse);
-      await this.nextTask();
-      return listInSlices(answer, object, 'jobs', this.jobList.build, this.nextTask);
+      await wait();
+      return listInSlices(answer, object, 'jobs', this.jobList.build, wait);
     });
   }
 

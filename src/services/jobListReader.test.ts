@@ -91,16 +91,24 @@ describe('reading the task list again', () => {
   });
 
   test('two reads at once share records as if one came after the other', async () => {
-    await poll([task('a'), task('b')]);
+    // Long enough to be read in several tasks, which is where two reads could interleave.
+    const long = task('long', { log_history: Array.from({ length: 8000 }, (_, i) => `line ${i}`) });
+    // Waits long enough that the other answer surely comes in while one read waits.
+    api = new ApiService({
+      preferences: memoryPreferences({ [SERVER_URL_KEY]: server.url }),
+      files: memoryFiles(),
+      nextTask: () => new Promise((resolve) => setTimeout(resolve, 20)),
+    });
+    await poll([task('a'), task('b'), long]);
     const firstHeld = server.hold('GET', '/api/jobs');
     const first = api.getJobs();
     await firstHeld.arrived;
     const secondHeld = server.hold('GET', '/api/jobs');
     const second = api.getJobs();
     await secondHeld.arrived;
-    firstHeld.release({ json: { jobs: [task('a', { progress: 41 }), task('b')] } });
+    firstHeld.release({ json: { jobs: [task('a', { progress: 41 }), task('b'), long] } });
     secondHeld.release({
-      json: { jobs: [task('a', { progress: 41 }), task('b', { progress: 50 })] },
+      json: { jobs: [task('a', { progress: 41 }), task('b', { progress: 50 }), long] },
     });
     const [one, other] = await Promise.all([first, second]);
     // Whichever is read second shares the other's unchanged task.
