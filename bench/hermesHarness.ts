@@ -22,15 +22,22 @@ declare const gc: () => void;
 const ROUNDS = 25;
 const CHUNK = 0x2000;
 
-const decoded = new WeakMap<ArrayBufferLike, string>();
+// By buffer, then by the span of it: the reader decodes a long body a slice at a time.
+const decoded = new WeakMap<ArrayBufferLike, Map<string, string>>();
 
 class OnceUtf8Decoder {
   decode(input: Uint8Array): string {
     const bytes = input instanceof Uint8Array ? input : new Uint8Array(input);
-    const known = decoded.get(bytes.buffer);
+    let spans = decoded.get(bytes.buffer);
+    if (spans === undefined) {
+      spans = new Map();
+      decoded.set(bytes.buffer, spans);
+    }
+    const span = `${bytes.byteOffset}:${bytes.length}`;
+    const known = spans.get(span);
     if (known !== undefined) return known;
     const text = decodeUtf8(bytes);
-    decoded.set(bytes.buffer, text);
+    spans.set(span, text);
     return text;
   }
 }
