@@ -6,6 +6,8 @@
  * - setTimeout/clearTimeout never fire: the CLI's own fire at once, whatever the delay, which would
  *   trip the request's time limit;
  * - AbortController is a no-op, nothing being in flight;
+ * - the wait between the reader's steps is a resolved promise: the stand-in timers never fire, and
+ *   on a phone that wait is the frames' turn, not the reader's work;
  * - TextDecoder is a plain-JS UTF-8 decoder that decodes each buffer once and then hands back the
  *   same text: the phone's engine (React Native 0.85's Hermes) decodes natively, and a JS decoder
  *   here takes 50 times as long as the parse, so body decoding is left out of this figure.
@@ -20,15 +22,22 @@ declare const gc: () => void;
 const ROUNDS = 25;
 const CHUNK = 0x2000;
 
-const decoded = new WeakMap<ArrayBufferLike, string>();
+// By buffer, then by the span of it: the reader decodes a long body a slice at a time.
+const decoded = new WeakMap<ArrayBufferLike, Map<string, string>>();
 
 class OnceUtf8Decoder {
   decode(input: Uint8Array): string {
     const bytes = input instanceof Uint8Array ? input : new Uint8Array(input);
-    const known = decoded.get(bytes.buffer);
+    let spans = decoded.get(bytes.buffer);
+    if (spans === undefined) {
+      spans = new Map();
+      decoded.set(bytes.buffer, spans);
+    }
+    const span = `${bytes.byteOffset}:${bytes.length}`;
+    const known = spans.get(span);
     if (known !== undefined) return known;
     const text = decodeUtf8(bytes);
-    decoded.set(bytes.buffer, text);
+    spans.set(span, text);
     return text;
   }
 }
@@ -120,6 +129,7 @@ function service(answer: () => Uint8Array): ApiService {
       },
       arrayBuffer: async () => answer().buffer,
     })) as unknown as typeof fetch,
+    nextTask: () => Promise.resolve(),
   });
 }
 

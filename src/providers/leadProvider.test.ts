@@ -1006,6 +1006,22 @@ describe('list state', () => {
 });
 
 describe('saved lists', () => {
+  test('a task list read again unchanged is not saved again; a changed one is', async () => {
+    serve(server, { jobs: [jobJson('j1', 'running')], files: [] });
+    const rig = await startedStore();
+    const key = `saved_jobs:${server.url}`;
+    await savedTo(rig, key);
+    rig.preferences.values.delete(key);
+
+    await rig.store.refreshJobs();
+    await pause(50);
+    expect(rig.preferences.values.has(key)).toBe(false);
+
+    serve(server, { jobs: [jobJson('j1', 'running', { progress: 60 })], files: [] });
+    await rig.store.refreshJobs();
+    await savedTo(rig, key);
+    expect(savedJson(rig, key).jobs).toEqual([expect.objectContaining({ progress: 60 })]);
+  });
   test('a restart shows the lists saved for this server at once, marked, until the live reads replace them', async () => {
     const lines = Array.from({ length: 250 }, (_, i) => `line ${i + 1}`);
     serve(server, {

@@ -10,6 +10,7 @@ import {
   storedServerAddress,
   type ApiService,
 } from '../services/apiService';
+import { idleTask } from '../services/nextTask';
 import { announceEndedTasks, loadNotifyOnTaskEnd, NOTIFY_TASK_END_KEY } from './announcedTasks';
 import { LaunchBodies } from './launchBodies';
 import type { ListState } from './listNotice';
@@ -414,7 +415,8 @@ export class LeadProvider {
     if (active) {
       this._activeJob = jobs.find((job) => job.id === active.id) ?? active;
     }
-    this.saveList(SAVED_JOBS, jobs, readAt);
+    // The same list again (a body byte-equal to the last) is already saved.
+    if (jobs !== previous) this.saveList(SAVED_JOBS, jobs, readAt);
     const notifier = this.notifier;
     if (notifier && this._notifyOnTaskEnd) {
       const deps = { preferences: this.preferences, notifier, log: this.log };
@@ -447,7 +449,8 @@ export class LeadProvider {
     const address = this.listAddress;
     if (address === undefined) return;
     const write = (key: string, text: string) => this.writer.write(key, text);
-    void saveList(kind, address, items, readAt, write, this.log);
+    // Built once the list is drawn, so that building it does not hold up the frame that shows it.
+    void idleTask().then(() => saveList(kind, address, items, readAt, write, this.log));
   }
 
   private async showSavedLists(address: string, saves: number): Promise<void> {

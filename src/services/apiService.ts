@@ -5,7 +5,8 @@ import type { JobParameters } from '../models/jobParameters';
 import type { Files } from '../platform/files.types';
 import type { Preferences } from '../platform/preferences.types';
 import type { Secrets } from '../platform/secrets.types';
-import { decodeBodyText } from './bodyText';
+import { decodeBodyText, decodeBodyTextInSlices } from './bodyText';
+import { nextTask, type NextTask } from './nextTask';
 import { megabytes, megabytesText } from './byteSize';
 import { JobListReader } from './jobListReader';
 import { parseLosslessJson } from './losslessJson';
@@ -62,6 +63,8 @@ export interface ApiServiceDeps {
   secrets?: Secrets;
   /** Defaults to the global fetch. */
   fetch?: typeof fetch;
+  /** How a long read waits between its steps; defaults to the next task of the event loop. */
+  nextTask?: NextTask;
 }
 
 /** The largest spreadsheet the app downloads. */
@@ -111,6 +114,10 @@ interface RequestOptions {
   maxBytes?: number;
 }
 
+// Below this a task list takes well under a millisecond to read here.
+const SLICED_LIST_BYTES = 64 * 1024;
+const noWait = () => Promise.resolve();
+
 const isSuccess = (status: number) => status >= 200 && status < 300;
 
 type JsonObject = Record<string, unknown>;
@@ -131,11 +138,13 @@ export class ApiService {
   private readonly secrets: Secrets | undefined;
   private readonly send: typeof fetch;
   private readonly jobList = new JobListReader();
+  private readonly nextTask: NextTask;
 
   constructor(deps: ApiServiceDeps) {
     this.preferences = deps.preferences;
     this.files = deps.files;
     this.secrets = deps.secrets;
+    this.nextTask = deps.nextTask ?? nextTask;
     const custom = deps.fetch;
     // Called without a receiver: a browser's fetch refuses to run with `this` set to another object.
     this.send = custom ? (input, init) => custom(input, init) : (input, init) => fetch(input, init);
@@ -224,9 +233,18 @@ export class ApiService {
       readBody: (status) => status === 200,
     });
     if (answer.status !== 200) throw new ServiceError('Failed to load jobs');
-    return this.jobList.read(answer.bytes ?? new Uint8Array(0), answer.contentType, () =>
-      readList(answer, 'jobs', this.jobList.build),
-    );
+    // Decoding, parsing and building each take tens of milliseconds on a phone for a long list: each
+    // gets a task of its own, and building is cut into slices, so that none holds up a frame for long.
+    // A short list is read at once.
+    const bytes = answer.bytes ?? new Uint8Array(0);
+    const wait = bytes.length > SLICED_LIST_BYTES ? this.nextTask : noWait;
+    return this.jobList.read(bytes, answer.contentType, async () => {
+      const text = await bodyTextInSlices(answer, wait);
+      await wait();
+      const object = parseObject(answer, text, JSON.parse);
+      await wait();
+      return listInSlices(answer, object, 'jobs', this.jobList.build, wait);
+    });
   }
 
   /** Any answer completes the call, whatever its status, except a refused access key. */
@@ -492,17 +510,36 @@ function bodyText(answer: Answer): string {
   try {
     return decodeBodyText(answer.bytes ?? new Uint8Array(0), answer.contentType);
   } catch (error) {
-    const reason = error instanceof Error ? error.message : String(error);
-    throw new FormatError(
-      `Could not read the answer to the ${answer.call.label} request from ${answer.address}: ${reason}`,
-      { cause: error },
-    );
+    throw unreadableBody(answer, error);
   }
 }
 
+async function bodyTextInSlices(answer: Answer, nextTask: NextTask): Promise<string> {
+  try {
+    return await decodeBodyTextInSlices(
+      answer.bytes ?? new Uint8Array(0),
+      answer.contentType,
+      nextTask,
+    );
+  } catch (error) {
+    throw unreadableBody(answer, error);
+  }
+}
+
+function unreadableBody(answer: Answer, error: unknown): FormatError {
+  const reason = error instanceof Error ? error.message : String(error);
+  return new FormatError(
+    `Could not read the answer to the ${answer.call.label} request from ${answer.address}: ${reason}`,
+    { cause: error },
+  );
+}
+
 function readObject(answer: Answer, parse: (text: string) => unknown): JsonObject {
+  return parseObject(answer, bodyText(answer), parse);
+}
+
+function parseObject(answer: Answer, text: string, parse: (text: string) => unknown): JsonObject {
   const { address, call } = answer;
-  const text = bodyText(answer);
   let value: unknown;
   try {
     value = parse(text);
@@ -522,12 +559,56 @@ function readObject(answer: Answer, parse: (text: string) => unknown): JsonObjec
 }
 
 function readList<T>(answer: Answer, key: string, read: (object: JsonObject) => T): T[] {
-  const list = readObject(answer, JSON.parse)[key];
-  if (list === undefined || list === null) return [];
+  return listIn(answer, readObject(answer, JSON.parse), key, read);
+}
+
+function listIn<T>(
+  answer: Answer,
+  object: JsonObject,
+  key: string,
+  read: (object: JsonObject) => T,
+): T[] {
+  const { list, readEntry } = listEntries(answer, object, key, read);
+  return list.map((_, index) => readEntry(index));
+}
+
+// Work between two waits: well inside a frame on this machine, some frames on a slow phone.
+const SLICE_MS = 8;
+
+/** As listIn, waiting for `nextTask` whenever the entries read since the last wait took SLICE_MS. */
+async function listInSlices<T>(
+  answer: Answer,
+  object: JsonObject,
+  key: string,
+  read: (object: JsonObject) => T,
+  nextTask: NextTask,
+): Promise<T[]> {
+  const { list, readEntry } = listEntries(answer, object, key, read);
+  const items: T[] = [];
+  let sliceStart = Date.now();
+  for (let index = 0; index < list.length; index++) {
+    if (Date.now() - sliceStart >= SLICE_MS) {
+      await nextTask();
+      sliceStart = Date.now();
+    }
+    items.push(readEntry(index));
+  }
+  return items;
+}
+
+function listEntries<T>(
+  answer: Answer,
+  object: JsonObject,
+  key: string,
+  read: (object: JsonObject) => T,
+): { list: readonly unknown[]; readEntry: (index: number) => T } {
+  // An absent or null list is an empty one.
+  const list = object[key] ?? [];
   const where = `the ${answer.call.label} from ${answer.address}`;
   if (!Array.isArray(list))
     throw new FormatError(`"${key}" in ${where} must be a list, but is ${describeJson(list)}.`);
-  return list.map((entry: unknown, index) => {
+  const readEntry = (index: number): T => {
+    const entry: unknown = list[index];
     if (!isJsonObject(entry)) {
       throw new FormatError(
         `Entry ${index + 1} of ${where} must be an object, but is ${describeJson(entry)}.`,
@@ -543,5 +624,6 @@ function readList<T>(answer: Answer, key: string, read: (object: JsonObject) => 
         },
       );
     }
-  });
+  };
+  return { list, readEntry };
 }

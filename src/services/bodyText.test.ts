@@ -1,4 +1,4 @@
-import { decodeBodyText, decodeLatin1, decodeUtf8 } from './bodyText';
+import { decodeBodyText, decodeBodyTextInSlices, decodeLatin1, decodeUtf8 } from './bodyText';
 
 const bytes = (...values: number[]) => new Uint8Array(values);
 const utf8 = (text: string) => new TextEncoder().encode(text);
@@ -78,4 +78,39 @@ test('UTF-8 decodes multi-byte text and refuses an overlong encoding', () => {
 test('a body longer than the longest string says it is too large, not that it is invalid', () => {
   const tooLong = new Uint8Array(0x1fffffe8 + 1);
   expect(() => decodeUtf8(tooLong)).toThrow('The answer (512 MB) is too large to turn into text.');
+});
+
+describe('decodeBodyTextInSlices', () => {
+  const JSON_TYPE = 'application/json';
+  // Over a megabyte, so that it is cut; multi-byte runs and marks sit across the cuts.
+  const long = (unit: string) => unit.repeat(Math.ceil(3_000_000 / utf8(unit).length));
+
+  test.each([
+    { name: 'multi-byte text across the cuts', text: long('x काठमाडौं 😀 ') },
+    { name: 'a long run without ASCII', text: long('काठमाडौं') + 'end' },
+    { name: 'a byte order mark at the start, dropped', text: '\ufeff' + long('ab') },
+    { name: 'a byte order mark after a cut, kept', text: long('a\ufeff\ufeff\ufeff') },
+  ])('reads $name as decodeBodyText does', async ({ text }) => {
+    const body = utf8(text);
+    let waits = 0;
+    const read = await decodeBodyTextInSlices(body, JSON_TYPE, async () => void (waits += 1));
+    expect(read === decodeBodyText(body, JSON_TYPE)).toBe(true);
+    expect(waits).toBeGreaterThan(0);
+  });
+
+  test('invalid UTF-8 past the first slice is refused as a whole body is', async () => {
+    const body = utf8(long('ab') + 'c');
+    body[body.length - 1] = 0xc0;
+    await expect(decodeBodyTextInSlices(body, JSON_TYPE, async () => undefined)).rejects.toThrow(
+      'The answer is not valid UTF-8 text.',
+    );
+  });
+
+  test('other character sets are read whole', async () => {
+    const body = new Uint8Array(2_000_000).fill(0xe9);
+    const read = await decodeBodyTextInSlices(body, 'text/plain', () => {
+      throw new Error('no wait expected');
+    });
+    expect(read === 'é'.repeat(2_000_000)).toBe(true);
+  });
 });

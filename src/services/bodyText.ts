@@ -45,6 +45,42 @@ export function parseContentType(header: string | null): { mediaType: string; ch
  * without one Latin-1. Bytes that the charset does not allow are an error, never replaced.
  */
 export function decodeBodyText(bytes: Uint8Array, contentType: string | null): string {
+  const known = charsetOf(contentType);
+  if (known === 'utf-8') return decodeUtf8(bytes);
+  if (known === 'us-ascii') return decodeAscii(bytes);
+  return decodeLatin1(bytes);
+}
+
+/** decodeBodyText, with UTF-8 decoded a slice at a time and `nextTask` awaited between slices. */
+export async function decodeBodyTextInSlices(
+  bytes: Uint8Array,
+  contentType: string | null,
+  nextTask: () => Promise<void>,
+): Promise<string> {
+  if (charsetOf(contentType) !== 'utf-8' || bytes.length <= UTF8_SLICE_BYTES) {
+    return decodeBodyText(bytes, contentType);
+  }
+  let text = '';
+  try {
+    for (let start = 0; start < bytes.length;) {
+      let end = Math.min(start + UTF8_SLICE_BYTES, bytes.length);
+      // Cut before an ASCII byte: no sequence is split, and no slice after the first can start with
+      // a byte order mark, which the decoder would drop.
+      while (end < bytes.length && bytes[end] >= 0x80) end++;
+      if (start > 0) await nextTask();
+      text += decodeUtf8(bytes.subarray(start, end));
+      start = end;
+    }
+  } catch (error) {
+    if (isStringLimit(error)) throw tooLargeForText(bytes, error);
+    throw error;
+  }
+  return text;
+}
+
+const UTF8_SLICE_BYTES = 1 << 20;
+
+function charsetOf(contentType: string | null): Charset {
   const { mediaType, charset } = parseContentType(contentType);
   const isJson = mediaType === 'application/json' || mediaType.endsWith('+json');
   const label = charset ?? (isJson ? 'utf-8' : 'iso-8859-1');
@@ -53,9 +89,7 @@ export function decodeBodyText(bytes: Uint8Array, contentType: string | null): s
     throw new FormatError(
       `The answer uses the character set "${label}", which this app cannot read.`,
     );
-  if (known === 'utf-8') return decodeUtf8(bytes);
-  if (known === 'us-ascii') return decodeAscii(bytes);
-  return decodeLatin1(bytes);
+  return known;
 }
 
 export function decodeUtf8(bytes: Uint8Array): string {

@@ -90,6 +90,31 @@ describe('reading the task list again', () => {
     expect(await poll([task('a', { progress: 50 }), task('b')])).toBe(again);
   });
 
+  test('two reads at once share records as if one came after the other', async () => {
+    // Long enough to be read in several tasks, which is where two reads could interleave.
+    const long = task('long', { log_history: Array.from({ length: 8000 }, (_, i) => `line ${i}`) });
+    // Waits long enough that the other answer surely comes in while one read waits.
+    api = new ApiService({
+      preferences: memoryPreferences({ [SERVER_URL_KEY]: server.url }),
+      files: memoryFiles(),
+      nextTask: () => new Promise((resolve) => setTimeout(resolve, 20)),
+    });
+    await poll([task('a'), task('b'), long]);
+    const firstHeld = server.hold('GET', '/api/jobs');
+    const first = api.getJobs();
+    await firstHeld.arrived;
+    const secondHeld = server.hold('GET', '/api/jobs');
+    const second = api.getJobs();
+    await secondHeld.arrived;
+    firstHeld.release({ json: { jobs: [task('a', { progress: 41 }), task('b'), long] } });
+    secondHeld.release({
+      json: { jobs: [task('a', { progress: 41 }), task('b', { progress: 50 }), long] },
+    });
+    const [one, other] = await Promise.all([first, second]);
+    // Whichever is read second shares the other's unchanged task.
+    expect(one[0]).toBe(other[0]);
+  });
+
   test('the same bytes under another character set are read afresh', async () => {
     const utf8 = await poll([task('café')], { 'Content-Type': 'application/json; charset=utf-8' });
     const latin1 = await poll([task('café')], {

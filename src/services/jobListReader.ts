@@ -11,9 +11,27 @@ export class JobListReader {
   // The last list's tasks by id, with the entries they were read from.
   private previous = new Map<string, Built>();
   private current = new Map<string, Built>();
+  private running: Promise<unknown> = Promise.resolve();
 
-  /** The last list again for the same body, else `readFresh()`, which builds its records by `build`. */
-  read(bytes: Uint8Array, contentType: string | null, readFresh: () => Job[]): Job[] {
+  /**
+   * The last list again for the same body, else `readFresh()`, which builds its records by `build`.
+   * Reads run one after the other, since a fresh read may wait between its steps.
+   */
+  read(
+    bytes: Uint8Array,
+    contentType: string | null,
+    readFresh: () => Promise<Job[]>,
+  ): Promise<Job[]> {
+    const run = this.running.then(() => this.readNow(bytes, contentType, readFresh));
+    this.running = run.catch(() => undefined);
+    return run;
+  }
+
+  private async readNow(
+    bytes: Uint8Array,
+    contentType: string | null,
+    readFresh: () => Promise<Job[]>,
+  ): Promise<Job[]> {
     const last = this.last;
     if (last && last.contentType === contentType && sameBytes(bytes, last.bytes)) return last.jobs;
     const before = this.current;
@@ -21,7 +39,7 @@ export class JobListReader {
     this.current = new Map();
     let jobs: Job[];
     try {
-      jobs = readFresh();
+      jobs = await readFresh();
     } catch (error) {
       // A failed read leaves the last good list to share with.
       this.current = before;

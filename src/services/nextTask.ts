@@ -1,0 +1,27 @@
+/** Resolves in a later task of the event loop, so that input and frames get their turn between two steps. */
+export type NextTask = () => Promise<void>;
+
+/**
+ * A message to a fresh channel where there is one (browsers, Node): it comes back without a timer's delay,
+ * and a fake clock leaves it alone. Elsewhere (Hermes) a timer of 0 ms.
+ */
+export const nextTask: NextTask = () =>
+  new Promise((resolve) => {
+    if (typeof MessageChannel !== 'function') {
+      setTimeout(resolve, 0);
+      return;
+    }
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      // A port left open keeps Node running.
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+
+/** Resolves once the engine has nothing more pressing to do, drawing frames included, or within a second. */
+export const idleTask: NextTask = () =>
+  typeof requestIdleCallback === 'function'
+    ? new Promise((resolve) => requestIdleCallback(() => resolve(), { timeout: 1000 }))
+    : nextTask();
