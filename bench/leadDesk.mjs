@@ -50,6 +50,8 @@ leadDeskFigures().then((f) => print(JSON.stringify(f)), (e) => print('ERROR ' + 
     bundle: true,
     format: 'iife',
     target: 'es2019',
+    // Expo inlines this at build time; the VM has no process object.
+    define: { 'process.env.EXPO_PUBLIC_DEFAULT_SERVER_URL': '""' },
     write: false,
   });
   const lowered = babel.transformSync(bundled.outputFiles[0].text, {
