@@ -111,6 +111,7 @@ async function main() {
   );
   const chromiumPath = chosen.some((bench) => bench.browser) ? findChromium() : null;
   const rows = [];
+  const failed = [];
   let browser;
   let web;
   try {
@@ -130,7 +131,12 @@ async function main() {
         browser = await launchChromium(chromiumPath);
       }
       const started = Date.now();
-      const results = await bench.run(browser, web?.url, { appDir: EXPORT_DIR });
+      // One bench that breaks is reported and the others still run.
+      const results = await bench.run(browser, web?.url, { appDir: EXPORT_DIR }).catch((error) => {
+        console.error(`- ${bench.name}: failed: ${error.stack ?? error}`);
+        failed.push(bench.name);
+        return [];
+      });
       for (const row of results) console.log(describe(row));
       console.log(`    (${((Date.now() - started) / 1000).toFixed(0)} s)`);
       rows.push(...results);
@@ -146,6 +152,7 @@ async function main() {
     chromium: chromiumPath ?? null,
     seconds: Math.round((Date.now() - benchStarted) / 1000),
     rows: rows.map((row) => ({ ...row, ratio: ratioOf(row) })),
+    failed,
   };
   await fs.writeFile(path.join(ARTIFACTS, 'results.json'), `${JSON.stringify(report, null, 2)}\n`);
   const met = rows.filter((row) => row.ok).length;
@@ -153,6 +160,10 @@ async function main() {
   console.log(
     `\nbench: ${met} of ${rows.length} figures on target, in ${report.seconds} s; all in bench-artifacts/results.json`,
   );
+  if (failed.length > 0) {
+    console.error(`bench: these benches failed: ${failed.join(', ')}`);
+    process.exitCode = 1;
+  }
 }
 
 main().catch((error) => {
