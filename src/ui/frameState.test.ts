@@ -1,4 +1,10 @@
-import { canGoBack, INITIAL_FRAME, nextFrame, type FrameAction, type FrameState } from './frameState';
+import {
+  canGoBack,
+  INITIAL_FRAME,
+  nextFrame,
+  type FrameAction,
+  type FrameState,
+} from './frameState';
 
 const run = (...actions: FrameAction[]): FrameState => actions.reduce(nextFrame, INITIAL_FRAME);
 const preview = (filename: string): FrameAction => ({

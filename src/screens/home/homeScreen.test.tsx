@@ -102,6 +102,8 @@ describe('Android back', () => {
     await waitFor(() => expect(screen.queryByText('9 Leads')).toBeNull());
     expect(screen.getByLabelText(tab)).toBeSelected();
     expect(screen.getByText(title)).toBeOnTheScreen();
+    // The tab is as it was left: on the tasks tab the card is still open.
+    expect(screen.getByLabelText(open)).toBeOnTheScreen();
   });
 });
 
