@@ -1,45 +1,22 @@
-import {
-  NavigationContainer,
-  DarkTheme,
-  DefaultTheme,
-  useNavigationContainerRef,
-  type Theme,
-} from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
-import { useCallback, useEffect, useMemo, useRef, type ComponentType, type ReactNode } from 'react';
+import { useEffect, useMemo, type ComponentType, type ReactNode } from 'react';
 import { useColorScheme } from 'react-native';
-import { adaptNavigationTheme, PaperProvider } from 'react-native-paper';
+import { PaperProvider } from 'react-native-paper';
 import {
   initialWindowMetrics,
   SafeAreaProvider,
   type Metrics,
 } from 'react-native-safe-area-context';
 
-import type { RootStackParamList } from './navigation';
 import type { LeadProvider } from './providers/leadProvider';
 import { LeadProviderRoot } from './providers/useLeadProvider';
 import { HomeScreen } from './screens/home/homeScreen';
 import { LeadPreviewScreen } from './screens/preview/leadPreviewScreen';
-import { useAppTheme, type AppTheme } from './theme';
+import { useAppTheme } from './theme';
 import { MessageBarProvider } from './ui/messageBars';
+import { PageStack, usePages, type OpenPage } from './ui/pages';
 import { PlatformProvider, usePlatform, type ScreenPlatform } from './ui/platformContext';
 import { useAnimatedTheme } from './ui/useAnimatedTheme';
-
-const APP_TITLE = 'Corvane';
-
-const Stack = createNativeStackNavigator<RootStackParamList>();
-
-// The frame's theme is blended while the device setting changes, so both slots take the current one.
-function navigationTheme(theme: AppTheme): Theme {
-  const adapted = adaptNavigationTheme({
-    reactNavigationLight: DefaultTheme,
-    reactNavigationDark: DarkTheme,
-    materialLight: theme,
-    materialDark: theme,
-  });
-  return theme.dark ? adapted.DarkTheme : adapted.LightTheme;
-}
 
 interface AppProvidersProps {
   createStore: () => LeadProvider;
@@ -72,50 +49,32 @@ export function AppProviders({
   );
 }
 
+const renderPage = (page: OpenPage) => <LeadPreviewScreen filename={page.params.filename} />;
+
 /** The page stack: a home page with the lead preview pushed over it; a tapped notice opens its task. */
-export function AppPages({ home }: { home: ComponentType }) {
+export function AppPages({ home: Home }: { home: ComponentType }) {
   const theme = useAppTheme();
-  const navTheme = useMemo(() => navigationTheme(theme), [theme]);
-  const { notifications } = usePlatform();
-  const navigation = useNavigationContainerRef<RootStackParamList>();
-  // The tap that launched the app can come before the pages are ready; it waits for them.
-  const waitingTask = useRef<string | undefined>(undefined);
-
-  const openTask = useCallback(
-    (jobId: string) => {
-      if (navigation.isReady()) {
-        navigation.navigate('Home', { screen: 'Tasks', params: { expand: jobId } });
-      } else {
-        waitingTask.current = jobId;
-      }
-    },
-    [navigation],
-  );
-
-  const onReady = useCallback(() => {
-    const jobId = waitingTask.current;
-    waitingTask.current = undefined;
-    if (jobId !== undefined) openTask(jobId);
-  }, [openTask]);
-
-  useEffect(() => notifications.onOpen(openTask), [notifications, openTask]);
-
+  // Made once, so that a theme change redraws the home page only where it reads the theme.
+  const home = useMemo(() => <Home />, [Home]);
   return (
-    <NavigationContainer
-      ref={navigation}
-      theme={navTheme}
-      documentTitle={{ formatter: () => APP_TITLE }}
-      onReady={onReady}
-    >
+    <>
       <StatusBar style={theme.dark ? 'light' : 'dark'} />
-      <Stack.Navigator screenOptions={{ headerShown: false, animation: 'default' }}>
-        <Stack.Screen name="Home" component={home} options={{ title: APP_TITLE }} />
-        <Stack.Screen name="Preview" options={{ title: APP_TITLE }}>
-          {({ route }) => <LeadPreviewScreen filename={route.params.filename} />}
-        </Stack.Screen>
-      </Stack.Navigator>
-    </NavigationContainer>
+      <PageStack home={home} renderPage={renderPage}>
+        <TappedNotices />
+      </PageStack>
+    </>
   );
+}
+
+/** A tapped notice, also the one that launched the app, shows the tasks tab with its card open. */
+function TappedNotices() {
+  const { notifications } = usePlatform();
+  const pages = usePages();
+  useEffect(
+    () => notifications.onOpen((jobId) => pages.navigate('Tasks', { expand: jobId })),
+    [notifications, pages],
+  );
+  return null;
 }
 
 /** The app frame: themes, the one store, message bars and the page stack over the home screen. */

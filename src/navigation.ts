@@ -1,12 +1,6 @@
-import type { NavigatorScreenParams } from '@react-navigation/native';
-
 import type { JobParameters } from './models/jobParameters';
 
-export type RootStackParamList = {
-  Home: NavigatorScreenParams<TabParamList> | undefined;
-  Preview: { filename: string };
-};
-
+/** The home page's tabs, reached by name; a tab's params come with the request that opened it. */
 export type TabParamList = {
   /** `runAgain`: a finished crawl's body to fill the launcher with; it does not launch. */
   Scraper: { runAgain?: JobParameters } | undefined;
@@ -15,3 +9,12 @@ export type TabParamList = {
   ExcelFiles: undefined;
   Settings: undefined;
 };
+
+export type TabName = keyof TabParamList;
+
+/** The pages pushed over the home page. */
+export type PageParamList = {
+  Preview: { filename: string };
+};
+
+export type PageName = keyof PageParamList;

@@ -1,5 +1,6 @@
-import { useIsFocused } from '@react-navigation/native';
 import { useEffect, useState, type ReactNode } from 'react';
+
+import { useIsFocused } from './pages';
 
 /**
  * A tab's screen, drawn at once when it is the one shown and otherwise right after the first frame

@@ -1,15 +1,14 @@
-import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View, type ListRenderItemInfo } from 'react-native';
 
 import type { FileItem } from '../../models/job';
-import type { RootStackParamList } from '../../navigation';
 import { listNoticeText } from '../../providers/listNotice';
 import { useLeadProvider, useLeadProviderOnce } from '../../providers/useLeadProvider';
 import { useAppTheme } from '../../theme';
 import { failureText } from '../../ui/failureText';
 import { ListBody } from '../../ui/listBody';
 import { useMessageBar } from '../../ui/messageBars';
+import { usePages } from '../../ui/pages';
 import { usePlatform } from '../../ui/platformContext';
 import { RefreshAction } from '../../ui/refreshAction';
 import { TopBar } from '../../ui/topBar';
@@ -32,7 +31,7 @@ export function FilesScreen() {
   const theme = useAppTheme();
   const messages = useMessageBar();
   const { share, log } = usePlatform();
-  const navigation = useNavigation<NavigationProp<RootStackParamList>>();
+  const pages = usePages();
   const [busyFiles, setBusyFiles] = useState<ReadonlySet<string>>(() => new Set());
 
   // The first reload waits for the first frame so the tab's first drawing stays light.
@@ -51,7 +50,7 @@ export function FilesScreen() {
     });
   };
 
-  const openPreview = (filename: string) => navigation.navigate('Preview', { filename });
+  const openPreview = (filename: string) => pages.push('Preview', { filename });
 
   const downloadFile = async (file: FileItem) => {
     const name = file.filename;

@@ -51,6 +51,8 @@ test('all four tabs are made at start and keep their state while hidden', async 
   }
   // The settings tab is made right after the first frame, before it is ever selected.
   expect(await screen.findByText('Server Settings', { includeHiddenElements: true })).toBeTruthy();
+  // The start-up's answers land here, not after the test has looked.
+  await untilStarted(app);
 
   fireEvent.press(screen.getByLabelText('Settings'));
   const field = await screen.findByLabelText('Contabo Server URL');
@@ -102,6 +104,8 @@ describe('Android back', () => {
     await waitFor(() => expect(screen.queryByText('9 Leads')).toBeNull());
     expect(screen.getByLabelText(tab)).toBeSelected();
     expect(screen.getByText(title)).toBeOnTheScreen();
+    // The tab is as it was left: on the tasks tab the card is still open.
+    expect(screen.getByLabelText(open)).toBeOnTheScreen();
   });
 });
 

@@ -1,31 +1,30 @@
-import { createBottomTabNavigator, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
-import {
-  CommonActions,
-  useFocusEffect,
-  useNavigation,
-  type NavigationProp,
-} from '@react-navigation/native';
-import { useCallback, useRef } from 'react';
-import { View, type LayoutChangeEvent } from 'react-native';
+import { useCallback, useMemo, useRef, type ReactElement } from 'react';
+import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { BottomNavigation } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { RootStackParamList, TabParamList } from '../../navigation';
+import type { TabName } from '../../navigation';
 import { useLeadProvider } from '../../providers/useLeadProvider';
 import { DeferredScreen } from '../../ui/deferredScreen';
 import { AppIcon } from '../../ui/icons';
 import { useMessageBar } from '../../ui/messageBars';
+import { TabScope, useFocusEffect, useIsFocused, usePages, useTabState } from '../../ui/pages';
 import { FilesScreen } from '../files/filesScreen';
 import { runningCount, TABS } from './homeTabs';
 import { JobsScreen } from '../jobs/jobsScreen';
 import { ScraperScreen } from '../scraper/scraperScreen';
 import { SettingsScreen } from '../settings/settingsScreen';
 
-const Tab = createBottomTabNavigator<TabParamList>();
+const ROUTES: { key: TabName }[] = TABS.map((tab) => ({ key: tab.route }));
+const tabOf = (route: { key: TabName }) => TABS.find((tab) => tab.route === route.key)!;
 
 /** The four tabs, the hidden ones made right after the first frame, all kept alive while hidden. */
 export function HomeScreen() {
   const store = useLeadProvider();
-  const stack = useNavigation<NavigationProp<RootStackParamList>>();
+  const pages = usePages();
+  const { tab: shownTab, tabParams } = useTabState();
+  const focused = useIsFocused();
+  const insets = useSafeAreaInsets();
   const barHeight = useRef(0);
   const messages = useMessageBar();
   const badge = runningCount(store.jobs);
@@ -38,64 +37,63 @@ export function HomeScreen() {
   );
 
   const openFilePreview = useCallback(
-    (filename: string) => stack.navigate('Preview', { filename }),
-    [stack],
+    (filename: string) => pages.push('Preview', { filename }),
+    [pages],
   );
 
   const onBarLayout = useCallback(
     (event: LayoutChangeEvent) => {
       barHeight.current = event.nativeEvent.layout.height;
-      if (stack.isFocused()) messages.setBottomInset(barHeight.current);
+      if (focused) messages.setBottomInset(barHeight.current);
     },
-    [messages, stack],
+    [messages, focused],
   );
 
-  const renderTabBar = useCallback(
-    ({ navigation, state, insets }: BottomTabBarProps) => {
-      return (
-        <View testID="tab-bar-frame" onLayout={onBarLayout}>
-          <BottomNavigation.Bar
-            navigationState={state}
-            safeAreaInsets={insets}
-            onTabPress={({ route, preventDefault }) => {
-              const event = navigation.emit({
-                type: 'tabPress',
-                target: route.key,
-                canPreventDefault: true,
-              });
-              if (event.defaultPrevented) preventDefault();
-              else
-                navigation.dispatch({ ...CommonActions.navigate(route.name), target: state.key });
-            }}
-            renderIcon={({ route, focused, color }) => {
-              const tab = TABS.find((t) => t.route === route.name)!;
-              return (
-                <AppIcon name={focused ? tab.selectedIcon : tab.icon} color={color} size={24} />
-              );
-            }}
-            getLabelText={({ route }) => TABS.find((t) => t.route === route.name)?.label}
-            getAccessibilityLabel={({ route }) => TABS.find((t) => t.route === route.name)?.label}
-            getTestID={({ route }) => `tab-${route.name}`}
-            getBadge={({ route }) => (route.name === 'Tasks' && badge > 0 ? badge : undefined)}
-          />
-        </View>
-      );
-    },
-    [badge, onBarLayout],
+  // Made once, so that a switch or a badge change redraws no tab.
+  const screens = useMemo<Record<TabName, ReactElement>>(
+    () => ({
+      Scraper: <ScraperScreen />,
+      Tasks: <JobsScreen onOpenFile={openFilePreview} />,
+      ExcelFiles: <FilesScreen />,
+      Settings: <SettingsScreen />,
+    }),
+    [openFilePreview],
   );
 
   return (
-    <Tab.Navigator
-      tabBar={renderTabBar}
-      // The system back leaves the app from every tab instead of stepping back to the first one.
-      backBehavior="none"
-      screenOptions={{ headerShown: false, lazy: false, freezeOnBlur: false }}
-      screenLayout={({ children }) => <DeferredScreen>{children}</DeferredScreen>}
-    >
-      <Tab.Screen name="Scraper" component={ScraperScreen} />
-      <Tab.Screen name="Tasks">{() => <JobsScreen onOpenFile={openFilePreview} />}</Tab.Screen>
-      <Tab.Screen name="ExcelFiles" component={FilesScreen} />
-      <Tab.Screen name="Settings" component={SettingsScreen} />
-    </Tab.Navigator>
+    <View style={styles.home}>
+      <View style={styles.screens}>
+        {TABS.map(({ route }) => (
+          <TabScope key={route} tab={route} shown={route === shownTab} params={tabParams[route]}>
+            <DeferredScreen>{screens[route]}</DeferredScreen>
+          </TabScope>
+        ))}
+      </View>
+      <View testID="tab-bar-frame" onLayout={onBarLayout}>
+        <BottomNavigation.Bar
+          navigationState={{
+            index: ROUTES.findIndex((route) => route.key === shownTab),
+            routes: ROUTES,
+          }}
+          safeAreaInsets={insets}
+          onTabPress={({ route }) => pages.navigate(route.key)}
+          renderIcon={({ route, focused: selected, color }) => {
+            const tab = tabOf(route);
+            return (
+              <AppIcon name={selected ? tab.selectedIcon : tab.icon} color={color} size={24} />
+            );
+          }}
+          getLabelText={({ route }) => tabOf(route).label}
+          getAccessibilityLabel={({ route }) => tabOf(route).label}
+          getTestID={({ route }) => `tab-${route.key}`}
+          getBadge={({ route }) => (route.key === 'Tasks' && badge > 0 ? badge : undefined)}
+        />
+      </View>
+    </View>
   );
 }
+
+const styles = StyleSheet.create({
+  home: { flex: 1 },
+  screens: { flex: 1, overflow: 'hidden' },
+});

@@ -4,6 +4,7 @@ import { RefreshControl } from 'react-native';
 
 import { startTestServer, type TestServer } from '../../../test/httpServer';
 import {
+  pressBack,
   renderApp,
   renderScreen,
   settleLists,
@@ -515,5 +516,45 @@ test('a tapped notice opens the Tasks tab with that card expanded', async () => 
   expect(card('b').queryByText('Live Server Logs')).toBeNull();
   act(() => app.platform.notifications.tap('b'));
   expect(await card('b').findByText('Live Server Logs')).toBeOnTheScreen();
+  await settleLists();
+});
+
+test('a notice tapped while a sheet is open closes it and opens that task', async () => {
+  answerJobs([
+    task('a', { status: 'completed', output_file: 'gyms.xlsx', lead_count: 2 }),
+    task('b', { status: 'completed' }),
+  ]);
+  server.on('GET', '/api/files/gyms.xlsx/preview', { json: { total_leads: 9, rows: [] } });
+  renderApp(app);
+  await screen.findByText('Contabo Online');
+  fireEvent.press(screen.getByLabelText('Tasks'));
+  await screen.findByTestId('job-card-a');
+  await expand('a');
+  fireEvent.press(card('a').getByRole('button', { name: 'View Sheet' }));
+  expect(await screen.findByText('9 Leads')).toBeOnTheScreen();
+
+  act(() => app.platform.notifications.tap('b'));
+  await waitFor(() => expect(screen.queryByText('9 Leads')).toBeNull());
+  expect(await card('b').findByText('Live Server Logs')).toBeOnTheScreen();
+  expect(screen.getByLabelText('Tasks')).toBeSelected();
+  // Closed, not covered: the system back now leaves the app.
+  expect(pressBack().leftApp).toBe(true);
+  await settleLists();
+});
+
+test('the notice that launched the app opens its task as the app starts', async () => {
+  answerJobs([task('a', { status: 'completed' }), task('b', { status: 'completed' })]);
+  const { notifications } = app.platform;
+  const listen = notifications.onOpen;
+  // Delivered the moment the app listens, before anything else was drawn.
+  notifications.onOpen = (listener) => {
+    listener('b');
+    return listen.call(notifications, listener);
+  };
+  renderApp(app);
+  await waitFor(() => expect(screen.getByLabelText('Tasks')).toBeSelected());
+  await screen.findByTestId('job-card-b');
+  expect(await card('b').findByText('Live Server Logs')).toBeOnTheScreen();
+  expect(card('a').queryByText('Live Server Logs')).toBeNull();
   await settleLists();
 });

@@ -1,20 +1,14 @@
-import {
-  useNavigation,
-  useRoute,
-  type NavigationProp,
-  type RouteProp,
-} from '@react-navigation/native';
 import { useCallback, useMemo, useState } from 'react';
 import { StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import type { Job } from '../../models/job';
-import type { TabParamList } from '../../navigation';
 import { listNoticeText } from '../../providers/listNotice';
 import { useLeadProvider } from '../../providers/useLeadProvider';
 import { useAppTheme } from '../../theme';
 import { failureText } from '../../ui/failureText';
 import { ListBody } from '../../ui/listBody';
 import { useMessageBar } from '../../ui/messageBars';
+import { usePages, useTabParams } from '../../ui/pages';
 import { RefreshAction } from '../../ui/refreshAction';
 import { TopBar } from '../../ui/topBar';
 import { JobCard } from './jobCard';
@@ -32,8 +26,8 @@ export function JobsScreen({ onOpenFile }: { onOpenFile: (filename: string) => v
   const store = useLeadProvider();
   const theme = useAppTheme();
   const messages = useMessageBar();
-  const navigation = useNavigation<NavigationProp<TabParamList>>();
-  const { params } = useRoute<RouteProp<TabParamList, 'Tasks'>>();
+  const pages = usePages();
+  const params = useTabParams('Tasks');
   const [expanded, setExpanded] = useState<ReadonlySet<string>>(() => new Set());
   const jobs = store.jobs;
   const keys = useMemo(() => listKeys(jobs), [jobs]);
@@ -70,9 +64,9 @@ export function JobsScreen({ onOpenFile }: { onOpenFile: (filename: string) => v
   const runAgain = useCallback(
     (id: string) => {
       const body = store.launchBodyFor(id);
-      if (body) navigation.navigate('Scraper', { runAgain: body });
+      if (body) pages.navigate('Scraper', { runAgain: body });
     },
-    [store, navigation],
+    [store, pages],
   );
 
   const buildJobCard: ListRenderItem<Job> = useCallback(

@@ -1,10 +1,9 @@
-import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
 import type { TestServer } from '../../../test/httpServer';
 import { endScreenTest, renderScreen, startScreenTest, type TestApp } from '../../../test/render';
-import type { RootStackParamList } from '../../navigation';
+import { usePages } from '../../ui/pages';
 import { LeadPreviewScreen } from './leadPreviewScreen';
 
 const NAME = 'cafes_pokhara.xlsx';
@@ -82,11 +81,11 @@ describe('page states', () => {
 
   test('closing the page while it loads leaves nothing behind', async () => {
     function Opener() {
-      const navigation = useNavigation<NavigationProp<RootStackParamList>>();
+      const pages = usePages();
       return (
         <Pressable
           accessibilityRole="button"
-          onPress={() => navigation.navigate('Preview', { filename: NAME })}
+          onPress={() => pages.push('Preview', { filename: NAME })}
         >
           <Text>Open</Text>
         </Pressable>

@@ -1,4 +1,3 @@
-import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import {
   useCallback,
   useEffect,
@@ -26,6 +25,7 @@ import { failureText } from '../../ui/failureText';
 import { AppIcon } from '../../ui/icons';
 import { useMessageBar } from '../../ui/messageBars';
 import { COPY_MESSAGE_DURATION_MS } from '../../ui/messageQueue';
+import { useFocusEffect, usePages } from '../../ui/pages';
 import { usePlatform } from '../../ui/platformContext';
 import { TopBar } from '../../ui/topBar';
 import { useMounted } from '../../ui/useMounted';
@@ -81,7 +81,7 @@ async function openOutcomes(
 /** The leads of one spreadsheet, fetched once when the page opens, and what came of each. */
 export function LeadPreviewScreen({ filename }: { filename: string }) {
   const store = useLeadProviderOnce();
-  const navigation = useNavigation();
+  const pages = usePages();
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
   const messages = useMessageBar();
@@ -235,7 +235,7 @@ export function LeadPreviewScreen({ filename }: { filename: string }) {
 
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.page }]}>
-      <TopBar title={filename} onBack={() => navigation.goBack()}>
+      <TopBar title={filename} onBack={pages.goBack}>
         {preview && preview.rows.length > 0 ? (
           <Tooltip title="Share outcomes">
             <Appbar.Action

@@ -1,15 +1,8 @@
-import {
-  useNavigation,
-  useRoute,
-  type NavigationProp,
-  type RouteProp,
-} from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { JobParameters } from '../../models/jobParameters';
-import type { TabParamList } from '../../navigation';
 import { useLeadProvider, useLeadProviderOnce } from '../../providers/useLeadProvider';
 import { spacing, useAppTheme } from '../../theme';
 import { palette } from '../../ui/colors';
@@ -17,6 +10,7 @@ import { failureText } from '../../ui/failureText';
 import { HOSTING_PROVIDER } from '../../ui/hostingProvider';
 import { useMessageBar } from '../../ui/messageBars';
 import { shouldAskOnLaunch } from '../../ui/noticePermission';
+import { usePages, useTabParams } from '../../ui/pages';
 import { usePlatform } from '../../ui/platformContext';
 import { TopBar } from '../../ui/topBar';
 import type { FormChange } from './forms';
@@ -44,10 +38,10 @@ export function ScraperScreen() {
   const store = useLeadProvider();
   const once = useLeadProviderOnce();
   const theme = useAppTheme();
-  const navigation = useNavigation<NavigationProp<TabParamList>>();
+  const pages = usePages();
   const messages = useMessageBar();
   const { notifications, log } = usePlatform();
-  const { params } = useRoute<RouteProp<TabParamList, 'Scraper'>>();
+  const params = useTabParams('Scraper');
   const [selectedModeId, setSelectedModeId] = useState<ModeId>(MODES[0].id);
   const [form, setForm] = useState(INITIAL_FORM);
   const [isLaunching, setIsLaunching] = useState(false);
@@ -117,7 +111,7 @@ export function ScraperScreen() {
           log(`Error asking for the notice permission: ${String(error)}`),
         );
       }
-      navigation.navigate('Tasks');
+      pages.navigate('Tasks');
     } catch (error) {
       messages.show({ text: failureText('Error: ', error), color: LAUNCH_FAILURE_COLOR });
     } finally {
