@@ -1,7 +1,7 @@
 // Web cold start against a bare react-native-paper export of the same SDK and UI kit (the app in
 // bench/bareApp, built from this repo's node_modules): load to "Corvane" title painted, each load
-// in a fresh browser context (empty cache), the two exports in alternation; and the JS bundles'
-// sizes.
+// in a fresh browser context (empty cache), the exports in alternation; the launcher's first screen
+// drawn with the UI kit alone (bench/bareLauncher) beside them; and the JS bundles' sizes.
 import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { createWriteStream, promises as fs } from 'node:fs';
@@ -15,20 +15,30 @@ import { startFixtureServer } from './fixtureServer.mjs';
 
 const BENCH_DIR = path.dirname(fileURLToPath(import.meta.url));
 const REPO_ROOT = path.resolve(BENCH_DIR, '..');
-const BARE_APP = path.join(BENCH_DIR, 'bareApp');
-const BARE_EXPORT = path.join(REPO_ROOT, 'bench-artifacts', 'bareExport');
-const BARE_FILES = ['app.json', 'index.js', 'package.json'];
+// The bare title app is the baseline; the bare launcher draws the app's first screen with the UI kit
+// alone, which is what that screen costs whatever app draws it.
+const FIXTURES = {
+  title: {
+    app: path.join(BENCH_DIR, 'bareApp'),
+    out: path.join(REPO_ROOT, 'bench-artifacts', 'bareExport'),
+  },
+  launcher: {
+    app: path.join(BENCH_DIR, 'bareLauncher'),
+    out: path.join(REPO_ROOT, 'bench-artifacts', 'bareLauncherExport'),
+  },
+};
+const FIXTURE_FILES = ['app.json', 'index.js', 'package.json'];
 const STAMP_FILE = '.bare-export.json';
 const ROUNDS = 9;
 const TITLE = 'Corvane';
 
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
-// The bare export changes only with its own files and the installed versions.
-async function bareInputs() {
+// A fixture's export changes only with its own files and the installed versions.
+async function fixtureInputs(appDir) {
   const hash = createHash('sha256');
   const files = [
-    ...BARE_FILES.map((name) => path.join(BARE_APP, name)),
+    ...FIXTURE_FILES.map((name) => path.join(appDir, name)),
     path.join(REPO_ROOT, 'package-lock.json'),
   ].sort();
   for (const file of files)
@@ -36,27 +46,27 @@ async function bareInputs() {
   return hash.digest('hex');
 }
 
-/** Exports bench/bareApp to bench-artifacts/bareExport unless an export of the same inputs is there. */
-export async function buildBareExport() {
-  const inputs = await bareInputs();
+/** Exports a fixture app to its folder in bench-artifacts unless an export of the same inputs is there. */
+export async function buildFixtureExport({ app, out }) {
+  const inputs = await fixtureInputs(app);
   const stamp = await fs
-    .readFile(path.join(BARE_EXPORT, STAMP_FILE), 'utf8')
+    .readFile(path.join(out, STAMP_FILE), 'utf8')
     .then(JSON.parse)
     .catch((error) => {
       if (error.code === 'ENOENT' || error instanceof SyntaxError) return null;
       throw error;
     });
-  if (stamp?.inputs === inputs) return BARE_EXPORT;
-  await fs.rm(BARE_EXPORT, { recursive: true, force: true });
-  const logFile = path.join(os.tmpdir(), 'corvane-bench-bare-export.log');
+  if (stamp?.inputs === inputs) return out;
+  await fs.rm(out, { recursive: true, force: true });
+  const logFile = path.join(os.tmpdir(), `corvane-bench-${path.basename(app)}-export.log`);
   await new Promise((resolve, reject) => {
     // Run from the fixture folder, so that it is the project root; modules resolve from the repo's
     // node_modules one level up.
     const child = spawn(
       path.join(REPO_ROOT, 'node_modules', '.bin', 'expo'),
-      ['export', '-p', 'web', '--output-dir', BARE_EXPORT, '--clear'],
+      ['export', '-p', 'web', '--output-dir', out, '--clear'],
       {
-        cwd: BARE_APP,
+        cwd: app,
         env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
         stdio: ['ignore', 'pipe', 'pipe'],
       },
@@ -68,11 +78,15 @@ export async function buildBareExport() {
     child.once('exit', (code) =>
       code === 0
         ? resolve()
-        : reject(new Error(`the bare export failed (exit code ${code}); see ${logFile}`)),
+        : reject(
+            new Error(
+              `the export of ${path.basename(app)} failed (exit code ${code}); see ${logFile}`,
+            ),
+          ),
     );
   });
-  await fs.writeFile(path.join(BARE_EXPORT, STAMP_FILE), JSON.stringify({ inputs }));
-  return BARE_EXPORT;
+  await fs.writeFile(path.join(out, STAMP_FILE), JSON.stringify({ inputs }));
+  return out;
 }
 
 /** Bytes of the export's JavaScript bundles, and of the whole export. */
@@ -127,38 +141,57 @@ async function loadToTitle(browser, url, serverUrl) {
 }
 
 export async function benchColdStart(browser, appUrl, { appDir }) {
-  const bareDir = await buildBareExport();
+  // Built one after the other: two exports at once would each take longer than both in turn.
+  const bareDir = await buildFixtureExport(FIXTURES.title);
+  const launcherDir = await buildFixtureExport(FIXTURES.launcher);
   const bare = await serveWeb({ dir: bareDir, port: 0 });
+  const launcher = await serveWeb({ dir: launcherDir, port: 0 });
   const server = await startFixtureServer({ jobs: () => [] });
-  const times = { app: [], bare: [] };
+  const times = { app: [], bare: [], launcher: [] };
   try {
     for (let round = -1; round < ROUNDS; round++) {
       // The first round warms the browser and the disks, not the pages' caches.
       const app = await loadToTitle(browser, appUrl, server.url);
       const base = await loadToTitle(browser, bare.url, server.url);
+      const screen = await loadToTitle(browser, launcher.url, server.url);
       if (round < 0) continue;
       times.app.push(app);
       times.bare.push(base);
+      times.launcher.push(screen);
     }
   } finally {
     await bare.close();
+    await launcher.close();
     await server.close();
   }
   const [appSize, bareSize] = await Promise.all([exportSizes(appDir), exportSizes(bareDir)]);
   const appMs = median(times.app);
   const bareMs = median(times.bare);
+  const launcherMs = median(times.launcher);
   const mb = (bytes) => `${(bytes / 1e6).toFixed(2)} MB`;
+  const bareName = 'bare react-native-paper export, same SDK, built in this run';
   return [
     {
       bench: 'cold start',
       figure: `web export, load → "${TITLE}" title painted, fresh context each load; median of ${ROUNDS}`,
       value: appMs,
       unit: 'ms',
-      baselineName: 'bare react-native-paper export, same SDK, built in this run',
+      baselineName: bareName,
       baseline: bareMs,
       target: '≤ 1.5×',
       goal: 'cold-start',
       ok: appMs / bareMs <= 1.5,
+    },
+    {
+      bench: 'cold start',
+      figure:
+        'its floor: the launcher’s first screen drawn with react-native-paper alone (bench/bareLauncher: the same inputs, cards, slider, button and bottom bar, no app code)',
+      value: launcherMs,
+      unit: 'ms',
+      baselineName: bareName,
+      baseline: bareMs,
+      target: 'info',
+      ok: true,
     },
     {
       bench: 'cold start',
