@@ -15,6 +15,7 @@
  */
 import { ApiService } from '../src/services/apiService';
 import { advance, jobList, LONG_LOG_LINES } from './fixtures.mjs';
+import { readerSteps } from './readerSteps';
 
 declare const print: (text: string) => void;
 declare const gc: () => void;
@@ -167,7 +168,8 @@ async function main() {
     }
   }
   const [parse, reader, same] = times.map(median);
-  print(JSON.stringify({ parse, reader, same, bytes: bodies[0].length, rounds: ROUNDS }));
+  const steps = await readerSteps(bodies, ROUNDS, Date.now, gc, () => Promise.resolve());
+  print(JSON.stringify({ parse, reader, same, steps, bytes: bodies[0].length, rounds: ROUNDS }));
 }
 
 main().catch((error: unknown) => {
