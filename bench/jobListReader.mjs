@@ -75,7 +75,13 @@ export async function benchJobListReader() {
     () => unchanged.getJobs(),
     () => JSON.parse(decoder.decode(bodies[parses++ % 2])),
   ]);
-  const steps = await readerSteps(bodies, ROUNDS, () => performance.now(), collectGarbage, nextTask);
+  const steps = await readerSteps(
+    bodies,
+    ROUNDS,
+    () => performance.now(),
+    collectGarbage,
+    nextTask,
+  );
   const megabytes = (bodies[0].length / 1e6).toFixed(1);
   const lines = LONG_LOG_LINES.toLocaleString('en-US');
   const parse = 'JSON.parse of the same text';

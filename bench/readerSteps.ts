@@ -37,7 +37,9 @@ export async function readerSteps(
 ): Promise<StepTimes> {
   const texts: string[] = [];
   for (const body of bodies) texts.push(await decodeBodyTextInSlices(body, CONTENT_TYPE, noPause));
-  const entries = texts.map((text) => (JSON.parse(text) as { jobs: Record<string, unknown>[] }).jobs);
+  const entries = texts.map(
+    (text) => (JSON.parse(text) as { jobs: Record<string, unknown>[] }).jobs,
+  );
   const reader = new JobListReader();
   let turn = 0;
   const steps: Record<keyof StepTimes, (index: number) => unknown> = {

@@ -105,8 +105,8 @@ describe('decodeBodyTextInSlices', () => {
     try {
       let hermesDecode: typeof decodeBodyTextInSlices | undefined;
       jest.isolateModules(() => {
-        hermesDecode = (require('./bodyText') as typeof import('./bodyText'))
-          .decodeBodyTextInSlices;
+        hermesDecode =
+          jest.requireActual<typeof import('./bodyText')>('./bodyText').decodeBodyTextInSlices;
       });
       const read = await hermesDecode!(utf8(text), JSON_TYPE, () => undefined);
       expect(read === text).toBe(true);

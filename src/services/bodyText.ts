@@ -89,7 +89,8 @@ export async function decodeBodyTextInSlices(
 
 // V8 keeps `a + b` as a pair that the parse joins once, quicker than a join; Hermes copies on
 // each +, so there the pieces are joined once at the end.
-const JOINS_AT_ONCE = typeof (globalThis as { HermesInternal?: unknown }).HermesInternal === 'object';
+const JOINS_AT_ONCE =
+  typeof (globalThis as { HermesInternal?: unknown }).HermesInternal === 'object';
 
 const UTF8_PIECE_BYTES = 64 * 1024;
 
