@@ -7,9 +7,9 @@
  * `{ error }`).
  */
 import { ApiService } from '../src/services/apiService';
-import { nextTask } from '../src/services/nextTask';
+import { nextTask, type NextTask } from '../src/services/nextTask';
 import { advance, jobList, LONG_LOG_LINES } from './fixtures.mjs';
-import { readerSteps } from './readerSteps';
+import { readerSteps, waitsPerRead } from './readerSteps';
 
 const ROUNDS = 25;
 
@@ -18,8 +18,9 @@ declare const gc: () => void;
 const median = (values: number[]) =>
   [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
-function service(answer: () => Uint8Array): ApiService {
+function service(answer: () => Uint8Array, wait?: NextTask): ApiService {
   return new ApiService({
+    nextTask: wait,
     preferences: { getString: async () => 'http://127.0.0.1:9', setString: async () => {} },
     files: {
       externalDirectory: async () => null,
@@ -75,7 +76,22 @@ async function main() {
     async () => new Response(bodies[parses++ % 2]).arrayBuffer(),
   ]);
   const steps = await readerSteps(bodies, ROUNDS, () => performance.now(), gc, nextTask);
-  return { parse, reader, same, floor, response, steps, bytes: bodies[0].length, rounds: ROUNDS };
+  let turns = 0;
+  const waits = await waitsPerRead((wait) => {
+    const counted = service(() => bodies[turns++ % 2], wait);
+    return () => counted.getJobs();
+  }, nextTask);
+  return {
+    parse,
+    reader,
+    same,
+    floor,
+    response,
+    steps,
+    waits,
+    bytes: bodies[0].length,
+    rounds: ROUNDS,
+  };
 }
 
 const page = globalThis as { readerResult?: unknown };

@@ -82,7 +82,7 @@ export async function benchChromiumReader() {
       'Chromium floor: TextDecoder (UTF-8, fatal) of the whole body and JSON.parse, no records',
       result.floor,
     ),
-    ...stepRows('Chromium', result.steps, baseline),
+    ...stepRows('Chromium', { ...result.steps, waits: result.waits }, baseline),
     info('Chromium: getJobs, the same body as the last poll', result.same),
     info(
       'Chromium: reading the body back from a Response made in memory (left out above)',

@@ -34,8 +34,9 @@ async function medians(actions) {
   return times.map(median);
 }
 
-function service(ApiService, answer) {
+function service(ApiService, answer, nextTask) {
   return new ApiService({
+    nextTask,
     preferences: { getString: async () => 'http://127.0.0.1:9', setString: async () => {} },
     files: {
       externalDirectory: async () => null,
@@ -53,7 +54,7 @@ function service(ApiService, answer) {
 
 export async function benchJobListReader() {
   const { ApiService } = await tsImport('../src/services/apiService.ts', import.meta.url);
-  const { readerSteps } = await tsImport('./readerSteps.ts', import.meta.url);
+  const { readerSteps, waitsPerRead } = await tsImport('./readerSteps.ts', import.meta.url);
   const { nextTask } = await tsImport('../src/services/nextTask.ts', import.meta.url);
   const jobs = jobList();
   // Two polls of the same size, one step apart.

@@ -20,5 +20,17 @@ export function stepRows(engine, steps, baseline) {
     row('building the Job records, sharing the last list’s unchanged ones', steps.build),
     row('building them all afresh (Job.fromJson), for comparison', steps.buildFresh),
     row('one wait for the next task, as between two steps', steps.wait),
+    ...(steps.waits === undefined
+      ? []
+      : [
+          {
+            bench: 'job-list reader',
+            figure: `${engine} step: waits for the next task in one read`,
+            value: steps.waits,
+            unit: 'waits',
+            target: 'info',
+            ok: true,
+          },
+        ]),
   ];
 }

@@ -65,3 +65,21 @@ export async function readerSteps(
   }
   return times;
 }
+
+/** How often one read waits for the next task: `read` makes a reader that waits by the given function. */
+export async function waitsPerRead(
+  read: (nextTask: NextTask) => () => Promise<unknown>,
+  nextTask: NextTask,
+  reads = 6,
+): Promise<number> {
+  let waits = 0;
+  const getJobs = read(() => {
+    waits += 1;
+    return nextTask();
+  });
+  // The first read has no last list to share with.
+  await getJobs();
+  waits = 0;
+  for (let i = 0; i < reads; i++) await getJobs();
+  return waits / reads;
+}
