@@ -83,6 +83,11 @@ export async function benchJobListReader() {
     collectGarbage,
     nextTask,
   );
+  let turns = 0;
+  steps.waits = await waitsPerRead((wait) => {
+    const counted = service(ApiService, () => bodies[turns++ % 2], wait);
+    return () => counted.getJobs();
+  }, nextTask);
   const megabytes = (bodies[0].length / 1e6).toFixed(1);
   const lines = LONG_LOG_LINES.toLocaleString('en-US');
   const parse = 'JSON.parse of the same text';
