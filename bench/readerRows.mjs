@@ -19,6 +19,10 @@ export function stepRows(engine, steps, baseline) {
     ),
     row('building the Job records, sharing the last list’s unchanged ones', steps.build),
     row('building them all afresh (Job.fromJson), for comparison', steps.buildFresh),
+    row(
+      'one pass comparing every log line with the last list’s (the least a check of the logs costs)',
+      steps.logPass,
+    ),
     row('one wait for the next task, as between two steps', steps.wait),
     ...(steps.waits === undefined
       ? []

@@ -17,6 +17,11 @@ export interface StepTimes {
   build: number;
   /** The same without a last list to share with: Job.fromJson for every entry. */
   buildFresh: number;
+  /**
+   * One pass over every log line against the other body's, the least that tells an unchanged log
+   * from a changed one: the floor of checking the logs.
+   */
+  logPass: number;
   /** One wait for the next task, as getJobs waits between its steps, with the benchmark's `nextTask`. */
   wait: number;
 }
@@ -49,6 +54,16 @@ export async function readerSteps(
     build: (index) =>
       reader.read(bodies[index], CONTENT_TYPE, async () => entries[index].map(reader.build)),
     buildFresh: (index) => entries[index].map((entry) => Job.fromJson(entry)),
+    logPass: (index) => {
+      const other = entries[(index + 1) % entries.length];
+      let equal = 0;
+      entries[index].forEach((entry, at) => {
+        const lines = entry.log_history as unknown[];
+        const others = other[at].log_history as unknown[];
+        for (let i = 0; i < lines.length; i++) if (lines[i] === others[i]) equal++;
+      });
+      return equal;
+    },
     wait: () => nextTask(),
   };
   const times = {} as StepTimes;
@@ -81,5 +96,5 @@ export async function waitsPerRead(
   await getJobs();
   waits = 0;
   for (let i = 0; i < reads; i++) await getJobs();
-  return waits / reads;
+  return Math.round((waits / reads) * 10) / 10;
 }
