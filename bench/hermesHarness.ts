@@ -11,7 +11,7 @@
  * - TextDecoder is a plain-JS UTF-8 decoder that decodes each buffer once and then hands back the
  *   same text: the phone's engine (React Native 0.85's Hermes) decodes natively, and a JS decoder
  *   here takes 50 times as long as the parse, so body decoding is left out of this figure.
- * Prints one JSON line with the medians.
+ * Prints one JSON line with the medians and the steps of bench/readerSteps.ts.
  */
 import { ApiService } from '../src/services/apiService';
 import { advance, jobList, LONG_LOG_LINES } from './fixtures.mjs';
