@@ -11,10 +11,11 @@
  * - TextDecoder is a plain-JS UTF-8 decoder that decodes each buffer once and then hands back the
  *   same text: the phone's engine (React Native 0.85's Hermes) decodes natively, and a JS decoder
  *   here takes 50 times as long as the parse, so body decoding is left out of this figure.
- * Prints one JSON line with the medians.
+ * Prints one JSON line with the medians and the steps of bench/readerSteps.ts.
  */
 import { ApiService } from '../src/services/apiService';
 import { advance, jobList, LONG_LOG_LINES } from './fixtures.mjs';
+import { readerSteps } from './readerSteps';
 
 declare const print: (text: string) => void;
 declare const gc: () => void;
@@ -167,7 +168,8 @@ async function main() {
     }
   }
   const [parse, reader, same] = times.map(median);
-  print(JSON.stringify({ parse, reader, same, bytes: bodies[0].length, rounds: ROUNDS }));
+  const steps = await readerSteps(bodies, ROUNDS, Date.now, gc, () => Promise.resolve());
+  print(JSON.stringify({ parse, reader, same, steps, bytes: bodies[0].length, rounds: ROUNDS }));
 }
 
 main().catch((error: unknown) => {

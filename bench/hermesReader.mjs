@@ -12,6 +12,7 @@ import { promisify } from 'node:util';
 import { build } from 'esbuild';
 
 import { LONG_LOG_LINES } from './fixtures.mjs';
+import { stepRows } from './readerRows.mjs';
 
 const run = promisify(execFile);
 const BENCH_DIR = path.dirname(fileURLToPath(import.meta.url));
@@ -101,6 +102,7 @@ export async function benchHermesReader() {
   if (result.error) return unavailable(`the harness failed in Hermes: ${result.error}`);
   const megabytes = (result.bytes / 1e6).toFixed(1);
   const lines = LONG_LOG_LINES.toLocaleString('en-US');
+  const baseline = { baselineName: 'Hermes JSON.parse of the same text', baseline: result.parse };
   return [
     {
       bench: 'job-list reader',
@@ -113,9 +115,11 @@ export async function benchHermesReader() {
       goal: 'reader-hermes',
       ok: result.reader / result.parse <= 1.3,
     },
+    // Decoding here is the stand-in's lookup of text it decoded once, and the join of the pieces.
+    ...stepRows('Hermes', result.steps, baseline),
     {
       bench: 'job-list reader',
-      figure: 'ApiService.getJobs in Hermes, the same body as the last poll',
+      figure: 'Hermes: getJobs, the same body as the last poll',
       value: result.same,
       unit: 'ms',
       baselineName: 'Hermes JSON.parse of the same text',

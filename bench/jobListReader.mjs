@@ -1,14 +1,17 @@
-// The task-list reader: a 5 MB /api/jobs answer turned into Job records by the app's own
+// The task-list reader in Node: a 5 MB /api/jobs answer turned into Job records by the app's own
 // ApiService.getJobs (body bytes -> text -> JSON.parse -> Job records), against bare JSON.parse of
 // the same text. The answer comes from memory so that no network time is counted. Each call gets
 // a body that differs from the one before (the running task moved on), as while a task runs, so
-// that nothing of the last answer can be reused; an unchanged body is measured apart.
+// that nothing of the last answer can be reused; an unchanged body is measured apart. The app never
+// runs on Node's TextDecoder, so the V8 target is held by the Chromium figure (chromiumReader.mjs)
+// and this one is information.
 import { runInNewContext } from 'node:vm';
 import { setFlagsFromString } from 'node:v8';
 
 import { tsImport } from 'tsx/esm/api';
 
 import { advance, jobList, LONG_LOG_LINES } from './fixtures.mjs';
+import { stepRows } from './readerRows.mjs';
 
 const ROUNDS = 25;
 // A collection before each timed action, so that one action's garbage is not billed to the next.
@@ -31,8 +34,9 @@ async function medians(actions) {
   return times.map(median);
 }
 
-function service(ApiService, answer) {
+function service(ApiService, answer, nextTask) {
   return new ApiService({
+    nextTask,
     preferences: { getString: async () => 'http://127.0.0.1:9', setString: async () => {} },
     files: {
       externalDirectory: async () => null,
@@ -50,6 +54,8 @@ function service(ApiService, answer) {
 
 export async function benchJobListReader() {
   const { ApiService } = await tsImport('../src/services/apiService.ts', import.meta.url);
+  const { readerSteps, waitsPerRead } = await tsImport('./readerSteps.ts', import.meta.url);
+  const { nextTask } = await tsImport('../src/services/nextTask.ts', import.meta.url);
   const jobs = jobList();
   // Two polls of the same size, one step apart.
   const texts = [1, 2].map((tick) => JSON.stringify({ jobs: advance(jobs, tick) }));
@@ -70,24 +76,36 @@ export async function benchJobListReader() {
     () => unchanged.getJobs(),
     () => JSON.parse(decoder.decode(bodies[parses++ % 2])),
   ]);
+  const steps = await readerSteps(
+    bodies,
+    ROUNDS,
+    () => performance.now(),
+    collectGarbage,
+    nextTask,
+  );
+  let turns = 0;
+  steps.waits = await waitsPerRead((wait) => {
+    const counted = service(ApiService, () => bodies[turns++ % 2], wait);
+    return () => counted.getJobs();
+  }, nextTask);
   const megabytes = (bodies[0].length / 1e6).toFixed(1);
   const lines = LONG_LOG_LINES.toLocaleString('en-US');
   const parse = 'JSON.parse of the same text';
   return [
     {
       bench: 'job-list reader',
-      figure: `ApiService.getJobs in V8, ${megabytes} MB, ${jobs.length} tasks, one with ${lines} log lines, each body changed since the last; median of ${ROUNDS}`,
+      figure: `ApiService.getJobs in Node ${process.versions.node} (V8, Node's TextDecoder), ${megabytes} MB, ${jobs.length} tasks, one with ${lines} log lines, each body changed since the last; median of ${ROUNDS}; the body read from a Response made in memory`,
       value: reader,
       unit: 'ms',
       baselineName: parse,
       baseline,
-      target: '≤ 1.3×',
-      goal: 'reader-v8',
-      ok: reader / baseline <= 1.3,
+      target: 'info',
+      ok: true,
     },
+    ...stepRows('Node', steps, { baselineName: parse, baseline }),
     {
       bench: 'job-list reader',
-      figure: 'its floor: TextDecoder (UTF-8, fatal) and JSON.parse of the same bytes, no records',
+      figure: 'Node floor: TextDecoder (UTF-8, fatal) of the whole body and JSON.parse, no records',
       value: floor,
       unit: 'ms',
       baselineName: parse,
@@ -97,7 +115,7 @@ export async function benchJobListReader() {
     },
     {
       bench: 'job-list reader',
-      figure: 'ApiService.getJobs in V8, the same body as the last poll',
+      figure: 'Node: getJobs, the same body as the last poll',
       value: same,
       unit: 'ms',
       baselineName: parse,

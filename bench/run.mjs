@@ -13,6 +13,7 @@ import { buildWeb, REPO_ROOT } from '../scripts/buildWeb.mjs';
 import { serveWeb } from '../scripts/serveWeb.mjs';
 import { benchIdlePoll, benchPollRedraw, benchPreview } from './browserBenches.mjs';
 import { benchColdStart } from './coldStart.mjs';
+import { benchChromiumReader } from './chromiumReader.mjs';
 import { benchHermesReader } from './hermesReader.mjs';
 import { benchJobListReader } from './jobListReader.mjs';
 import { benchLeadDesk } from './leadDesk.mjs';
@@ -37,6 +38,7 @@ async function benchPreviewReader() {
 
 const BENCHES = [
   { name: 'job-list reader', browser: false, run: benchJobListReader },
+  { name: 'job-list reader chromium', browser: false, run: benchChromiumReader },
   { name: 'job-list reader hermes', browser: false, run: benchHermesReader },
   { name: 'preview reader', browser: false, run: benchPreviewReader },
   { name: 'lead desk', browser: false, run: benchLeadDesk },
@@ -48,7 +50,11 @@ const BENCHES = [
 
 // The targets the app is held to, in the order the summary prints them; rows carry their `goal`.
 const GOALS = [
-  { goal: 'reader-v8', name: 'task-list reader against JSON.parse, V8', target: '≤ 1.3×' },
+  {
+    goal: 'reader-v8',
+    name: 'task-list reader against JSON.parse, V8 (Chromium)',
+    target: '≤ 1.3×',
+  },
   { goal: 'reader-hermes', name: 'task-list reader against JSON.parse, Hermes', target: '≤ 1.3×' },
   {
     goal: 'poll-redraw',

@@ -6,7 +6,7 @@ import type { Files } from '../platform/files.types';
 import type { Preferences } from '../platform/preferences.types';
 import type { Secrets } from '../platform/secrets.types';
 import { decodeBodyText, decodeBodyTextInSlices } from './bodyText';
-import { nextTask, type NextTask } from './nextTask';
+import { nextTask, waitEvery, type NextTask, type Pause } from './nextTask';
 import { megabytes, megabytesText } from './byteSize';
 import { JobListReader } from './jobListReader';
 import { parseLosslessJson } from './losslessJson';
@@ -239,11 +239,11 @@ export class ApiService {
     const bytes = answer.bytes ?? new Uint8Array(0);
     const wait = bytes.length > SLICED_LIST_BYTES ? this.nextTask : noWait;
     return this.jobList.read(bytes, answer.contentType, async () => {
-      const text = await bodyTextInSlices(answer, wait);
+      const text = await bodyTextInSlices(answer, waitEvery(wait, SLICE_MS));
       await wait();
       const object = parseObject(answer, text, JSON.parse);
       await wait();
-      return listInSlices(answer, object, 'jobs', this.jobList.build, wait);
+      return listInSlices(answer, object, 'jobs', this.jobList.build, waitEvery(wait, SLICE_MS));
     });
   }
 
@@ -514,12 +514,12 @@ function bodyText(answer: Answer): string {
   }
 }
 
-async function bodyTextInSlices(answer: Answer, nextTask: NextTask): Promise<string> {
+async function bodyTextInSlices(answer: Answer, pause: Pause): Promise<string> {
   try {
     return await decodeBodyTextInSlices(
       answer.bytes ?? new Uint8Array(0),
       answer.contentType,
-      nextTask,
+      pause,
     );
   } catch (error) {
     throw unreadableBody(answer, error);
@@ -575,22 +575,19 @@ function listIn<T>(
 // Work between two waits: well inside a frame on this machine, some frames on a slow phone.
 const SLICE_MS = 8;
 
-/** As listIn, waiting for `nextTask` whenever the entries read since the last wait took SLICE_MS. */
+/** As listIn, with `pause` awaited between entries. */
 async function listInSlices<T>(
   answer: Answer,
   object: JsonObject,
   key: string,
   read: (object: JsonObject) => T,
-  nextTask: NextTask,
+  pause: Pause,
 ): Promise<T[]> {
   const { list, readEntry } = listEntries(answer, object, key, read);
   const items: T[] = [];
-  let sliceStart = Date.now();
   for (let index = 0; index < list.length; index++) {
-    if (Date.now() - sliceStart >= SLICE_MS) {
-      await nextTask();
-      sliceStart = Date.now();
-    }
+    const waiting = index > 0 ? pause() : undefined;
+    if (waiting) await waiting;
     items.push(readEntry(index));
   }
   return items;

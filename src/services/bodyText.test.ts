@@ -82,7 +82,7 @@ test('a body longer than the longest string says it is too large, not that it is
 
 describe('decodeBodyTextInSlices', () => {
   const JSON_TYPE = 'application/json';
-  // Over a megabyte, so that it is cut; multi-byte runs and marks sit across the cuts.
+  // Far over one 64 KB piece, so that it is cut many times; multi-byte runs and marks sit across the cuts.
   const long = (unit: string) => unit.repeat(Math.ceil(3_000_000 / utf8(unit).length));
 
   test.each([
@@ -96,6 +96,23 @@ describe('decodeBodyTextInSlices', () => {
     const read = await decodeBodyTextInSlices(body, JSON_TYPE, async () => void (waits += 1));
     expect(read === decodeBodyText(body, JSON_TYPE)).toBe(true);
     expect(waits).toBeGreaterThan(0);
+  });
+
+  test('in Hermes, which joins the pieces at the end, the text is the same', async () => {
+    const text = long('x काठमाडौं 😀 ');
+    const scope = globalThis as { HermesInternal?: object };
+    scope.HermesInternal = {};
+    try {
+      let hermesDecode: typeof decodeBodyTextInSlices | undefined;
+      jest.isolateModules(() => {
+        hermesDecode =
+          jest.requireActual<typeof import('./bodyText')>('./bodyText').decodeBodyTextInSlices;
+      });
+      const read = await hermesDecode!(utf8(text), JSON_TYPE, () => undefined);
+      expect(read === text).toBe(true);
+    } finally {
+      delete scope.HermesInternal;
+    }
   });
 
   test('invalid UTF-8 past the first slice is refused as a whole body is', async () => {

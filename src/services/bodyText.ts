@@ -1,5 +1,6 @@
 import { FormatError } from '../models/formatError';
 import { megabytesText } from './byteSize';
+import type { Pause } from './nextTask';
 
 type Charset = 'utf-8' | 'iso-8859-1' | 'us-ascii';
 
@@ -51,34 +52,47 @@ export function decodeBodyText(bytes: Uint8Array, contentType: string | null): s
   return decodeLatin1(bytes);
 }
 
-/** decodeBodyText, with UTF-8 decoded a slice at a time and `nextTask` awaited between slices. */
+/**
+ * decodeBodyText, with UTF-8 decoded a piece at a time and `pause` awaited between pieces. Browsers
+ * decode a 64 KB piece several times faster per byte than a megabyte at once.
+ */
 export async function decodeBodyTextInSlices(
   bytes: Uint8Array,
   contentType: string | null,
-  nextTask: () => Promise<void>,
+  pause: Pause,
 ): Promise<string> {
-  if (charsetOf(contentType) !== 'utf-8' || bytes.length <= UTF8_SLICE_BYTES) {
+  if (charsetOf(contentType) !== 'utf-8' || bytes.length <= UTF8_PIECE_BYTES) {
     return decodeBodyText(bytes, contentType);
   }
+  const decoder = utf8Decoder();
+  const pieces: string[] = [];
   let text = '';
   try {
     for (let start = 0; start < bytes.length;) {
-      let end = Math.min(start + UTF8_SLICE_BYTES, bytes.length);
-      // Cut before an ASCII byte: no sequence is split, and no slice after the first can start with
+      let end = Math.min(start + UTF8_PIECE_BYTES, bytes.length);
+      // Cut before an ASCII byte: no sequence is split, and no piece after the first can start with
       // a byte order mark, which the decoder would drop.
       while (end < bytes.length && bytes[end] >= 0x80) end++;
-      if (start > 0) await nextTask();
-      text += decodeUtf8(bytes.subarray(start, end));
+      const waiting = start > 0 ? pause() : undefined;
+      if (waiting) await waiting;
+      const piece = decodeUtf8(bytes.subarray(start, end), decoder);
+      if (JOINS_AT_ONCE) pieces.push(piece);
+      else text += piece;
       start = end;
     }
+    return JOINS_AT_ONCE ? pieces.join('') : text;
   } catch (error) {
     if (isStringLimit(error)) throw tooLargeForText(bytes, error);
     throw error;
   }
-  return text;
 }
 
-const UTF8_SLICE_BYTES = 1 << 20;
+// V8 keeps `a + b` as a pair that the parse joins once, quicker than a join; Hermes copies on
+// each +, so there the pieces are joined once at the end.
+const JOINS_AT_ONCE =
+  typeof (globalThis as { HermesInternal?: unknown }).HermesInternal === 'object';
+
+const UTF8_PIECE_BYTES = 64 * 1024;
 
 function charsetOf(contentType: string | null): Charset {
   const { mediaType, charset } = parseContentType(contentType);
@@ -92,9 +106,11 @@ function charsetOf(contentType: string | null): Charset {
   return known;
 }
 
-export function decodeUtf8(bytes: Uint8Array): string {
+const utf8Decoder = () => new TextDecoder('utf-8', { fatal: true });
+
+export function decodeUtf8(bytes: Uint8Array, decoder = utf8Decoder()): string {
   try {
-    return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+    return decoder.decode(bytes);
   } catch (error) {
     if (isStringLimit(error)) throw tooLargeForText(bytes, error);
     throw new FormatError('The answer is not valid UTF-8 text.', { cause: error });

@@ -46,6 +46,8 @@ export class JobListReader {
       throw error;
     }
     this.last = { bytes, contentType, jobs };
+    // Else the list before the last one stays alive until the next read, which would pay for it.
+    this.previous = new Map();
     return jobs;
   }
 

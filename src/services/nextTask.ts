@@ -20,6 +20,18 @@ export const nextTask: NextTask = () =>
     channel.port2.postMessage(null);
   });
 
+/** A wait where one is due, else nothing, so that a step between two waits costs no task switch. */
+export type Pause = () => Promise<void> | undefined;
+
+/** `nextTask` once `budgetMs` of work has passed since the last wait, else nothing. */
+export function waitEvery(nextTask: NextTask, budgetMs: number): Pause {
+  let since = Date.now();
+  const waited = () => {
+    since = Date.now();
+  };
+  return () => (Date.now() - since < budgetMs ? undefined : nextTask().then(waited));
+}
+
 /** Resolves once the engine has nothing more pressing to do, drawing frames included, or within a second. */
 export const idleTask: NextTask = () =>
   typeof requestIdleCallback === 'function'

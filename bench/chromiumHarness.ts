@@ -1,0 +1,105 @@
+/**
+ * Runs in a Chromium page (bundled by bench/chromiumReader.mjs): ApiService.getJobs on the 5 MB task
+ * list against the page's own JSON.parse of the same text, with the browser's TextDecoder and
+ * MessageChannel, as the web export meets them. fetch hands back the body's bytes as they are, as in
+ * the Hermes benchmark: a Response built from memory takes Chromium about 20 ms to read back, which
+ * is the bench's own doing, so it is measured apart. Sets `window.readerResult` to the medians (or
+ * `{ error }`).
+ */
+import { ApiService } from '../src/services/apiService';
+import { nextTask, type NextTask } from '../src/services/nextTask';
+import { advance, jobList, LONG_LOG_LINES } from './fixtures.mjs';
+import { readerSteps, waitsPerRead } from './readerSteps';
+
+const ROUNDS = 25;
+
+declare const gc: () => void;
+
+const median = (values: number[]) =>
+  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+function service(answer: () => Uint8Array, wait?: NextTask): ApiService {
+  return new ApiService({
+    nextTask: wait,
+    preferences: { getString: async () => 'http://127.0.0.1:9', setString: async () => {} },
+    files: {
+      externalDirectory: async () => null,
+      writeFile: async () => {
+        throw new Error('the reader benchmark writes no file');
+      },
+    },
+    // What the service reads of a fetch Response.
+    fetch: (async () => ({
+      status: 200,
+      url: '',
+      type: 'basic',
+      headers: {
+        get: (name: string) => (name === 'content-type' ? 'application/json; charset=utf-8' : null),
+      },
+      arrayBuffer: async () => answer().buffer,
+    })) as unknown as typeof fetch,
+  });
+}
+
+async function medians(actions: (() => unknown)[]): Promise<number[]> {
+  for (let i = 0; i < 3; i++) for (const action of actions) await action();
+  const times: number[][] = actions.map(() => []);
+  for (let round = 0; round < ROUNDS; round++) {
+    for (const [index, action] of actions.entries()) {
+      gc();
+      const start = performance.now();
+      await action();
+      times[index].push(performance.now() - start);
+    }
+  }
+  return times.map(median);
+}
+
+async function main() {
+  const jobs = jobList();
+  const texts = [1, 2].map((tick) => JSON.stringify({ jobs: advance(jobs, tick) }));
+  const bodies = texts.map((text) => new TextEncoder().encode(text));
+  let calls = 0;
+  const changing = service(() => bodies[calls++ % 2]);
+  const unchanged = service(() => bodies[0]);
+  const records = await changing.getJobs();
+  if (records.length !== jobs.length || records[0].logHistory.length !== LONG_LOG_LINES) {
+    throw new Error('getJobs did not read the whole fixture');
+  }
+  const decoder = new TextDecoder('utf-8', { fatal: true });
+  let parses = 0;
+  const [parse, reader, same, floor, response] = await medians([
+    () => JSON.parse(texts[parses++ % 2]),
+    () => changing.getJobs(),
+    () => unchanged.getJobs(),
+    () => JSON.parse(decoder.decode(bodies[parses++ % 2])),
+    async () => new Response(bodies[parses++ % 2]).arrayBuffer(),
+  ]);
+  const steps = await readerSteps(bodies, ROUNDS, () => performance.now(), gc, nextTask);
+  let turns = 0;
+  const waits = await waitsPerRead((wait) => {
+    const counted = service(() => bodies[turns++ % 2], wait);
+    return () => counted.getJobs();
+  }, nextTask);
+  return {
+    parse,
+    reader,
+    same,
+    floor,
+    response,
+    steps,
+    waits,
+    bytes: bodies[0].length,
+    rounds: ROUNDS,
+  };
+}
+
+const page = globalThis as { readerResult?: unknown };
+main().then(
+  (result) => {
+    page.readerResult = result;
+  },
+  (error: unknown) => {
+    page.readerResult = { error: String((error as Error)?.stack ?? error) };
+  },
+);
