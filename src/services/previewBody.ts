@@ -1,0 +1,163 @@
+import { LeadPreviewBuilder, type LeadPreviewData, type PreviewRows } from '../models/job';
+import type { BodyPieces } from './bodyPieces';
+import { decodeBodyText, decodeUtf8, parseContentType } from './bodyText';
+import { ChunkedObjectReader, NotAnObjectError } from './losslessJson';
+import type { NextTask } from './nextTask';
+
+/** How each failure of a preview answer is told to the caller. */
+export interface PreviewFailures {
+  /** The bytes are not text in the answer's character set. */
+  unreadable(error: unknown): Error;
+  notJson(error: SyntaxError): Error;
+  notObject(value: unknown): Error;
+}
+
+export interface PreviewReading {
+  contentType: string | null;
+  nextTask: NextTask;
+  /** Told the rows read so far while a long answer is still being read. */
+  onRows?: (part: PreviewRows) => void;
+  failures: PreviewFailures;
+}
+
+// A read that gets no further than this before it waits, or that ends within a slice, is shown whole.
+const FIRST_ROWS = 100;
+// Work between two waits: well inside a frame here, some frames on a slow phone.
+const SLICE_MS = 8;
+// How often, at most, the rows read so far are told again while the rest keeps coming.
+const PART_INTERVAL_MS = 500;
+
+// The labels that decodeBodyText reads as UTF-8; a body in any other is decoded once it is all in.
+const UTF8_LABELS = new Set(['utf-8', 'utf8', 'unicode-1-1-utf-8']);
+
+function isUtf8(contentType: string | null): boolean {
+  const { mediaType, charset } = parseContentType(contentType);
+  if (charset !== undefined) return UTF8_LABELS.has(charset);
+  return mediaType === 'application/json' || mediaType.endsWith('+json');
+}
+
+/**
+ * Reads a preview answer as its pieces arrive, numbers as written, in slices of work with `nextTask`
+ * between them, telling `onRows` the first rows of a long one before the rest is read. The preview,
+ * or the error, is the one the whole body read at once would give.
+ */
+export async function readPreviewBody(
+  pieces: BodyPieces,
+  reading: PreviewReading,
+): Promise<LeadPreviewData> {
+  const { failures, nextTask, onRows } = reading;
+  const builder = new LeadPreviewBuilder();
+  const parser = new ChunkedObjectReader('rows', {
+    member: (key, value) => builder.member(key, value),
+    listStart: () => builder.startRows(),
+    element: (value) => builder.row(value),
+  });
+  let told = 0;
+  let toldAt = 0;
+  let sliceStart = Date.now();
+  const tell = (waiting: boolean) => {
+    const count = builder.rowCount;
+    if (!onRows || count === told || (waiting && count < FIRST_ROWS)) return;
+    if (told > 0 && Date.now() - toldAt < PART_INTERVAL_MS) return;
+    const part = builder.rowsSoFar();
+    if (!part) return;
+    told = count;
+    toldAt = Date.now();
+    onRows(part);
+  };
+  const readSlice = () => {
+    try {
+      return parser.read(() => Date.now() - sliceStart >= SLICE_MS);
+    } catch (error) {
+      if (error instanceof NotAnObjectError) throw failures.notObject(error.value);
+      if (error instanceof SyntaxError) throw failures.notJson(error);
+      throw error;
+    }
+  };
+  // The slice goes on across pieces: a piece already queued comes without a wait in between.
+  const readOn = async (): Promise<void> => {
+    for (;;) {
+      const state = readSlice();
+      if (state === 'done') return;
+      tell(state === 'waiting');
+      if (state === 'waiting') return;
+      await nextTask();
+      sliceStart = Date.now();
+    }
+  };
+
+  const texts = isUtf8(reading.contentType)
+    ? utf8Texts(pieces, failures)
+    : wholeText(pieces, reading.contentType, failures);
+  for (let text = await texts(); text !== null; text = await texts()) {
+    parser.push(text);
+    await readOn();
+  }
+  parser.end();
+  await readOn();
+  return builder.finish();
+}
+
+type Texts = () => Promise<string | null>;
+
+/** The body's UTF-8 text a piece at a time, each piece cut before an ASCII byte. */
+function utf8Texts(pieces: BodyPieces, failures: PreviewFailures): Texts {
+  let carried: Uint8Array | null = new Uint8Array(0);
+  const decode = (bytes: Uint8Array) => {
+    try {
+      return decodeUtf8(bytes);
+    } catch (error) {
+      throw failures.unreadable(error);
+    }
+  };
+  return async () => {
+    while (carried !== null) {
+      const piece = await pieces();
+      if (piece === null) {
+        const rest = carried;
+        carried = null;
+        return decode(rest);
+      }
+      const bytes = joined([carried, piece]);
+      // Cut before an ASCII byte: no sequence is split, and no piece after the first can start with
+      // a byte order mark, which the decoder would drop.
+      let cut = bytes.length - 1;
+      while (cut > 0 && bytes[cut] >= 0x80) cut--;
+      carried = bytes.subarray(cut);
+      if (cut > 0) return decode(bytes.subarray(0, cut));
+    }
+    return null;
+  };
+}
+
+/** The whole body's text at once: other character sets, read as decodeBodyText reads them. */
+function wholeText(
+  pieces: BodyPieces,
+  contentType: string | null,
+  failures: PreviewFailures,
+): Texts {
+  let done = false;
+  return async () => {
+    if (done) return null;
+    done = true;
+    const all: Uint8Array[] = [];
+    for (let piece = await pieces(); piece !== null; piece = await pieces()) all.push(piece);
+    try {
+      return decodeBodyText(joined(all), contentType);
+    } catch (error) {
+      throw failures.unreadable(error);
+    }
+  };
+}
+
+function joined(parts: readonly Uint8Array[]): Uint8Array {
+  const filled = parts.filter((part) => part.length > 0);
+  if (filled.length === 1) return filled[0];
+  const bytes = new Uint8Array(filled.reduce((length, part) => length + part.length, 0));
+  let at = 0;
+  for (const part of filled) {
+    bytes.set(part, at);
+    at += part.length;
+  }
+  return bytes;
+}
