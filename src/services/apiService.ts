@@ -7,7 +7,7 @@ import type { Preferences } from '../platform/preferences.types';
 import type { Secrets } from '../platform/secrets.types';
 import { bodyPieces, type BodyPieces } from './bodyPieces';
 import { decodeBodyText, decodeBodyTextInSlices } from './bodyText';
-import { nextTask, type NextTask } from './nextTask';
+import { idleTask, nextTask, type NextTask } from './nextTask';
 import { megabytes, megabytesText } from './byteSize';
 import { JobListReader } from './jobListReader';
 import { readPreviewBody, type PreviewFailures } from './previewBody';
@@ -64,7 +64,10 @@ export interface ApiServiceDeps {
   secrets?: Secrets;
   /** Defaults to the global fetch. */
   fetch?: typeof fetch;
-  /** How a long read waits between its steps; defaults to the next task of the event loop. */
+  /**
+   * How a long read waits between its steps, and a preview for its first rows to be drawn; defaults
+   * to the next task of the event loop, and to the next idle moment.
+   */
   nextTask?: NextTask;
 }
 
@@ -142,12 +145,14 @@ export class ApiService {
   private readonly send: typeof fetch;
   private readonly jobList = new JobListReader();
   private readonly nextTask: NextTask;
+  private readonly idleTask: NextTask;
 
   constructor(deps: ApiServiceDeps) {
     this.preferences = deps.preferences;
     this.files = deps.files;
     this.secrets = deps.secrets;
     this.nextTask = deps.nextTask ?? nextTask;
+    this.idleTask = deps.nextTask ?? idleTask;
     const custom = deps.fetch;
     // Called without a receiver: a browser's fetch refuses to run with `this` set to another object.
     this.send = custom ? (input, init) => custom(input, init) : (input, init) => fetch(input, init);
@@ -280,6 +285,7 @@ export class ApiService {
         preview = await readPreviewBody(pieces, {
           contentType: streamed.contentType,
           nextTask: this.nextTask,
+          drawn: this.idleTask,
           onRows,
           failures: previewFailures(streamed),
         });

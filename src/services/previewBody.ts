@@ -15,6 +15,8 @@ export interface PreviewFailures {
 export interface PreviewReading {
   contentType: string | null;
   nextTask: NextTask;
+  /** Awaited once the first rows are told, so that they are drawn before the rest is read. */
+  drawn: NextTask;
   /** Told the rows read so far while a long answer is still being read. */
   onRows?: (part: PreviewRows) => void;
   failures: PreviewFailures;
@@ -24,6 +26,7 @@ export interface PreviewReading {
 const FIRST_ROWS = 100;
 // Work between two waits: well inside a frame here, some frames on a slow phone.
 const SLICE_MS = 8;
+const TEXT_SLICE_BYTES = 64 * 1024;
 // How often, at most, the rows read so far are told again while the rest keeps coming.
 const PART_INTERVAL_MS = 500;
 
@@ -45,7 +48,7 @@ export async function readPreviewBody(
   pieces: BodyPieces,
   reading: PreviewReading,
 ): Promise<LeadPreviewData> {
-  const { failures, nextTask, onRows } = reading;
+  const { failures, nextTask, drawn, onRows } = reading;
   const builder = new LeadPreviewBuilder();
   const parser = new ChunkedObjectReader('rows', {
     member: (key, value) => builder.member(key, value),
@@ -55,15 +58,18 @@ export async function readPreviewBody(
   let told = 0;
   let toldAt = 0;
   let sliceStart = Date.now();
-  const tell = (waiting: boolean) => {
+  /** Whether the rows so far were told for the first time. */
+  const tell = (waiting: boolean): boolean => {
     const count = builder.rowCount;
-    if (!onRows || count === told || (waiting && count < FIRST_ROWS)) return;
-    if (told > 0 && Date.now() - toldAt < PART_INTERVAL_MS) return;
+    if (!onRows || count === told || (waiting && count < FIRST_ROWS)) return false;
+    if (told > 0 && Date.now() - toldAt < PART_INTERVAL_MS) return false;
     const part = builder.rowsSoFar();
-    if (!part) return;
+    if (!part) return false;
+    const first = told === 0;
     told = count;
     toldAt = Date.now();
     onRows(part);
+    return first;
   };
   const readSlice = () => {
     try {
@@ -79,9 +85,10 @@ export async function readPreviewBody(
     for (;;) {
       const state = readSlice();
       if (state === 'done') return;
-      tell(state === 'waiting');
-      if (state === 'waiting') return;
-      await nextTask();
+      const first = tell(state === 'waiting');
+      if (first) await drawn();
+      else if (state === 'waiting') return;
+      else await nextTask();
       sliceStart = Date.now();
     }
   };
@@ -100,9 +107,12 @@ export async function readPreviewBody(
 
 type Texts = () => Promise<string | null>;
 
-/** The body's UTF-8 text a piece at a time, each piece cut before an ASCII byte. */
+/**
+ * The body's UTF-8 text a slice at a time, however large the pieces come (a browser hands on 2 MB at
+ * once), so that the first rows are parsed without waiting for the rest to be decoded.
+ */
 function utf8Texts(pieces: BodyPieces, failures: PreviewFailures): Texts {
-  let carried: Uint8Array | null = new Uint8Array(0);
+  let pending: Uint8Array | null = new Uint8Array(0);
   const decode = (bytes: Uint8Array) => {
     try {
       return decodeUtf8(bytes);
@@ -111,23 +121,35 @@ function utf8Texts(pieces: BodyPieces, failures: PreviewFailures): Texts {
     }
   };
   return async () => {
-    while (carried !== null) {
+    while (pending !== null) {
+      const cut = cutBeforeAscii(pending);
+      if (cut > 0) {
+        const text = decode(pending.subarray(0, cut));
+        pending = pending.subarray(cut);
+        return text;
+      }
       const piece = await pieces();
       if (piece === null) {
-        const rest = carried;
-        carried = null;
+        const rest = pending;
+        pending = null;
         return decode(rest);
       }
-      const bytes = joined([carried, piece]);
-      // Cut before an ASCII byte: no sequence is split, and no piece after the first can start with
-      // a byte order mark, which the decoder would drop.
-      let cut = bytes.length - 1;
-      while (cut > 0 && bytes[cut] >= 0x80) cut--;
-      carried = bytes.subarray(cut);
-      if (cut > 0) return decode(bytes.subarray(0, cut));
+      pending = joined([pending, piece]);
     }
     return null;
   };
+}
+
+/**
+ * Where to end a slice of at most about TEXT_SLICE_BYTES: before an ASCII byte, so that no sequence
+ * is split and no slice after the first starts with a byte order mark, which the decoder would drop.
+ * 0 when there is no such place yet.
+ */
+function cutBeforeAscii(bytes: Uint8Array): number {
+  const from = Math.min(TEXT_SLICE_BYTES, bytes.length - 1);
+  for (let cut = from; cut > 0; cut--) if (bytes[cut] < 0x80) return cut;
+  for (let cut = from + 1; cut < bytes.length; cut++) if (bytes[cut] < 0x80) return cut;
+  return 0;
 }
 
 /** The whole body's text at once: other character sets, read as decodeBodyText reads them. */
