@@ -60,7 +60,9 @@ export class ChunkedObjectReader {
     // What has been read is dropped; until the object opens nothing is, so that another value can
     // still be read whole.
     reader.base += reader.index;
-    reader.text = reader.text.slice(reader.index) + piece;
+    // With nothing left over the piece is taken as it is, not copied.
+    reader.text =
+      reader.index === reader.text.length ? piece : reader.text.slice(reader.index) + piece;
     reader.index = 0;
   }
 

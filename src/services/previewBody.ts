@@ -143,10 +143,14 @@ function utf8Texts(pieces: BodyPieces, failures: PreviewFailures): Texts {
 /**
  * Where to end a slice of at most about TEXT_SLICE_BYTES: before an ASCII byte, so that no sequence
  * is split and no slice after the first starts with a byte order mark, which the decoder would drop.
- * 0 when there is no such place yet.
+ * Best after "}," where a row most likely ends: the parser then uses up the slice and takes the next
+ * one as it is, rather than joining the rest of this one to it in a copy. 0 when there is no place yet.
  */
 function cutBeforeAscii(bytes: Uint8Array): number {
   const from = Math.min(TEXT_SLICE_BYTES, bytes.length - 1);
+  for (let cut = from; cut > 1; cut--) {
+    if (bytes[cut - 1] === 0x2c && bytes[cut - 2] === 0x7d && bytes[cut] < 0x80) return cut;
+  }
   for (let cut = from; cut > 0; cut--) if (bytes[cut] < 0x80) return cut;
   for (let cut = from + 1; cut < bytes.length; cut++) if (bytes[cut] < 0x80) return cut;
   return 0;
