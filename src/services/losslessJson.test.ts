@@ -111,6 +111,7 @@ describe('ChunkedObjectReader', () => {
   test.each([
     { text: '{}' },
     { text: ' { "rows" : [ ] } ' },
+    { text: '{ "a" : 1 ,\n "rows" : [ {"b": 2} ,\n 3 ] , "c": "" }' },
     { text: '{"filename":"a.xlsx","total_leads":250,"rows":[{"Score":85.0},{"Name":"x\\"y"}]}' },
     { text: '{"rows":[1.50e+3,true,null,"काठमाडौं",[{}]],"total_leads":-0}' },
     { text: '{"rows":{"not":"a list"},"a":[1,2.0]}' },

@@ -122,7 +122,9 @@ export class ChunkedObjectReader {
         this.step = this.peek() === 0x7d ? 'close' : 'key';
         if (this.step === 'close') reader.index++;
         return false;
+      // Each step skips the blanks first: they may have come with a later piece.
       case 'key': {
+        reader.skipSpace();
         if (reader.text.charCodeAt(reader.index) !== 0x22) reader.fail();
         const key = reader.string();
         reader.skipSpace();
@@ -141,6 +143,7 @@ export class ChunkedObjectReader {
         return false;
       }
       case 'value': {
+        reader.skipSpace();
         const value = reader.value();
         reader.skipSpace();
         this.peek();
@@ -158,6 +161,7 @@ export class ChunkedObjectReader {
         }
         return false;
       case 'element': {
+        reader.skipSpace();
         const value = reader.value();
         reader.skipSpace();
         const after = reader.text.charCodeAt(reader.index++);
