@@ -201,11 +201,23 @@ export class LeadPreviewBuilder {
   }
 }
 
-// fromEntries defines own properties, so a column named "__proto__" stays a column.
 function toLeadRow(row: Record<string, unknown>): LeadRow {
-  return Object.freeze(
-    Object.fromEntries(Object.entries(row).map(([key, value]) => [key, toLeadValue(value)])),
-  );
+  const lead: Record<string, LeadValue> = {};
+  for (const key of Object.keys(row)) {
+    const value = toLeadValue(row[key]);
+    // A plain assignment to "__proto__" would set the prototype instead of a column.
+    if (key === '__proto__') {
+      Object.defineProperty(lead, key, {
+        value,
+        enumerable: true,
+        writable: true,
+        configurable: true,
+      });
+    } else {
+      lead[key] = value;
+    }
+  }
+  return Object.freeze(lead);
 }
 
 function toLeadValue(value: unknown): LeadValue {
