@@ -507,13 +507,22 @@ describe('previewFile read as it arrives', () => {
     expect(error.message).toContain(text);
   });
 
-  test('a short preview is told only whole', async () => {
+  test.each([
+    { title: 'at once', restAfterMs: null },
+    // Time spent waiting for the rest is no work that would call for showing part of it.
+    { title: 'in two pieces far apart', restAfterMs: 50 },
+  ])('a short preview arriving $title is told only whole', async ({ restAfterMs }) => {
+    const head = `{"total_leads":4,"rows":[${rows(0, 2)},`;
+    const rest = `${rows(2, 4)}]}`;
     server.on('GET', PATH, {
       headers: JSON_TYPE,
-      body: `{"total_leads":2,"rows":[${rows(0, 2)}]}`,
+      parts:
+        restAfterMs === null
+          ? [{ body: head + rest }]
+          : [{ body: head }, { body: rest, after: sleep(restAfterMs) }],
     });
     const onRows = jest.fn();
-    expect((await api.previewFile('a.xlsx', onRows)).rows.length).toBe(2);
+    expect((await api.previewFile('a.xlsx', onRows)).rows.length).toBe(4);
     expect(onRows).not.toHaveBeenCalled();
   });
 

@@ -22,7 +22,8 @@ export interface PreviewReading {
   failures: PreviewFailures;
 }
 
-// A read that gets no further than this before it waits, or that ends within a slice, is shown whole.
+// Rows told when the read first waits for more of the body; a read that has fewer by then, or that
+// ends within its first slice, is told only whole.
 const FIRST_ROWS = 100;
 // Work between two waits: well inside a frame here, some frames on a slow phone.
 const SLICE_MS = 8;
@@ -80,7 +81,7 @@ export async function readPreviewBody(
       throw error;
     }
   };
-  // The slice goes on across pieces: a piece already queued comes without a wait in between.
+  // A slice goes on across pieces: one already queued comes without a task in between.
   const readOn = async (): Promise<void> => {
     for (;;) {
       const state = readSlice();
@@ -96,7 +97,12 @@ export async function readPreviewBody(
   const texts = isUtf8(reading.contentType)
     ? utf8Texts(pieces, failures)
     : wholeText(pieces, reading.contentType, failures);
-  for (let text = await texts(); text !== null; text = await texts()) {
+  for (;;) {
+    const asked = Date.now();
+    const text = await texts();
+    // The slice counts work: time spent waiting for the network is left out.
+    sliceStart += Date.now() - asked;
+    if (text === null) break;
     parser.push(text);
     await readOn();
   }
