@@ -199,19 +199,43 @@ async function openPreview(browser, appUrl, server, filename, cdpHeap) {
       const bench = window.__bench;
       bench.tap = null;
       bench.firstCard = null;
+      bench.allRows = null;
       document.addEventListener('click', () => (bench.tap ??= performance.now()), true);
-      new MutationObserver((_, observer) => {
-        if (!document.querySelector('[data-testid="lead-card-0"]')) return;
-        observer.disconnect();
-        requestAnimationFrame(() => setTimeout(() => (bench.firstCard = performance.now())));
-      }).observe(document.body, { subtree: true, childList: true });
+      // Painted: the frame after the DOM change, as for the redraws.
+      const paintedOnce = (selector, stamp) =>
+        new MutationObserver((_, observer) => {
+          if (!document.querySelector(selector)) return;
+          observer.disconnect();
+          requestAnimationFrame(() => setTimeout(() => stamp(performance.now())));
+        }).observe(document.body, { subtree: true, childList: true });
+      paintedOnce('[data-testid="lead-card-0"]', (at) => (bench.firstCard = at));
+      // The outcome chips, with their counts, show once every row is in.
+      paintedOnce('[data-testid="outcome-chip-New"]', (at) => (bench.allRows = at));
     });
     await card.getByRole('button', { name: 'View Leads', exact: true }).click();
-    await page.waitForFunction(() => window.__bench.firstCard !== null, null, { timeout: 30_000 });
+    await page.waitForFunction(
+      () => {
+        const { firstCard, allRows } = window.__bench;
+        const answered = performance
+          .getEntriesByType('resource')
+          .some((entry) => entry.name.endsWith('/preview'));
+        return firstCard !== null && allRows !== null && answered;
+      },
+      null,
+      { timeout: 30_000 },
+    );
+    // The app reads the body as it streams in, so the answer's arrival is the resource timing's end.
     const times = await page.evaluate(() => {
       const bench = window.__bench;
-      const answer = bench.answers.filter((entry) => entry.url.endsWith('/preview')).at(-1);
-      return { fromTap: bench.firstCard - bench.tap, fromAnswer: bench.firstCard - answer.at };
+      const answer = performance
+        .getEntriesByType('resource')
+        .filter((entry) => entry.name.endsWith('/preview'))
+        .at(-1);
+      return {
+        fromTap: bench.firstCard - bench.tap,
+        fromAnswer: bench.firstCard - answer.responseEnd,
+        allRows: bench.allRows - bench.tap,
+      };
     });
     const cards = await page.locator('[data-testid^="lead-card-"]').count();
     await sleep(500);
@@ -261,6 +285,7 @@ export async function benchPreview(browser, appUrl) {
     return {
       fromTap: median(runs.map((run) => run.fromTap)),
       fromAnswer: median(runs.map((run) => run.fromAnswer)),
+      allRows: median(runs.map((run) => run.allRows)),
       heap: median(runs.map((run) => run.heap)),
       cards: Math.max(...runs.map((run) => run.cards)),
     };
@@ -282,11 +307,22 @@ export async function benchPreview(browser, appUrl) {
     },
     {
       bench: 'preview',
-      figure: 'answer arrived → first lead card painted, 5,000 rows',
+      figure:
+        'whole answer arrived → first lead card painted, 5,000 rows (below 0: painted before the rest arrived)',
       value: big.fromAnswer,
       unit: 'ms',
       baselineName: '50 rows',
       baseline: small.fromAnswer,
+      target: 'info',
+      ok: true,
+    },
+    {
+      bench: 'preview',
+      figure: 'tap → every row in, the lead desk counts painted, 5,000 rows',
+      value: big.allRows,
+      unit: 'ms',
+      baselineName: '50 rows',
+      baseline: small.allRows,
       target: 'info',
       ok: true,
     },

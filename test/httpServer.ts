@@ -12,6 +12,7 @@
  *   await server.close();
  *
  *   server.on('GET', '/big', { body: chunk, repeat: 200 });              // chunk 200 times, no Content-Length
+ *   server.on('GET', '/slow', { parts: [{ body: head }, { body: rest, after: gate }] }); // rest once gate resolves
  *
  * Routes match on method and path (the raw request target without its query, percent escapes as sent);
  * a later `on` for the same route replaces the earlier one. Unmatched requests answer 404 "Not found".
@@ -46,6 +47,8 @@ export interface TestResponse {
   bodyDelayMs?: number;
   /** Sends `body` this many times in chunked encoding, without a Content-Length. */
   repeat?: number;
+  /** Sent in turn in chunked encoding instead of `body`, each once its `after` has resolved. */
+  parts?: { body: string | Uint8Array; after?: Promise<unknown> }[];
 }
 
 export type TestHandler =
@@ -109,13 +112,24 @@ async function send(res: ServerResponse, response: TestResponse, sleep: Sleep): 
   // A Content-Length given in `headers` is sent as given, even when it does not match the body.
   const hasLength = Object.keys(headers).some((name) => name.toLowerCase() === 'content-length');
   res.writeHead(response.status ?? 200, {
-    ...(!hasLength && response.repeat === undefined && { 'Content-Length': String(bytes.length) }),
+    ...(!hasLength &&
+      response.repeat === undefined &&
+      response.parts === undefined && { 'Content-Length': String(bytes.length) }),
     ...headers,
   });
   if (response.bodyDelayMs) {
     res.flushHeaders();
     await sleep(response.bodyDelayMs);
     if (res.destroyed) return;
+  }
+  if (response.parts) {
+    for (const part of response.parts) {
+      await part.after;
+      if (res.destroyed) return;
+      res.write(typeof part.body === 'string' ? part.body : Buffer.from(part.body));
+    }
+    res.end();
+    return;
   }
   if (response.repeat === undefined) {
     res.end(Buffer.from(bytes));

@@ -1,4 +1,12 @@
-import { FileItem, FormatError, Job, JsonNumber, JsonStructure, LeadPreviewData } from './job';
+import {
+  FileItem,
+  FormatError,
+  Job,
+  JsonNumber,
+  JsonStructure,
+  LeadPreviewBuilder,
+  LeadPreviewData,
+} from './job';
 
 const NOW = new Date(2024, 5, 10, 9, 30, 0);
 
@@ -289,4 +297,90 @@ describe('LeadPreviewData.fromJson', () => {
   ])('%j fails', (json, message) => {
     expect(() => LeadPreviewData.fromJson(json)).toThrow(new FormatError(message));
   });
+});
+
+describe('LeadPreviewBuilder', () => {
+  /** Hands `members` on in their order, the list under "rows" an element at a time. */
+  function build(members: [string, unknown][]): LeadPreviewBuilder {
+    const builder = new LeadPreviewBuilder();
+    for (const [key, value] of members) {
+      if (key !== 'rows' || !Array.isArray(value)) {
+        builder.member(key, value);
+        continue;
+      }
+      builder.startRows();
+      for (const row of value) builder.row(row);
+    }
+    return builder;
+  }
+
+  test('the rows so far carry the total once it has been read', () => {
+    const builder = build([['rows', [{ Name: 'a' }, { Name: 'b' }]]]);
+    expect(builder.rowsSoFar()).toEqual({ totalLeads: null, rows: [{ Name: 'a' }, { Name: 'b' }] });
+    builder.member('total_leads', new JsonNumber('250'));
+    expect(builder.rowsSoFar()?.totalLeads).toBe(250);
+  });
+
+  test.each([
+    { title: 'a row that is no object', members: [['rows', [{ Name: 'a' }, 5]]] },
+    {
+      title: 'a fractional total',
+      members: [
+        ['total_leads', new JsonNumber('2.5')],
+        ['rows', [{}]],
+      ],
+    },
+    {
+      title: 'a numeric file name',
+      members: [
+        ['filename', 7],
+        ['rows', [{}]],
+      ],
+    },
+  ] as { title: string; members: [string, unknown][] }[])(
+    '$title: no rows so far, as the preview will fail',
+    ({ members }) => {
+      expect(build(members).rowsSoFar()).toBeNull();
+    },
+  );
+
+  test.each([
+    {
+      title: 'a bad row before a bad total fails on the total, as fromJson checks the total first',
+      members: [
+        ['rows', [5]],
+        ['total_leads', 'many'],
+      ],
+      message:
+        'Preview field "total_leads" must be a whole number, but the server sent the text "many".',
+    },
+    {
+      title: 'a later "rows" replaces the earlier one, bad row and all',
+      members: [
+        ['rows', [5]],
+        ['rows', [{ Name: 'b' }]],
+      ],
+      message: null,
+    },
+    {
+      title: 'a later "rows" that is no list fails',
+      members: [
+        ['rows', [{ Name: 'a' }]],
+        ['rows', 'x'],
+      ],
+      message: 'Preview field "rows" must be a list, but the server sent the text "x".',
+    },
+  ] as { title: string; members: [string, unknown][]; message: string | null }[])(
+    '$title',
+    ({ members, message }) => {
+      const object = Object.fromEntries(members);
+      const finish = () => build(members).finish();
+      if (message === null) {
+        expect(plain(finish())).toEqual(plain(LeadPreviewData.fromJson(object)));
+      } else {
+        expect(finish).toThrow(new FormatError(message));
+        expect(() => LeadPreviewData.fromJson(object)).toThrow(new FormatError(message));
+      }
+    },
+  );
 });

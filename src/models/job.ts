@@ -111,30 +111,113 @@ export class LeadPreviewData {
   }
 
   static fromJson(object: Readonly<Record<string, unknown>>): LeadPreviewData {
-    const read = new FieldReader('Preview', object);
-    const filename = read.text('filename', '');
-    const totalLeads = read.wholeNumber('total_leads');
-    const columns = read.textList('columns');
-    const rows = read.list('rows').map((row, index) => {
-      if (
-        row === null ||
-        typeof row !== 'object' ||
-        Array.isArray(row) ||
-        row instanceof JsonNumber
-      ) {
-        read.fail(`rows[${index}]`, 'an object', row);
-      }
-      return toLeadRow(row as Record<string, unknown>);
-    });
-    return new LeadPreviewData({ filename, totalLeads, columns, rows: Object.freeze(rows) });
+    const builder = new LeadPreviewBuilder();
+    for (const [key, value] of Object.entries(object)) builder.member(key, value);
+    return builder.finish();
   }
 }
 
-// fromEntries defines own properties, so a column named "__proto__" stays a column.
+/** The rows of a preview read so far, and its total once that has been read. */
+export interface PreviewRows {
+  totalLeads: number | null;
+  rows: readonly LeadRow[];
+}
+
+/**
+ * Reads a preview as its answer is parsed: members as they come, the rows one at a time. What it
+ * finishes with, and each error, is what fromJson gives for the same object: fields are checked in
+ * their order, whatever the order of the keys, and a key that comes twice counts the last time.
+ */
+export class LeadPreviewBuilder {
+  private readonly members = new Map<string, unknown>();
+  private rows: LeadRow[] = [];
+  private badRow: { index: number; value: unknown } | null = null;
+
+  get rowCount(): number {
+    return this.rows.length;
+  }
+
+  member(key: string, value: unknown): void {
+    if (key !== 'rows') {
+      this.members.set(key, value);
+      return;
+    }
+    this.startRows();
+    if (Array.isArray(value)) {
+      for (const row of value) this.row(row);
+    } else {
+      this.members.set(key, value);
+    }
+  }
+
+  /** The rows list begins; its elements follow through `row`. */
+  startRows(): void {
+    this.members.delete('rows');
+    this.rows = [];
+    this.badRow = null;
+  }
+
+  row(value: unknown): void {
+    if (this.badRow) return;
+    if (
+      value === null ||
+      typeof value !== 'object' ||
+      Array.isArray(value) ||
+      value instanceof JsonNumber
+    ) {
+      this.badRow = { index: this.rows.length, value };
+      return;
+    }
+    this.rows.push(toLeadRow(value as Record<string, unknown>));
+  }
+
+  /** The rows so far, or null when something read so far already fails the preview. */
+  rowsSoFar(): PreviewRows | null {
+    if (this.badRow) return null;
+    try {
+      const read = this.fields();
+      read.text('filename', '');
+      const totalLeads = this.members.has('total_leads') ? read.wholeNumber('total_leads') : null;
+      read.textList('columns');
+      read.list('rows');
+      return { totalLeads, rows: this.rows.slice() };
+    } catch {
+      return null;
+    }
+  }
+
+  finish(): LeadPreviewData {
+    const read = this.fields();
+    const filename = read.text('filename', '');
+    const totalLeads = read.wholeNumber('total_leads');
+    const columns = read.textList('columns');
+    read.list('rows');
+    if (this.badRow) read.fail(`rows[${this.badRow.index}]`, 'an object', this.badRow.value);
+    return new LeadPreviewData({ filename, totalLeads, columns, rows: Object.freeze(this.rows) });
+  }
+
+  private fields(): FieldReader {
+    return new FieldReader('Preview', Object.fromEntries(this.members));
+  }
+}
+
 function toLeadRow(row: Record<string, unknown>): LeadRow {
-  return Object.freeze(
-    Object.fromEntries(Object.entries(row).map(([key, value]) => [key, toLeadValue(value)])),
-  );
+  const lead: Record<string, LeadValue> = {};
+  for (const key of Object.keys(row)) {
+    const value = toLeadValue(row[key]);
+    // A plain assignment to "__proto__" would set the prototype instead of a column.
+    if (key === '__proto__') {
+      Object.defineProperty(lead, key, {
+        value,
+        enumerable: true,
+        writable: true,
+        configurable: true,
+      });
+    } else {
+      lead[key] = value;
+    }
+  }
+  return Object.freeze(lead);
 }
 
 function toLeadValue(value: unknown): LeadValue {

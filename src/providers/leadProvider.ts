@@ -1,4 +1,4 @@
-import type { FileItem, Job, LeadPreviewData } from '../models/job';
+import type { FileItem, Job, LeadPreviewData, PreviewRows } from '../models/job';
 import type { JobParameters } from '../models/jobParameters';
 import { log as consoleLog } from '../platform/log';
 import type { Log } from '../platform/log.types';
@@ -347,8 +347,9 @@ export class LeadProvider {
     await this.refreshJobs();
   }
 
-  previewFile(filename: string): Promise<LeadPreviewData> {
-    return this.api.previewFile(filename);
+  /** `onRows` is told the first rows of a long preview while the rest is still being read. */
+  previewFile(filename: string, onRows?: (part: PreviewRows) => void): Promise<LeadPreviewData> {
+    return this.api.previewFile(filename, onRows);
   }
 
   /** Resolves to the local path of the written spreadsheet. */

@@ -420,6 +420,150 @@ describe('previewFile', () => {
   });
 });
 
+describe('previewFile read as it arrives', () => {
+  const PATH = '/api/files/a.xlsx/preview';
+  const row = (n: number) => `{"Business Name":"Lead ${n}","Score":${n}.0,"City":"काठमाडौं"}`;
+  const rows = (from: number, to: number) =>
+    Array.from({ length: to - from }, (_, at) => row(from + at)).join(',');
+  const HEAD = `{"filename":"a.xlsx","total_leads":300,"columns":["Business Name"],"rows":[${rows(0, 150)},`;
+  const JSON_TYPE = { 'Content-Type': 'application/json' };
+  const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+  function gate(): { opened: Promise<void>; open: () => void } {
+    let open = () => undefined as void;
+    const opened = new Promise<void>((resolve) => (open = resolve));
+    return { opened, open };
+  }
+
+  test('tells the first rows of a long preview before the rest has been sent', async () => {
+    const rest = gate();
+    server.on('GET', PATH, {
+      headers: JSON_TYPE,
+      parts: [{ body: HEAD }, { body: `${rows(150, 300)}]}`, after: rest.opened }],
+    });
+    const parts: { totalLeads: number | null; count: number }[] = [];
+    const reading = api.previewFile('a.xlsx', (part) => {
+      parts.push({ totalLeads: part.totalLeads, count: part.rows.length });
+      rest.open();
+    });
+    const preview = await reading;
+    // The rows of the first piece, bar any whose end the rest of the body has yet to show.
+    expect(parts).toEqual([{ totalLeads: 300, count: expect.any(Number) }]);
+    expect(parts[0].count).toBeGreaterThanOrEqual(100);
+    expect(parts[0].count).toBeLessThanOrEqual(150);
+    expect(preview.rows.length).toBe(300);
+    expect(preview.rows.map((lead) => String(lead.Score))).toEqual(
+      Array.from({ length: 300 }, (_, n) => `${n}.0`),
+    );
+  });
+
+  test('a number or a character cut between two pieces reads as sent', async () => {
+    const bytes = new TextEncoder().encode(`{"rows":[${row(85)}]}`);
+    const numberCut = bytes.indexOf(0x2e); // inside "85.0"
+    const characterCut = bytes.indexOf(0xe0) + 1; // inside the first letter of काठमाडौं
+    server.on('GET', PATH, {
+      headers: JSON_TYPE,
+      parts: [
+        { body: bytes.subarray(0, numberCut) },
+        { body: bytes.subarray(numberCut, characterCut), after: sleep(20) },
+        { body: bytes.subarray(characterCut), after: sleep(40) },
+      ],
+    });
+    const [lead] = (await api.previewFile('a.xlsx')).rows;
+    expect([String(lead.Score), lead.City]).toEqual(['85.0', 'काठमाडौं']);
+  });
+
+  test.each([
+    {
+      title: 'text that breaks off',
+      rest: '{"Business Name":',
+      text: 'answered the preview request with text that is not valid JSON (Unexpected end of JSON input)',
+    },
+    {
+      title: 'a row that is no object',
+      rest: '7]}',
+      text: 'Preview field "rows[150]" must be an object, but the server sent the number 7.',
+    },
+    {
+      title: 'bytes that are not UTF-8',
+      rest: new Uint8Array([0x7b, 0xff, 0x7d, 0x5d, 0x7d]),
+      text: 'Could not read the answer to the preview request from',
+    },
+  ])('$title after the first rows fails the whole preview', async ({ rest, text }) => {
+    const more = gate();
+    server.on('GET', PATH, {
+      headers: JSON_TYPE,
+      parts: [{ body: HEAD }, { body: rest, after: more.opened }],
+    });
+    const told: number[] = [];
+    const error = await failure(
+      api.previewFile('a.xlsx', (part) => {
+        told.push(part.rows.length);
+        more.open();
+      }),
+    );
+    expect(told).toHaveLength(1);
+    expect(error).toBeInstanceOf(FormatError);
+    expect(error.message).toContain(text);
+  });
+
+  test.each([
+    { title: 'at once', restAfterMs: null },
+    // Time spent waiting for the rest is no work that would call for showing part of it.
+    { title: 'in two pieces far apart', restAfterMs: 50 },
+  ])('a short preview arriving $title is told only whole', async ({ restAfterMs }) => {
+    const head = `{"total_leads":4,"rows":[${rows(0, 2)},`;
+    const rest = `${rows(2, 4)}]}`;
+    server.on('GET', PATH, {
+      headers: JSON_TYPE,
+      parts:
+        restAfterMs === null
+          ? [{ body: head + rest }]
+          : [{ body: head }, { body: rest, after: sleep(restAfterMs) }],
+    });
+    const onRows = jest.fn();
+    expect((await api.previewFile('a.xlsx', onRows)).rows.length).toBe(4);
+    expect(onRows).not.toHaveBeenCalled();
+  });
+
+  test('a body in Latin-1 is read whole, as its charset says', async () => {
+    server.on('GET', PATH, {
+      headers: { 'Content-Type': 'application/json; charset=iso-8859-1' },
+      body: new Uint8Array([
+        ...new TextEncoder().encode('{"rows":[{"City":"Bogot'),
+        0xe1,
+        ...new TextEncoder().encode('"}]}'),
+      ]),
+    });
+    expect((await api.previewFile('a.xlsx')).rows[0].City).toBe('Bogotá');
+  });
+
+  test('where fetch has no body stream (React Native), the first rows of a long one still come first', async () => {
+    const count = 5000;
+    server.on('GET', PATH, {
+      headers: JSON_TYPE,
+      body: `{"total_leads":${count},"rows":[${rows(0, count)}]}`,
+    });
+    const withoutStream: typeof fetch = async (input, init) => {
+      const response = await fetch(input, init);
+      return new Proxy(response, {
+        get: (target, name) =>
+          name === 'body'
+            ? null
+            : (Reflect.get(target, name) as unknown) instanceof Function
+              ? (Reflect.get(target, name) as (...args: unknown[]) => unknown).bind(target)
+              : Reflect.get(target, name),
+      });
+    };
+    const slow = new ApiService({ preferences, files, fetch: withoutStream });
+    const told: number[] = [];
+    const preview = await slow.previewFile('a.xlsx', (part) => told.push(part.rows.length));
+    expect(told.length).toBeGreaterThan(0);
+    expect(told[0]).toBeLessThan(count);
+    expect(preview.rows.length).toBe(count);
+  });
+});
+
 describe('downloadExcelFile', () => {
   const SHEET = new Uint8Array([0x50, 0x4b, 0x03, 0x04, 0xff, 0x00, 0x80]);
 

@@ -1,15 +1,16 @@
 import { describeJson, FormatError } from '../models/formatError';
-import { FileItem, Job, LeadPreviewData } from '../models/job';
+import { FileItem, Job, type LeadPreviewData, type PreviewRows } from '../models/job';
 import { JsonNumber } from '../models/jsonValue';
 import type { JobParameters } from '../models/jobParameters';
 import type { Files } from '../platform/files.types';
 import type { Preferences } from '../platform/preferences.types';
 import type { Secrets } from '../platform/secrets.types';
+import { bodyPieces, type BodyPieces } from './bodyPieces';
 import { decodeBodyText, decodeBodyTextInSlices } from './bodyText';
-import { nextTask, waitEvery, type NextTask, type Pause } from './nextTask';
+import { idleTask, nextTask, waitEvery, type NextTask, type Pause } from './nextTask';
 import { megabytes, megabytesText } from './byteSize';
 import { JobListReader } from './jobListReader';
-import { parseLosslessJson } from './losslessJson';
+import { readPreviewBody, type PreviewFailures } from './previewBody';
 import { buildRequestUrl, originOf, pathSegment } from './requestUrl';
 import {
   AccessKeyRefusedError,
@@ -63,7 +64,10 @@ export interface ApiServiceDeps {
   secrets?: Secrets;
   /** Defaults to the global fetch. */
   fetch?: typeof fetch;
-  /** How a long read waits between its steps; defaults to the next task of the event loop. */
+  /**
+   * How a long read waits between its steps, and a preview for its first rows to be drawn; defaults
+   * to the next task of the event loop, and to the next idle moment.
+   */
   nextTask?: NextTask;
 }
 
@@ -112,6 +116,8 @@ interface RequestOptions {
   readBody: (status: number) => boolean;
   /** A body longer than this is refused, before it is read where its length is announced. */
   maxBytes?: number;
+  /** Takes the body of a 200 answer as it arrives, within the time limit; `bytes` is then left out. */
+  streamBody?: (answer: Answer, pieces: BodyPieces) => Promise<void>;
 }
 
 // Below this a task list takes well under a millisecond to read here.
@@ -139,12 +145,14 @@ export class ApiService {
   private readonly send: typeof fetch;
   private readonly jobList = new JobListReader();
   private readonly nextTask: NextTask;
+  private readonly idleTask: NextTask;
 
   constructor(deps: ApiServiceDeps) {
     this.preferences = deps.preferences;
     this.files = deps.files;
     this.secrets = deps.secrets;
     this.nextTask = deps.nextTask ?? nextTask;
+    this.idleTask = deps.nextTask ?? idleTask;
     const custom = deps.fetch;
     // Called without a receiver: a browser's fetch refuses to run with `this` set to another object.
     this.send = custom ? (input, init) => custom(input, init) : (input, init) => fetch(input, init);
@@ -263,13 +271,29 @@ export class ApiService {
     return readList(answer, 'files', FileItem.fromJson);
   }
 
-  async previewFile(filename: string): Promise<LeadPreviewData> {
+  /** `onRows` is told the first rows of a long preview while the rest is still being read. */
+  async previewFile(
+    filename: string,
+    onRows?: (part: PreviewRows) => void,
+  ): Promise<LeadPreviewData> {
     const path = `/api/files/${pathSegment('file name', filename)}/preview`;
-    const answer = await this.request(CALLS.previewFile, path, { readBody: () => true });
+    let preview: LeadPreviewData | undefined;
+    const answer = await this.request(CALLS.previewFile, path, {
+      readBody: () => true,
+      // Lead rows keep each number as written (a score of 85.0 stays "85.0").
+      streamBody: async (streamed, pieces) => {
+        preview = await readPreviewBody(pieces, {
+          contentType: streamed.contentType,
+          nextTask: this.nextTask,
+          drawn: this.idleTask,
+          onRows,
+          failures: previewFailures(streamed),
+        });
+      },
+    });
     if (answer.status !== 200)
       throw new ServiceError(`Failed to preview Excel sheet: ${bodyText(answer)}`);
-    // Lead rows keep each number as written (a score of 85.0 stays "85.0").
-    return LeadPreviewData.fromJson(readObject(answer, parseLosslessJson));
+    return preview!;
   }
 
   /**
@@ -336,6 +360,11 @@ export class ApiService {
         contentType: response.headers.get('content-type'),
       };
       if (!options.readBody(response.status)) return answer;
+      if (options.streamBody && response.status === 200) {
+        const failed = (error: unknown) => connectionError(error, address, call, 'body');
+        await options.streamBody(answer, bodyPieces(response, failed));
+        return answer;
+      }
       const bytes = await readBytes(response, options.maxBytes).catch((error: unknown) => {
         throw connectionError(error, address, call, 'body');
       });
@@ -539,23 +568,36 @@ function readObject(answer: Answer, parse: (text: string) => unknown): JsonObjec
 }
 
 function parseObject(answer: Answer, text: string, parse: (text: string) => unknown): JsonObject {
-  const { address, call } = answer;
   let value: unknown;
   try {
     value = parse(text);
   } catch (error) {
-    const reason = error instanceof Error ? error.message : String(error);
-    throw new FormatError(
-      `The server at ${address} answered the ${call.label} request with text that is not valid JSON (${reason}).`,
-      { cause: error },
-    );
+    throw notJsonError(answer, error);
   }
-  if (!isJsonObject(value)) {
-    throw new FormatError(
-      `The server at ${address} answered the ${call.label} request with ${describeJson(value)} instead of a JSON object.`,
-    );
-  }
+  if (!isJsonObject(value)) throw notObjectError(answer, value);
   return value;
+}
+
+function notJsonError({ address, call }: Answer, error: unknown): FormatError {
+  const reason = error instanceof Error ? error.message : String(error);
+  return new FormatError(
+    `The server at ${address} answered the ${call.label} request with text that is not valid JSON (${reason}).`,
+    { cause: error },
+  );
+}
+
+function notObjectError({ address, call }: Answer, value: unknown): FormatError {
+  return new FormatError(
+    `The server at ${address} answered the ${call.label} request with ${describeJson(value)} instead of a JSON object.`,
+  );
+}
+
+function previewFailures(answer: Answer): PreviewFailures {
+  return {
+    unreadable: (error) => unreadableBody(answer, error),
+    notJson: (error) => notJsonError(answer, error),
+    notObject: (value) => notObjectError(answer, value),
+  };
 }
 
 function readList<T>(answer: Answer, key: string, read: (object: JsonObject) => T): T[] {

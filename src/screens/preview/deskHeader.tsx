@@ -1,5 +1,5 @@
 import { StyleSheet, View } from 'react-native';
-import { Chip, Searchbar, SegmentedButtons } from 'react-native-paper';
+import { ActivityIndicator, Chip, Searchbar, SegmentedButtons, Text } from 'react-native-paper';
 
 import type { Outcome } from '../../providers/leadOutcomes';
 import type { LeadSort } from './leadDesk';
@@ -9,8 +9,12 @@ const SORT_CHOICES: { value: LeadSort; label: string }[] = [
   { value: 'score', label: 'Score, high to low' },
 ];
 
-/** Verdict and outcome chips with their counts, the search field and the sort, above the cards. */
+/**
+ * Verdict and outcome chips with their counts, the search field and the sort, above the cards. While
+ * the rest of a long sheet is `reading`, search and sort are held and the chips wait for every row.
+ */
 export function DeskHeader({
+  reading,
   verdicts,
   outcomes,
   chosenVerdicts,
@@ -22,6 +26,7 @@ export function DeskHeader({
   onSearch,
   onSort,
 }: {
+  reading: boolean;
   verdicts: { verdict: string; count: number }[];
   outcomes: { outcome: Outcome; count: number }[];
   chosenVerdicts: ReadonlySet<string>;
@@ -41,21 +46,31 @@ export function DeskHeader({
         placeholder="Search name, place, phone, e-mail"
         value={search}
         onChangeText={onSearch}
+        editable={!reading}
         style={styles.search}
         inputStyle={styles.searchInput}
       />
-      <CountChips
-        testPrefix="verdict-chip"
-        counts={verdicts.map(({ verdict, count }) => ({ value: verdict, count }))}
-        chosen={chosenVerdicts}
-        onToggle={onToggleVerdict}
-      />
-      <CountChips
-        testPrefix="outcome-chip"
-        counts={outcomes.map(({ outcome, count }) => ({ value: outcome, count }))}
-        chosen={chosenOutcomes}
-        onToggle={onToggleOutcome}
-      />
+      {reading ? (
+        <View style={styles.reading}>
+          <ActivityIndicator size={14} accessibilityLabel="Reading the rest of the leads" />
+          <Text variant="bodySmall">Reading the rest of the leads…</Text>
+        </View>
+      ) : (
+        <>
+          <CountChips
+            testPrefix="verdict-chip"
+            counts={verdicts.map(({ verdict, count }) => ({ value: verdict, count }))}
+            chosen={chosenVerdicts}
+            onToggle={onToggleVerdict}
+          />
+          <CountChips
+            testPrefix="outcome-chip"
+            counts={outcomes.map(({ outcome, count }) => ({ value: outcome, count }))}
+            chosen={chosenOutcomes}
+            onToggle={onToggleOutcome}
+          />
+        </>
+      )}
       <SegmentedButtons
         value={sort}
         onValueChange={(value) => onSort(value as LeadSort)}
@@ -64,6 +79,7 @@ export function DeskHeader({
           label,
           accessibilityLabel: label,
           testID: `sort-${value}`,
+          disabled: reading,
         }))}
         density="small"
       />
@@ -107,4 +123,5 @@ const styles = StyleSheet.create({
   search: { height: 44 },
   searchInput: { minHeight: 44 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
+  reading: { flexDirection: 'row', alignItems: 'center', gap: 8, minHeight: 32 },
 });

@@ -3,6 +3,7 @@ import { UNMARKED, type LeadOutcome, type Outcome } from '../../providers/leadOu
 import {
   ALL_LEADS,
   byScore,
+  extendLeads,
   indexLeads,
   outcomeCounts,
   selectLeads,
@@ -120,5 +121,24 @@ describe('counts', () => {
       { outcome: 'Not interested', count: 0 },
       { outcome: 'Won', count: 1 },
     ]);
+  });
+});
+
+describe('extendLeads', () => {
+  const rows = [{ 'Business Name': 'A' }, { 'Business Name': 'B' }, { 'Business Name': 'C' }];
+
+  test('keeps the entries of rows read before and indexes only the new ones', () => {
+    const first = extendLeads([], rows.slice(0, 2));
+    const all = extendLeads(first, rows);
+    expect(all.slice(0, 2)).toEqual(first);
+    expect(all[0]).toBe(first[0]);
+    expect(all).toEqual(indexLeads(rows));
+  });
+
+  test('rows read anew (a sheet that sends its rows twice) are indexed anew', () => {
+    const again = rows.map((row) => ({ ...row }));
+    const entries = extendLeads(indexLeads(rows), again);
+    expect(entries[0].row).toBe(again[0]);
+    expect(entries).toEqual(indexLeads(again));
   });
 });

@@ -58,21 +58,35 @@ function parseScore(text: string): number {
 }
 
 export function indexLeads(rows: readonly LeadRow[]): LeadEntry[] {
-  return rows.map((row, position) => {
-    const fields = resolveLeadFields(row, position);
-    return {
+  return extendLeads([], rows);
+}
+
+/**
+ * `indexLeads(rows)`, keeping the entries of `indexed` while their rows are the same ones, so that
+ * rows read a part at a time are each indexed once.
+ */
+export function extendLeads(indexed: readonly LeadEntry[], rows: readonly LeadRow[]): LeadEntry[] {
+  let kept = Math.min(indexed.length, rows.length);
+  while (kept > 0 && indexed[kept - 1].row !== rows[kept - 1]) kept--;
+  return indexed
+    .slice(0, kept)
+    .concat(rows.slice(kept).map((row, at) => indexLead(row, kept + at)));
+}
+
+function indexLead(row: LeadRow, position: number): LeadEntry {
+  const fields = resolveLeadFields(row, position);
+  return {
+    position,
+    row,
+    fields,
+    key: leadKey(
+      { phone: fields.phone, name: fields.named ? fields.name : null, place: fields.place },
       position,
-      row,
-      fields,
-      key: leadKey(
-        { phone: fields.phone, name: fields.named ? fields.name : null, place: fields.place },
-        position,
-      ),
-      haystack: foldText([fields.name, fields.place, fields.phone, fields.email].join('\n')),
-      phoneDigits: fields.phone.replace(/\D/g, ''),
-      score: parseScore(fields.score),
-    };
-  });
+    ),
+    haystack: foldText([fields.name, fields.place, fields.phone, fields.email].join('\n')),
+    phoneDigits: fields.phone.replace(/\D/g, ''),
+    score: parseScore(fields.score),
+  };
 }
 
 const KNOWN_VERDICTS = ['YES', 'MAYBE', 'NO'];

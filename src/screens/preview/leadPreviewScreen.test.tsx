@@ -176,7 +176,54 @@ describe('lead cards', () => {
     server.on('GET', PREVIEW, { json: { total_leads: 5000, rows } });
     open();
     expect(await screen.findByText('5000 Leads')).toBeOnTheScreen();
+    expect(await screen.findByLabelText('New 5000')).toBeOnTheScreen();
     expect(screen.getByText('Shop 0')).toBeOnTheScreen();
     expect(screen.getAllByTestId(/^lead-card-/).length).toBeLessThan(50);
+  });
+});
+
+describe('a long sheet', () => {
+  const row = (n: number) =>
+    `{"Business Name":"Shop ${n}","Match":"${n % 2 ? 'NO' : 'YES'}","Score":${n}.0}`;
+  const rows = (from: number, to: number) =>
+    Array.from({ length: to - from }, (_, at) => row(from + at)).join(',');
+  const HEAD = `{"filename":"${NAME}","total_leads":400,"columns":[],"rows":[${rows(0, 200)},`;
+
+  function heldRest(rest: string) {
+    let send = () => undefined as void;
+    const sent = new Promise<void>((resolve) => (send = resolve));
+    server.on('GET', PREVIEW, {
+      headers: { 'Content-Type': 'application/json' },
+      parts: [{ body: HEAD }, { body: rest, after: sent }],
+    });
+    return send;
+  }
+
+  test('shows its first cards while the rest is read, and the counts once every row is in', async () => {
+    const sendRest = heldRest(`${rows(200, 400)}]}`);
+    open();
+    expect(await screen.findByText('Shop 0')).toBeOnTheScreen();
+    expect(screen.getByText('400 Leads')).toBeOnTheScreen();
+    expect(screen.getByText('Reading the rest of the leads…')).toBeOnTheScreen();
+    expect(screen.queryByTestId(/^verdict-chip-/)).toBeNull();
+    expect(screen.getByTestId('lead-search')).toHaveProp('editable', false);
+    expect(screen.queryByLabelText('Share outcomes')).toBeNull();
+    sendRest();
+    expect(await screen.findByLabelText('YES 200')).toBeOnTheScreen();
+    expect(screen.getByLabelText('NO 200')).toBeOnTheScreen();
+    expect(screen.getByLabelText('New 400')).toBeOnTheScreen();
+    expect(screen.queryByText('Reading the rest of the leads…')).toBeNull();
+    fireEvent.press(screen.getByTestId('sort-score'));
+    expect(await screen.findByText('Shop 399')).toBeOnTheScreen();
+  });
+
+  test('a failure in the rest shows the error instead of a short list', async () => {
+    const sendRest = heldRest('{"Business Name":"Shop 200"');
+    open();
+    expect(await screen.findByText('Shop 0')).toBeOnTheScreen();
+    sendRest();
+    expect(await screen.findByText(/^Error: .*not valid JSON/)).toBeOnTheScreen();
+    expect(screen.queryByText('Shop 0')).toBeNull();
+    expect(screen.queryByText(/Leads$/)).toBeNull();
   });
 });

@@ -11,14 +11,7 @@ import { FlatList, StyleSheet, View, type ListRenderItemInfo } from 'react-nativ
 import { ActivityIndicator, Appbar, Text, Tooltip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { LeadPreviewData } from '../../models/job';
-import {
-  UNMARKED,
-  type LeadOutcomes,
-  type Outcome,
-  type OutcomeReader,
-  type SheetOutcomes,
-} from '../../providers/leadOutcomes';
+import { UNMARKED, type Outcome, type OutcomeReader } from '../../providers/leadOutcomes';
 import { useLeadProviderOnce } from '../../providers/useLeadProvider';
 import { useAppTheme } from '../../theme';
 import { failureText } from '../../ui/failureText';
@@ -34,7 +27,6 @@ import { LeadCard } from './leadCard';
 import {
   ALL_LEADS,
   byScore,
-  indexLeads,
   outcomeCounts,
   selectLeads,
   verdictCounts,
@@ -44,18 +36,9 @@ import {
 import type { LeadLink } from './leadLinks';
 import type { OutcomeChange } from './outcomeChooser';
 import { outcomesCsv, outcomesFileName } from './outcomesCsv';
+import { PreviewLoad, type PreviewState } from './previewLoad';
 
-type PageState =
-  | { kind: 'loading' }
-  | { kind: 'loaded'; preview: LeadPreviewData; outcomes: SheetOutcomes }
-  | { kind: 'failed'; error: unknown };
-
-interface Loaded {
-  preview: LeadPreviewData;
-  outcomes: SheetOutcomes;
-  /** Why the saved outcomes could not be read, if they could not; the page then starts them afresh. */
-  outcomesError: { error: unknown } | null;
-}
+const NO_ENTRIES: readonly LeadEntry[] = [];
 
 const entryKey = (entry: LeadEntry) => String(entry.position);
 const unmarked: OutcomeReader = () => UNMARKED;
@@ -64,18 +47,6 @@ function toggled<T>(set: ReadonlySet<T>, value: T): ReadonlySet<T> {
   const next = new Set(set);
   if (!next.delete(value)) next.add(value);
   return next;
-}
-
-async function openOutcomes(
-  outcomes: LeadOutcomes,
-  serverUrl: string,
-  filename: string,
-): Promise<Pick<Loaded, 'outcomes' | 'outcomesError'>> {
-  try {
-    return { outcomes: await outcomes.open(serverUrl, filename), outcomesError: null };
-  } catch (error) {
-    return { outcomes: outcomes.fresh(serverUrl, filename), outcomesError: { error } };
-  }
 }
 
 /** The leads of one spreadsheet, fetched once when the page opens, and what came of each. */
@@ -87,31 +58,17 @@ export function LeadPreviewScreen({ filename }: { filename: string }) {
   const messages = useMessageBar();
   const mounted = useMounted();
   const { clipboard, log, linking, exportFile, outcomes } = usePlatform();
-  const [page, setPage] = useState<PageState>({ kind: 'loading' });
+  const [page, setPage] = useState<PreviewState>({ kind: 'loading' });
   const [query, setQuery] = useState<LeadQuery>(ALL_LEADS);
   // One request per page, even when an effect is run twice.
-  const load = useRef<Promise<Loaded> | null>(null);
+  const load = useRef<PreviewLoad | null>(null);
 
   useEffect(() => {
-    let open = true;
-    load.current ??= Promise.all([
-      store.previewFile(filename),
-      openOutcomes(outcomes, store.serverUrl, filename),
-    ]).then(([preview, saved]) => ({ preview, ...saved }));
-    load.current.then(
-      ({ preview, outcomes: sheet, outcomesError }) => {
-        if (!open) return;
-        setPage({ kind: 'loaded', preview, outcomes: sheet });
-        if (outcomesError) messages.notify('danger', failureText('', outcomesError.error));
-      },
-      (error: unknown) => {
-        if (open) setPage({ kind: 'failed', error });
-        else log(failureText(`Error loading preview of ${filename}: `, error));
-      },
-    );
-    return () => {
-      open = false;
-    };
+    load.current ??= new PreviewLoad(store, outcomes, filename, log);
+    return load.current.listen({
+      onState: setPage,
+      onOutcomesUnreadable: (error) => messages.notify('danger', failureText('', error)),
+    });
   }, [store, filename, log, outcomes, messages]);
 
   // The bars float above the phone's navigation bar while this page is in front.
@@ -122,23 +79,28 @@ export function LeadPreviewScreen({ filename }: { filename: string }) {
     }, [messages, insets.bottom]),
   );
 
-  const preview = page.kind === 'loaded' ? page.preview : null;
-  const sheet = page.kind === 'loaded' ? page.outcomes : null;
+  const shows = page.kind === 'loaded' || page.kind === 'reading' ? page : null;
+  // Filters, counts and sort wait for every row: on part of them they would mislead.
+  const complete = page.kind === 'loaded';
+  const sheet = shows?.outcomes ?? null;
   const subscribe = useCallback(
     (listener: () => void) => (sheet ? sheet.subscribe(listener) : () => undefined),
     [sheet],
   );
   const reader = useSyncExternalStore(subscribe, () => sheet?.reader ?? unmarked);
 
-  const entries = useMemo(() => indexLeads(preview?.rows ?? []), [preview]);
-  const sortedByScore = useMemo(() => byScore(entries), [entries]);
+  const entries = shows?.entries ?? NO_ENTRIES;
+  const sortedByScore = useMemo(() => (complete ? byScore(entries) : []), [complete, entries]);
   const outcomeOf = useCallback((entry: LeadEntry) => reader(entry.key), [reader]);
   const shown = useMemo(
-    () => selectLeads(entries, sortedByScore, query, outcomeOf),
-    [entries, sortedByScore, query, outcomeOf],
+    () => (complete ? selectLeads(entries, sortedByScore, query, outcomeOf) : entries),
+    [complete, entries, sortedByScore, query, outcomeOf],
   );
-  const verdicts = useMemo(() => verdictCounts(entries), [entries]);
-  const outcomeChips = useMemo(() => outcomeCounts(entries, outcomeOf), [entries, outcomeOf]);
+  const verdicts = useMemo(() => (complete ? verdictCounts(entries) : []), [complete, entries]);
+  const outcomeChips = useMemo(
+    () => (complete ? outcomeCounts(entries, outcomeOf) : []),
+    [complete, entries, outcomeOf],
+  );
 
   const copyToClipboard = useCallback(
     (text: string, label: string) => {
@@ -203,6 +165,7 @@ export function LeadPreviewScreen({ filename }: { filename: string }) {
 
   const header = (
     <DeskHeader
+      reading={!complete}
       verdicts={verdicts}
       outcomes={outcomeChips}
       chosenVerdicts={query.verdicts}
@@ -229,14 +192,14 @@ export function LeadPreviewScreen({ filename }: { filename: string }) {
         {failureText('Error: ', page.error)}
       </Text>
     );
-  } else if (preview && preview.rows.length === 0) {
+  } else if (complete && entries.length === 0) {
     body = <Text>No lead rows found in this file.</Text>;
   }
 
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.page }]}>
       <TopBar title={filename} onBack={pages.goBack}>
-        {preview && preview.rows.length > 0 ? (
+        {complete && entries.length > 0 ? (
           <Tooltip title="Share outcomes">
             <Appbar.Action
               accessibilityLabel="Share outcomes"
@@ -245,10 +208,10 @@ export function LeadPreviewScreen({ filename }: { filename: string }) {
             />
           </Tooltip>
         ) : null}
-        {preview ? (
+        {shows && shows.totalLeads !== null ? (
           <Text
             style={[styles.count, { color: theme.colors.tone.success }]}
-          >{`${preview.totalLeads} Leads`}</Text>
+          >{`${shows.totalLeads} Leads`}</Text>
         ) : null}
       </TopBar>
       {body ? (
