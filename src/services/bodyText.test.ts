@@ -98,7 +98,7 @@ describe('decodeBodyTextInSlices', () => {
     expect(waits).toBeGreaterThan(0);
   });
 
-  test('in Hermes, which joins the pieces at the end, the text is the same', async () => {
+  test('in Hermes, which would copy the text to join the pieces, a long body is decoded whole', async () => {
     const text = long('x काठमाडौं 😀 ');
     const scope = globalThis as { HermesInternal?: object };
     scope.HermesInternal = {};
@@ -108,7 +108,9 @@ describe('decodeBodyTextInSlices', () => {
         hermesDecode =
           jest.requireActual<typeof import('./bodyText')>('./bodyText').decodeBodyTextInSlices;
       });
-      const read = await hermesDecode!(utf8(text), JSON_TYPE, () => undefined);
+      const read = await hermesDecode!(utf8(text), JSON_TYPE, () => {
+        throw new Error('no wait expected');
+      });
       expect(read === text).toBe(true);
     } finally {
       delete scope.HermesInternal;

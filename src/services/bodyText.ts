@@ -54,18 +54,19 @@ export function decodeBodyText(bytes: Uint8Array, contentType: string | null): s
 
 /**
  * decodeBodyText, with UTF-8 decoded a piece at a time and `pause` awaited between pieces. Browsers
- * decode a 64 KB piece several times faster per byte than a megabyte at once.
+ * decode a 64 KB piece several times faster per byte than a megabyte at once. Hermes decodes it
+ * whole: joining the pieces there copies the whole text once more, and its parse of that text,
+ * a single step anyway, takes several times longer than the decoding.
  */
 export async function decodeBodyTextInSlices(
   bytes: Uint8Array,
   contentType: string | null,
   pause: Pause,
 ): Promise<string> {
-  if (charsetOf(contentType) !== 'utf-8' || bytes.length <= UTF8_PIECE_BYTES) {
+  if (charsetOf(contentType) !== 'utf-8' || bytes.length <= UTF8_PIECE_BYTES || COPIES_ON_JOIN) {
     return decodeBodyText(bytes, contentType);
   }
   const decoder = utf8Decoder();
-  const pieces: string[] = [];
   let text = '';
   try {
     for (let start = 0; start < bytes.length;) {
@@ -75,21 +76,18 @@ export async function decodeBodyTextInSlices(
       while (end < bytes.length && bytes[end] >= 0x80) end++;
       const waiting = start > 0 ? pause() : undefined;
       if (waiting) await waiting;
-      const piece = decodeUtf8(bytes.subarray(start, end), decoder);
-      if (JOINS_AT_ONCE) pieces.push(piece);
-      else text += piece;
+      text += decodeUtf8(bytes.subarray(start, end), decoder);
       start = end;
     }
-    return JOINS_AT_ONCE ? pieces.join('') : text;
+    return text;
   } catch (error) {
     if (isStringLimit(error)) throw tooLargeForText(bytes, error);
     throw error;
   }
 }
 
-// V8 keeps `a + b` as a pair that the parse joins once, quicker than a join; Hermes copies on
-// each +, so there the pieces are joined once at the end.
-const JOINS_AT_ONCE =
+// V8 keeps `a + b` as a pair that the parse flattens once; Hermes copies the text to join it.
+const COPIES_ON_JOIN =
   typeof (globalThis as { HermesInternal?: unknown }).HermesInternal === 'object';
 
 const UTF8_PIECE_BYTES = 64 * 1024;
