@@ -12,9 +12,12 @@ export function stepRows(engine, steps, baseline) {
     ok: true,
   });
   return [
-    row('decoding the body to text in 64 KB pieces, no waits', steps.decode),
     row(
-      'decoding and JSON.parse of that text (the floor of a reader that decodes in pieces)',
+      'decoding the body to text as getJobs does (64 KB pieces; whole in Hermes), no waits',
+      steps.decode,
+    ),
+    row(
+      'decoding and JSON.parse of that text (the floor of a reader that decodes so)',
       steps.decodeAndParse,
     ),
     row('building the Job records, sharing the last list’s unchanged ones', steps.build),

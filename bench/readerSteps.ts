@@ -9,7 +9,7 @@ import { JobListReader } from '../src/services/jobListReader';
 import type { NextTask } from '../src/services/nextTask';
 
 export interface StepTimes {
-  /** The body decoded to text, a piece at a time, without waits. */
+  /** The body decoded to text as getJobs does (in pieces, or whole in Hermes), without waits. */
   decode: number;
   /** Decoding and JSON.parse of its text (in V8 a string of pieces, which the parse first joins). */
   decodeAndParse: number;
