@@ -6,8 +6,8 @@
  * is the bench's own doing, so it is measured apart. Sets `window.readerResult` to the medians (or
  * `{ error }`).
  */
-import { ApiService } from '../src/services/apiService';
-import { nextTask, type NextTask } from '../src/services/nextTask';
+import { nextTask } from '../src/services/nextTask';
+import { bytesService } from './bytesService';
 import { advance, jobList, LONG_LOG_LINES } from './fixtures.mjs';
 import { readerSteps, waitsPerRead } from './readerSteps';
 
@@ -17,29 +17,6 @@ declare const gc: () => void;
 
 const median = (values: number[]) =>
   [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-
-function service(answer: () => Uint8Array, wait?: NextTask): ApiService {
-  return new ApiService({
-    nextTask: wait,
-    preferences: { getString: async () => 'http://127.0.0.1:9', setString: async () => {} },
-    files: {
-      externalDirectory: async () => null,
-      writeFile: async () => {
-        throw new Error('the reader benchmark writes no file');
-      },
-    },
-    // What the service reads of a fetch Response.
-    fetch: (async () => ({
-      status: 200,
-      url: '',
-      type: 'basic',
-      headers: {
-        get: (name: string) => (name === 'content-type' ? 'application/json; charset=utf-8' : null),
-      },
-      arrayBuffer: async () => answer().buffer,
-    })) as unknown as typeof fetch,
-  });
-}
 
 async function medians(actions: (() => unknown)[]): Promise<number[]> {
   for (let i = 0; i < 3; i++) for (const action of actions) await action();
@@ -60,8 +37,8 @@ async function main() {
   const texts = [1, 2].map((tick) => JSON.stringify({ jobs: advance(jobs, tick) }));
   const bodies = texts.map((text) => new TextEncoder().encode(text));
   let calls = 0;
-  const changing = service(() => bodies[calls++ % 2]);
-  const unchanged = service(() => bodies[0]);
+  const changing = bytesService(() => bodies[calls++ % 2]);
+  const unchanged = bytesService(() => bodies[0]);
   const records = await changing.getJobs();
   if (records.length !== jobs.length || records[0].logHistory.length !== LONG_LOG_LINES) {
     throw new Error('getJobs did not read the whole fixture');
@@ -78,7 +55,7 @@ async function main() {
   const steps = await readerSteps(bodies, ROUNDS, () => performance.now(), gc, nextTask);
   let turns = 0;
   const waits = await waitsPerRead((wait) => {
-    const counted = service(() => bodies[turns++ % 2], wait);
+    const counted = bytesService(() => bodies[turns++ % 2], wait);
     return () => counted.getJobs();
   }, nextTask);
   return {

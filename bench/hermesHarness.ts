@@ -13,7 +13,7 @@
  *   here takes 50 times as long as the parse, so body decoding is left out of this figure.
  * Prints one JSON line with the medians and the steps of bench/readerSteps.ts.
  */
-import { ApiService } from '../src/services/apiService';
+import { bytesService } from './bytesService';
 import { advance, jobList, LONG_LOG_LINES } from './fixtures.mjs';
 import { readerSteps } from './readerSteps';
 
@@ -108,31 +108,11 @@ scope.AbortController ??= class {
   abort() {}
 };
 
+// The wait between the reader's steps: the stand-in timers never fire (see above).
+const wait = () => Promise.resolve();
+
 const median = (values: number[]) =>
   [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-
-function service(answer: () => Uint8Array): ApiService {
-  return new ApiService({
-    preferences: { getString: async () => 'http://127.0.0.1:9', setString: async () => {} },
-    files: {
-      externalDirectory: async () => null,
-      writeFile: async () => {
-        throw new Error('the reader benchmark writes no file');
-      },
-    },
-    // What the service reads of a fetch Response; Hermes has none of its own.
-    fetch: (async () => ({
-      status: 200,
-      url: '',
-      type: 'basic',
-      headers: {
-        get: (name: string) => (name === 'content-type' ? 'application/json; charset=utf-8' : null),
-      },
-      arrayBuffer: async () => answer().buffer,
-    })) as unknown as typeof fetch,
-    nextTask: () => Promise.resolve(),
-  });
-}
 
 async function main() {
   const jobs = jobList();
@@ -144,8 +124,8 @@ async function main() {
     throw new Error('the UTF-8 stand-ins disagree');
   }
   let calls = 0;
-  const changing = service(() => bodies[calls++ % 2]);
-  const unchanged = service(() => bodies[0]);
+  const changing = bytesService(() => bodies[calls++ % 2], wait);
+  const unchanged = bytesService(() => bodies[0], wait);
   const records = await changing.getJobs();
   if (records.length !== jobs.length || records[0].logHistory.length !== LONG_LOG_LINES) {
     throw new Error('getJobs did not read the whole fixture');
