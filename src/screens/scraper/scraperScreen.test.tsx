@@ -230,6 +230,8 @@ test('platform chips and the NRD feed choice reach the launch', async () => {
   await waitFor(() => expect(launchButton()).toBeEnabled());
   fireEvent.press(launchButton());
   await waitFor(() => expect(starts()).toHaveLength(2));
+  // The launch goes on to the tasks tab and its refresh; those land before the test ends.
+  await untilIdle(app);
   expect(JSON.parse(starts()[1].body)).toMatchObject({
     mode: 'nrd',
     query: 'web design',
