@@ -79,6 +79,25 @@ describe('saved lists', () => {
     expect(saved.items[0].logHistory).toEqual(lines === 0 ? [] : log.slice(-lines));
   });
 
+  test('a copy whose log lines alone pass the limit is never written out', () => {
+    const log = Array.from({ length: 200 }, (_, i) => `${i} ${'x'.repeat(96)}`);
+    const jobs = Array.from({ length: 300 }, (_, i) =>
+      Job.fromJson({ id: `j${i}`, log_history: log }),
+    );
+    const tried: number[] = [];
+    const counting = {
+      ...SAVED_JOBS,
+      toJson: (job: Job, logLines: number) => {
+        tried.push(logLines);
+        return SAVED_JOBS.toJson(job, logLines);
+      },
+    };
+
+    savedListText(counting, jobs, new Date());
+
+    expect(new Set(tried)).toEqual(new Set([20]));
+  });
+
   test('a file reads back as it was read', () => {
     const file = FileItem.fromJson({
       filename: 'a.xlsx',

@@ -28,6 +28,8 @@ export interface ListKind<T> {
   label: string;
   toJson(item: T, logLines: number): Record<string, unknown>;
   fromJson(object: Readonly<Record<string, unknown>>): T;
+  /** Characters the item's text holds with `logLines` log lines kept, at the least; none said, 0. */
+  leastChars?(item: T, logLines: number): number;
 }
 
 const pad = (value: number, width = 2) => String(value).padStart(width, '0');
@@ -58,6 +60,13 @@ export const SAVED_JOBS: ListKind<Job> = {
     log_history: logLines > 0 ? job.logHistory.slice(-logLines) : [],
   }),
   fromJson: Job.fromJson,
+  leastChars: (job, logLines) => {
+    const lines = job.logHistory;
+    let chars = 0;
+    for (let i = Math.max(0, lines.length - logLines); i < lines.length; i++)
+      chars += lines[i].length;
+    return chars;
+  },
 };
 
 export const SAVED_FILES: ListKind<FileItem> = {
@@ -84,6 +93,8 @@ export function savedListText<T>(
   readAt: Date,
 ): string | undefined {
   for (const logLines of LOG_LINE_STEPS) {
+    // Writing out a copy that is sure to be too large takes a busy phone tens of milliseconds.
+    if (leastChars(kind, items, logLines) > SAVED_LIST_MAX_CHARS) continue;
     const text = JSON.stringify({
       read_at: readAt.toISOString(),
       [kind.listKey]: items.map((item) => kind.toJson(item, logLines)),
@@ -91,6 +102,14 @@ export function savedListText<T>(
     if (text.length <= SAVED_LIST_MAX_CHARS) return text;
   }
   return undefined;
+}
+
+function leastChars<T>(kind: ListKind<T>, items: readonly T[], logLines: number): number {
+  const { leastChars: ofItem } = kind;
+  if (!ofItem) return 0;
+  let chars = 0;
+  for (const item of items) chars += ofItem(item, logLines);
+  return chars;
 }
 
 /** Writes the saved copy through `write`; a list too large to keep is logged and leaves the older copy. */
