@@ -92,10 +92,19 @@ const COPIES_ON_JOIN =
 
 const UTF8_PIECE_BYTES = 64 * 1024;
 
-function charsetOf(contentType: string | null): Charset {
+function charsetLabel(contentType: string | null): string {
   const { mediaType, charset } = parseContentType(contentType);
   const isJson = mediaType === 'application/json' || mediaType.endsWith('+json');
-  const label = charset ?? (isJson ? 'utf-8' : 'iso-8859-1');
+  return charset ?? (isJson ? 'utf-8' : 'iso-8859-1');
+}
+
+/** Whether decodeBodyText reads an answer of this Content-Type as UTF-8. */
+export function readsAsUtf8(contentType: string | null): boolean {
+  return CHARSET_LABELS[charsetLabel(contentType)] === 'utf-8';
+}
+
+function charsetOf(contentType: string | null): Charset {
+  const label = charsetLabel(contentType);
   const known = CHARSET_LABELS[label];
   if (!known)
     throw new FormatError(

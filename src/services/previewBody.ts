@@ -1,6 +1,6 @@
 import { LeadPreviewBuilder, type LeadPreviewData, type PreviewRows } from '../models/job';
 import type { BodyPieces } from './bodyPieces';
-import { decodeBodyText, decodeUtf8, parseContentType } from './bodyText';
+import { decodeBodyText, decodeUtf8, readsAsUtf8 } from './bodyText';
 import { ChunkedObjectReader, NotAnObjectError } from './losslessJson';
 import type { NextTask } from './nextTask';
 
@@ -30,15 +30,6 @@ const SLICE_MS = 8;
 const TEXT_SLICE_BYTES = 64 * 1024;
 // How often, at most, the rows read so far are told again while the rest keeps coming.
 const PART_INTERVAL_MS = 500;
-
-// The labels that decodeBodyText reads as UTF-8; a body in any other is decoded once it is all in.
-const UTF8_LABELS = new Set(['utf-8', 'utf8', 'unicode-1-1-utf-8']);
-
-function isUtf8(contentType: string | null): boolean {
-  const { mediaType, charset } = parseContentType(contentType);
-  if (charset !== undefined) return UTF8_LABELS.has(charset);
-  return mediaType === 'application/json' || mediaType.endsWith('+json');
-}
 
 /**
  * Reads a preview answer as its pieces arrive, numbers as written, in slices of work with `nextTask`
@@ -94,7 +85,8 @@ export async function readPreviewBody(
     }
   };
 
-  const texts = isUtf8(reading.contentType)
+  // A body in another character set is decoded once it is all in.
+  const texts = readsAsUtf8(reading.contentType)
     ? utf8Texts(pieces, failures)
     : wholeText(pieces, reading.contentType, failures);
   for (;;) {
