@@ -246,13 +246,14 @@ export class ApiService {
     // A short list is read at once.
     const bytes = answer.bytes ?? new Uint8Array(0);
     const wait = bytes.length > SLICED_LIST_BYTES ? this.nextTask : noWait;
-    return this.jobList.read(bytes, answer.contentType, async () => {
+    const readFresh = async () => {
       const text = await bodyTextInSlices(answer, waitEvery(wait, SLICE_MS));
       await wait();
       const object = parseObject(answer, text, JSON.parse);
       await wait();
       return listInSlices(answer, object, 'jobs', this.jobList.build, waitEvery(wait, SLICE_MS));
-    });
+    };
+    return this.jobList.read(bytes, answer.contentType, readFresh, waitEvery(wait, SLICE_MS));
   }
 
   /** Any answer completes the call, whatever its status, except a refused access key. */
