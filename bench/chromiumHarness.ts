@@ -8,7 +8,7 @@
  */
 import { nextTask } from '../src/services/nextTask';
 import { bytesService } from './bytesService';
-import { advance, jobList, LONG_LOG_LINES } from './fixtures.mjs';
+import { advance, jobList, LONG_LOG_LINES, withLogLine } from './fixtures.mjs';
 import { readerSteps, waitsPerRead } from './readerSteps';
 
 const ROUNDS = 25;
@@ -52,7 +52,11 @@ async function main() {
     () => JSON.parse(decoder.decode(bodies[parses++ % 2])),
     async () => new Response(bodies[parses++ % 2]).arrayBuffer(),
   ]);
-  const steps = await readerSteps(bodies, ROUNDS, () => performance.now(), gc, nextTask);
+  const lined = [
+    bodies[0],
+    new TextEncoder().encode(JSON.stringify({ jobs: withLogLine(advance(jobs, 1)) })),
+  ];
+  const steps = await readerSteps(bodies, lined, ROUNDS, () => performance.now(), gc, nextTask);
   let turns = 0;
   const waits = await waitsPerRead((wait) => {
     const counted = bytesService(() => bodies[turns++ % 2], wait);

@@ -51,6 +51,13 @@ export function advance(jobs, tick) {
   ];
 }
 
+/** The same list with one more line in the running task's log, as the next poll of a busy task brings. */
+export function withLogLine(jobs) {
+  const [running, ...rest] = jobs;
+  const line = `[23:59:59] Inspecting ${running.log_history.length + 1}: one more line`;
+  return [{ ...running, log_history: [...running.log_history, line] }, ...rest];
+}
+
 export function previewRows(count) {
   return Array.from({ length: count }, (_, i) => ({
     'Business Name': `Everest Academy ${i + 1}`,

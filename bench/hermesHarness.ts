@@ -14,7 +14,7 @@
  * Prints one JSON line with the medians and the steps of bench/readerSteps.ts.
  */
 import { bytesService } from './bytesService';
-import { advance, jobList, LONG_LOG_LINES } from './fixtures.mjs';
+import { advance, jobList, LONG_LOG_LINES, withLogLine } from './fixtures.mjs';
 import { readerSteps } from './readerSteps';
 
 declare const print: (text: string) => void;
@@ -148,7 +148,8 @@ async function main() {
     }
   }
   const [parse, reader, same] = times.map(median);
-  const steps = await readerSteps(bodies, ROUNDS, Date.now, gc, () => Promise.resolve());
+  const lined = [bodies[0], encodeUtf8(JSON.stringify({ jobs: withLogLine(advance(jobs, 1)) }))];
+  const steps = await readerSteps(bodies, lined, ROUNDS, Date.now, gc, () => Promise.resolve());
   print(JSON.stringify({ parse, reader, same, steps, bytes: bodies[0].length, rounds: ROUNDS }));
 }
 

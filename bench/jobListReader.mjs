@@ -10,7 +10,7 @@ import { setFlagsFromString } from 'node:v8';
 
 import { tsImport } from 'tsx/esm/api';
 
-import { advance, jobList, LONG_LOG_LINES } from './fixtures.mjs';
+import { advance, jobList, LONG_LOG_LINES, withLogLine } from './fixtures.mjs';
 import { stepRows } from './readerRows.mjs';
 
 const ROUNDS = 25;
@@ -76,8 +76,13 @@ export async function benchJobListReader() {
     () => unchanged.getJobs(),
     () => JSON.parse(decoder.decode(bodies[parses++ % 2])),
   ]);
+  const lined = [
+    bodies[0],
+    new TextEncoder().encode(JSON.stringify({ jobs: withLogLine(advance(jobs, 1)) })),
+  ];
   const steps = await readerSteps(
     bodies,
+    lined,
     ROUNDS,
     () => performance.now(),
     collectGarbage,

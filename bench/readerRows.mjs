@@ -13,19 +13,23 @@ export function stepRows(engine, steps, baseline) {
   });
   return [
     row(
-      'decoding the body to text as getJobs does (64 KB pieces; whole in Hermes), no waits',
+      'decoding the body to text as a whole read does (64 KB pieces; whole in Hermes), no waits',
       steps.decode,
     ),
     row(
-      'decoding and JSON.parse of that text (the floor of a reader that decodes so)',
+      'decoding and JSON.parse of that text (the floor of a reader that parses the whole body)',
       steps.decodeAndParse,
     ),
-    row('building the Job records, sharing the last list’s unchanged ones', steps.build),
-    row('building them all afresh (Job.fromJson), for comparison', steps.buildFresh),
+    row('finding what the body shares with the last one, from both ends', steps.compare),
     row(
-      'one pass comparing every log line with the last list’s (the least a check of the logs costs)',
-      steps.logPass,
+      'the first read, with no last body to follow: every task walked and parsed',
+      steps.firstRead,
     ),
+    row(
+      'a body whose only change is one more or one less line of the long log (what a running task sends)',
+      steps.logLine,
+    ),
+    row('building every Job record afresh (Job.fromJson), for comparison', steps.buildFresh),
     row('one wait for the next task, as between two steps', steps.wait),
     ...(steps.waits === undefined
       ? []

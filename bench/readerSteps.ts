@@ -6,35 +6,42 @@
 import { Job } from '../src/models/job';
 import { decodeBodyTextInSlices } from '../src/services/bodyText';
 import { JobListReader } from '../src/services/jobListReader';
+import { commonPrefix, commonSuffix } from '../src/services/jsonLayout';
 import type { NextTask } from '../src/services/nextTask';
 
 export interface StepTimes {
-  /** The body decoded to text as getJobs does (in pieces, or whole in Hermes), without waits. */
+  /** The body decoded to text as a whole read does (in pieces, or whole in Hermes), without waits. */
   decode: number;
   /** Decoding and JSON.parse of its text (in V8 a string of pieces, which the parse first joins). */
   decodeAndParse: number;
-  /** Job records for every entry, sharing the last list's unchanged ones. */
-  build: number;
-  /** The same without a last list to share with: Job.fromJson for every entry. */
+  /** Finding what the body shares with the last one, from the start and from the end. */
+  compare: number;
+  /** Reading a body with no last one to follow: every task walked and parsed. */
+  firstRead: number;
+  /** Reading a body whose only change from the last is one more (or one less) line of the long log. */
+  logLine: number;
+  /** Job.fromJson for every entry, as a reader with nothing to share would build them. */
   buildFresh: number;
-  /**
-   * One pass over every log line against the other body's, the least that tells an unchanged log
-   * from a changed one: the floor of checking the logs.
-   */
-  logPass: number;
   /** One wait for the next task, as getJobs waits between its steps, with the benchmark's `nextTask`. */
   wait: number;
 }
 
 const CONTENT_TYPE = 'application/json; charset=utf-8';
 const noPause = () => undefined;
+const notFollowed = (): Promise<Job[]> => {
+  throw new Error('the reader read a body whole that it should have followed');
+};
 
 const median = (values: number[]) =>
   [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
-/** Medians over `rounds`, each step on the two bodies in turn, so that no step sees an unchanged one. */
+/**
+ * Medians over `rounds`, each step on the two bodies in turn, so that no step sees an unchanged one.
+ * `lined` are two bodies that differ by one line of the long log.
+ */
 export async function readerSteps(
   bodies: Uint8Array[],
+  lined: Uint8Array[],
   rounds: number,
   now: () => number,
   collect: () => void,
@@ -45,25 +52,24 @@ export async function readerSteps(
   const entries = texts.map(
     (text) => (JSON.parse(text) as { jobs: Record<string, unknown>[] }).jobs,
   );
-  const reader = new JobListReader();
+  const follower = new JobListReader();
   let turn = 0;
   const steps: Record<keyof StepTimes, (index: number) => unknown> = {
     decode: (index) => decodeBodyTextInSlices(bodies[index], CONTENT_TYPE, noPause),
     decodeAndParse: async (index) =>
       JSON.parse(await decodeBodyTextInSlices(bodies[index], CONTENT_TYPE, noPause)),
-    build: (index) =>
-      reader.read(bodies[index], CONTENT_TYPE, async () => entries[index].map(reader.build)),
-    buildFresh: (index) => entries[index].map((entry) => Job.fromJson(entry)),
-    logPass: (index) => {
-      const other = entries[(index + 1) % entries.length];
-      let equal = 0;
-      entries[index].forEach((entry, at) => {
-        const lines = entry.log_history as unknown[];
-        const others = other[at].log_history as unknown[];
-        for (let i = 0; i < lines.length; i++) if (lines[i] === others[i]) equal++;
-      });
-      return equal;
+    compare: (index) => {
+      const other = bodies[(index + 1) % bodies.length];
+      const prefix = commonPrefix(bodies[index], other);
+      return commonSuffix(
+        bodies[index],
+        other,
+        Math.min(other.length, bodies[index].length) - prefix,
+      );
     },
+    firstRead: (index) => new JobListReader().read(bodies[index], CONTENT_TYPE, notFollowed),
+    logLine: (index) => follower.read(lined[index], CONTENT_TYPE, notFollowed),
+    buildFresh: (index) => entries[index].map((entry) => Job.fromJson(entry)),
     wait: () => nextTask(),
   };
   const times = {} as StepTimes;

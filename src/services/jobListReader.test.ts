@@ -294,6 +294,13 @@ describe('following the list by the bytes that changed', () => {
     expect(second.map((job, i) => job === first[i])).toEqual([true, false, true, true]);
     expect(second[1].logHistory).toBe(first[1].logHistory);
     expect(second[1].progress).toBe(99);
+    const logged = changed.map((task, i) =>
+      i === 2 ? { ...task, log_history: [...task.log_history, '[3] Done', 7] } : task,
+    );
+    const third = await read(utf8(JSON.stringify({ jobs: logged })));
+    expect(third.map((job, index) => job === second[index])).toEqual([true, true, false, true]);
+    expect(third[2].logHistory).toEqual(['[1] Started', '[2] Inspecting', '[3] Done', '7']);
+    expect(Object.isFrozen(third[2].logHistory)).toBe(true);
     expect(wholeReads()).toBe(0);
   });
 

@@ -1,13 +1,18 @@
 import { Job } from '../models/job';
+import { plainText } from '../models/jsonValue';
 import { decodeUtf8, readsAsUtf8 } from './bodyText';
 import {
   bytesAre,
   commonPrefix,
   commonSuffix,
+  lastItemEnd,
   listItems,
+  moreItems,
+  nextItem,
   NOT_FOUND,
   objectMembers,
   skipSpace,
+  skipValue,
   type Span,
 } from './jsonLayout';
 import type { Pause } from './nextTask';
@@ -143,12 +148,7 @@ export class JobListReader {
       const parsed = parseWithHole(text, span, log);
       if (!isPlainObject(parsed) || Object.keys(parsed).length !== walked.keys) throw misread();
       fields = parsed;
-      job = this.record(
-        fields,
-        walked.sameLog
-          ? { shared: walked.sameLog.job.logHistory }
-          : { raw: JSON.parse(text(log.start, log.end)) },
-      );
+      job = this.record(fields, readLog(walked.priorLog, log, text));
     } else {
       const entry = JSON.parse(text(span.start, span.end));
       if (!isPlainObject(entry)) throw misread();
@@ -190,9 +190,18 @@ type Walked =
       /** Its only log, with how many members the task has, the log among them. */
       log?: Span;
       keys?: number;
-      /** A task of the last body whose log had these very bytes. */
-      sameLog?: Item;
+      priorLog?: PriorLog;
     };
+
+/**
+ * A task of the last body whose log this one's starts with: all of it, or, when lines were added
+ * after it, its lines up to `addedFrom`, where the first added line starts.
+ */
+interface PriorLog {
+  item: Item;
+  end: number;
+  addedFrom?: number;
+}
 
 interface Found {
   list: Span;
@@ -235,6 +244,18 @@ function changedSince(bytes: Uint8Array, layout: Layout): Found | undefined {
     }
     return undefined;
   };
+  // A log that starts where it did and keeps every line it had, followed by added lines: what a
+  // running task sends on each poll.
+  const grownLog = (at: number): PriorLog | undefined => {
+    const item = at < prefix ? logs.get(at) : undefined;
+    if (!item) return undefined;
+    const last = lastItemEnd(before, item.log!);
+    if (last === NOT_FOUND || last > prefix) return undefined;
+    const addedFrom = nextItem(bytes, last);
+    if (addedFrom === NOT_FOUND) return undefined;
+    const end = moreItems(bytes, addedFrom, (line) => skipValue(bytes, line));
+    return end === NOT_FOUND ? undefined : { item, end, addedFrom };
+  };
   const items: Walked[] = [];
   const end = listItems(bytes, layout.list.start, (start) => {
     const same = known(tasks, start, (item) => item.span);
@@ -245,8 +266,8 @@ function changedSince(bytes: Uint8Array, layout: Layout): Found | undefined {
       return item.span.end + moved;
     }
     return walkTask(bytes, start, items, (at) => {
-      const sameLog = known(logs, at, (item) => item.log!);
-      return sameLog && { item: sameLog.item, end: sameLog.item.log!.end + sameLog.moved };
+      const same = known(logs, at, (item) => item.log!);
+      return same ? { item: same.item, end: same.item.log!.end + same.moved } : grownLog(at);
     });
   });
   const list = { start: layout.list.start, end: layout.list.end + shift };
@@ -270,29 +291,42 @@ function wholeLayout(bytes: Uint8Array): Found | undefined {
   return { list, items, outside: top.members.length };
 }
 
-/** Walks the task at `start` into `items`; `knownLog` may know a log's end from the last body. */
+/** Walks the task at `start` into `items`; `priorLog` may know a log from the last body. */
 function walkTask(
   bytes: Uint8Array,
   start: number,
   items: Walked[],
-  knownLog: (at: number) => { item: Item; end: number } | undefined,
+  priorLog: (at: number) => PriorLog | undefined,
 ): number {
   let logs = 0;
-  let sameLog: Item | undefined;
+  let prior: PriorLog | undefined;
   const walked = objectMembers(bytes, start, (at, key) => {
     if (!bytesAre(bytes, key.start, key.end, LOG_KEY)) return NOT_FOUND;
     logs++;
-    const known = knownLog(at);
-    sameLog = known?.item;
-    return known ? known.end : NOT_FOUND;
+    prior = priorLog(at);
+    return prior ? prior.end : NOT_FOUND;
   });
   if (!walked) return NOT_FOUND;
   const span = { start, end: walked.end };
   if (logs === 1) {
     const member = walked.members.find(({ key }) => bytesAre(bytes, key.start, key.end, LOG_KEY));
-    items.push({ kind: 'read', span, log: member!.value, keys: walked.members.length, sameLog });
+    const keys = walked.members.length;
+    items.push({ kind: 'read', span, log: member!.value, keys, priorLog: prior });
   } else items.push({ kind: 'read', span });
   return walked.end;
+}
+
+/** The log at `span`: the prior one's list, that list with the added lines, or parsed afresh. */
+function readLog(
+  prior: PriorLog | undefined,
+  span: Span,
+  text: (start: number, end: number) => string,
+): { shared: readonly string[] } | { raw: unknown } {
+  if (!prior) return { raw: JSON.parse(text(span.start, span.end)) };
+  const lines = prior.item.job.logHistory;
+  if (prior.addedFrom === undefined) return { shared: lines };
+  const added = JSON.parse(`[${text(prior.addedFrom, span.end)}`) as unknown[];
+  return { shared: Object.freeze([...lines, ...added.map(plainText)]) };
 }
 
 const moveSpan = (span: Span, by: number): Span => ({ start: span.start + by, end: span.end + by });

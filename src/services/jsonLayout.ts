@@ -141,8 +141,13 @@ export function objectMembers(
  */
 export function listItems(bytes: Uint8Array, at: number, item: (start: number) => number): number {
   if (bytes[at] !== OPEN_LIST) return NOT_FOUND;
-  let i = skipSpace(bytes, at + 1);
-  if (bytes[i] === CLOSE_LIST) return i + 1;
+  const first = skipSpace(bytes, at + 1);
+  return bytes[first] === CLOSE_LIST ? first + 1 : moreItems(bytes, first, item);
+}
+
+/** listItems from the start of an item after the first (or of the first), to the list's end. */
+export function moreItems(bytes: Uint8Array, at: number, item: (start: number) => number): number {
+  let i = at;
   for (;;) {
     const end = item(i);
     if (end === NOT_FOUND) return NOT_FOUND;
@@ -151,6 +156,26 @@ export function listItems(bytes: Uint8Array, at: number, item: (start: number) =
     if (bytes[i] !== COMMA) return NOT_FOUND;
     i = skipSpace(bytes, i + 1);
   }
+}
+
+/**
+ * In the list `span`, where its last item ends, or NOT_FOUND when it has none; the list was walked
+ * before, so only the space before its closing bracket is passed over.
+ */
+export function lastItemEnd(bytes: Uint8Array, span: Span): number {
+  let i = span.end - 1;
+  while (i > span.start + 1) {
+    const byte = bytes[i - 1];
+    if (byte !== 0x20 && byte !== 0x0a && byte !== 0x0d && byte !== 0x09) break;
+    i--;
+  }
+  return i === span.start + 1 ? NOT_FOUND : i;
+}
+
+/** From just after an item of a list, the start of the next item, or NOT_FOUND when none follows. */
+export function nextItem(bytes: Uint8Array, at: number): number {
+  const i = skipSpace(bytes, at);
+  return bytes[i] === COMMA ? skipSpace(bytes, i + 1) : NOT_FOUND;
 }
 
 /**
