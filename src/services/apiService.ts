@@ -241,9 +241,10 @@ export class ApiService {
       readBody: (status) => status === 200,
     });
     if (answer.status !== 200) throw new ServiceError('Failed to load jobs');
-    // Decoding, parsing and building each take tens of milliseconds on a phone for a long list: each
-    // gets a task of its own, and building is cut into slices, so that none holds up a frame for long.
-    // A short list is read at once.
+    // The reader follows the last list by the bytes that changed. Read whole, decoding, parsing and
+    // building each take tens of milliseconds on a phone for a long list: each gets a task of its
+    // own, and building is cut into slices, so that none holds up a frame for long. A short list is
+    // read at once.
     const bytes = answer.bytes ?? new Uint8Array(0);
     const wait = bytes.length > SLICED_LIST_BYTES ? this.nextTask : noWait;
     const readFresh = async () => {
