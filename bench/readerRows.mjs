@@ -26,7 +26,7 @@ export function stepRows(engine, steps, baseline) {
       steps.firstRead,
     ),
     row(
-      'a body whose only change is one more or one less line of the long log (what a running task sends)',
+      'a body whose only change is one more line in the long log (what a running task sends)',
       steps.logLine,
     ),
     row('building every Job record afresh (Job.fromJson), for comparison', steps.buildFresh),

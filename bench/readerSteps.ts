@@ -18,7 +18,7 @@ export interface StepTimes {
   compare: number;
   /** Reading a body with no last one to follow: every task walked and parsed. */
   firstRead: number;
-  /** Reading a body whose only change from the last is one more (or one less) line of the long log. */
+  /** Reading a body whose only change from the last is one more line of the long log. */
   logLine: number;
   /** Job.fromJson for every entry, as a reader with nothing to share would build them. */
   buildFresh: number;
@@ -37,7 +37,7 @@ const median = (values: number[]) =>
 
 /**
  * Medians over `rounds`, each step on the two bodies in turn, so that no step sees an unchanged one.
- * `lined` are two bodies that differ by one line of the long log.
+ * `lined` are a body and the same with one more line in the long log.
  */
 export async function readerSteps(
   bodies: Uint8Array[],
@@ -68,15 +68,20 @@ export async function readerSteps(
       );
     },
     firstRead: (index) => new JobListReader().read(bodies[index], CONTENT_TYPE, notFollowed),
-    logLine: (index) => follower.read(lined[index], CONTENT_TYPE, notFollowed),
+    logLine: () => follower.read(lined[1], CONTENT_TYPE, notFollowed),
     buildFresh: (index) => entries[index].map((entry) => Job.fromJson(entry)),
     wait: () => nextTask(),
+  };
+  // Untimed, before each timing of a step: the body the timed one follows.
+  const before: Partial<Record<keyof StepTimes, () => unknown>> = {
+    logLine: () => follower.read(lined[0], CONTENT_TYPE, notFollowed),
   };
   const times = {} as StepTimes;
   for (const [name, step] of Object.entries(steps) as [keyof StepTimes, (i: number) => unknown][]) {
     for (let i = 0; i < 3; i++) await step(turn++ % bodies.length);
     const taken: number[] = [];
     for (let round = 0; round < rounds; round++) {
+      await before[name]?.();
       collect();
       const start = now();
       await step(turn++ % bodies.length);
