@@ -10,9 +10,22 @@ import path from 'node:path';
 import { PHONE } from '../e2e/chromium.mjs';
 
 const START_TIMEOUT_MS = 30_000;
+// Past this a command's reply is not coming: the page or the browser hangs.
+const REPLY_TIMEOUT_MS = 60_000;
 const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 
-/** Commands with ids over fd 3, replies and events back on fd 4, each message ended by a NUL. */
+function withTimeout(promise, ms, what) {
+  let timer;
+  const late = new Promise((resolve, reject) => {
+    timer = setTimeout(() => reject(new Error(`${what} took over ${ms / 1000} s`)), ms);
+  });
+  return Promise.race([promise, late]).finally(() => clearTimeout(timer));
+}
+
+/**
+ * Commands with ids over fd 3, replies back on fd 4, each message ended by a NUL. Nothing here
+ * needs an event, so those are dropped.
+ */
 function connect(toBrowser, fromBrowser) {
   let nextId = 1;
   const waiting = new Map();
@@ -44,19 +57,12 @@ function connect(toBrowser, fromBrowser) {
       if (closedBecause) return Promise.reject(new Error(`${method}: ${closedBecause}`));
       const id = nextId++;
       toBrowser.write(`${JSON.stringify({ id, method, params, sessionId })}\0`);
-      return new Promise((resolve, reject) => waiting.set(id, { method, resolve, reject }));
+      const reply = new Promise((resolve, reject) => waiting.set(id, { method, resolve, reject }));
+      return withTimeout(reply, REPLY_TIMEOUT_MS, method).finally(() => waiting.delete(id));
     },
     fail,
   };
 }
-
-const withTimeout = (promise, ms, what) =>
-  Promise.race([
-    promise,
-    sleep(ms).then(() => {
-      throw new Error(`${what} took over ${ms / 1000} s`);
-    }),
-  ]);
 
 // Runs in the page: the element's centre in the viewport, scrolled into view first as a finger
 // would; null while no such element shows outside the hidden tabs.
@@ -93,7 +99,7 @@ function pageOf(browser, sessionId, contextId) {
     async waitFor(
       fn,
       arg,
-      { timeout = 30_000, polling = 100, what = `${fn.name}(${JSON.stringify(arg)})` } = {},
+      { timeout = 30_000, polling = 100, what = `${fn.name || fn}(${JSON.stringify(arg)})` } = {},
     ) {
       const until = Date.now() + timeout;
       for (;;) {
