@@ -81,8 +81,8 @@ function shows({ selector, text }) {
   );
 }
 
-// The poll bench's few page actions, the same over Playwright and over the bare DevTools pipe,
-// so that the two runs differ only in what the browser is asked to keep.
+// The poll bench's few page actions, over Playwright or over the bare DevTools pipe, so that
+// both runs take the same steps.
 function playwrightPages(browser, appUrl) {
   return {
     async open(serverUrl) {

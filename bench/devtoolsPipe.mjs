@@ -205,9 +205,12 @@ export async function launchPipeChromium(executablePath, { extraArgs = [] } = {}
       }),
     ]);
   } catch (error) {
+    // A browser that quit at once breaks the pipe first; its exit code says more than EPIPE.
+    const code = await withTimeout(exited, 1_000, 'exiting').catch(() => undefined);
     await close();
+    const what = code === undefined ? error.message : `Chromium exited at once (code ${code})`;
     const said = stderr.trim().split('\n').slice(-3).join(' / ');
-    throw new Error(`${error.message}${said ? ` (Chromium said: ${said})` : ''}`);
+    throw new Error(`${what}${said ? ` (Chromium said: ${said})` : ''}`);
   }
 
   return {
