@@ -1,6 +1,7 @@
 // The benchmarks that run the web export in Chromium against a fixture server: the poll
 // redraw, the preview's first card and heap, and the requests of an idle and a busy poll.
-import { PHONE } from '../e2e/chromium.mjs';
+import { findChromium, PHONE } from '../e2e/chromium.mjs';
+import { launchPipeChromium } from './devtoolsPipe.mjs';
 import { advance, fileEntry, jobList, LONG_LOG_LINES, preview } from './fixtures.mjs';
 import { startFixtureServer } from './fixtureServer.mjs';
 
@@ -47,11 +48,13 @@ function watchRedraws(selector) {
   }).observe(target, { subtree: true, childList: true, characterData: true });
 }
 
+function storeServerUrl(address) {
+  window.localStorage.setItem('contabo_server_url', address);
+}
+
 async function openApp(browser, appUrl, serverUrl) {
   const context = await browser.newContext({ ...PHONE, colorScheme: 'light' });
-  await context.addInitScript((address) => {
-    window.localStorage.setItem('contabo_server_url', address);
-  }, serverUrl);
+  await context.addInitScript(storeServerUrl, serverUrl);
   await context.addInitScript(instrumentAnswers);
   const page = await context.newPage();
   await page.goto(appUrl);
@@ -65,27 +68,79 @@ async function openTab(page, route, heading) {
   await page.getByRole('heading', { name: heading, exact: true }).waitFor();
 }
 
+const HEADINGS = '[role="heading"], h1, h2, h3, h4, h5, h6';
+
+// Runs in the page: whether an element under `selector` shows `text` (or shows at all, without
+// one), outside the hidden tabs.
+function shows({ selector, text }) {
+  return [...document.querySelectorAll(selector)].some(
+    (element) =>
+      (text === undefined || element.textContent.trim() === text) &&
+      element.getClientRects().length > 0 &&
+      !element.closest('[aria-hidden="true"]'),
+  );
+}
+
+// The poll bench's few page actions, over Playwright or over the bare DevTools pipe, so that
+// both runs take the same steps.
+function playwrightPages(browser, appUrl) {
+  return {
+    async open(serverUrl) {
+      const { context, page } = await openApp(browser, appUrl, serverUrl);
+      return {
+        evaluate: (fn, arg) => page.evaluate(fn, arg),
+        waitFor: async (fn, arg, { timeout = 30_000, polling = 100 } = {}) =>
+          (await page.waitForFunction(fn, arg, { timeout, polling })).jsonValue(),
+        hover: (selector) => page.locator(selector).first().hover(),
+        click: (selector) => page.locator(selector).first().click(),
+        wheel: (deltaX, deltaY) => page.mouse.wheel(deltaX, deltaY),
+        close: () => context.close(),
+      };
+    },
+  };
+}
+
+function pipePages(pipe, appUrl) {
+  return {
+    async open(serverUrl) {
+      const page = await pipe.openPage(appUrl, {
+        initScripts: [[storeServerUrl, serverUrl], [instrumentAnswers]],
+      });
+      try {
+        await page.waitFor(shows, { selector: HEADINGS, text: 'Corvane' });
+        await page.waitFor(shows, { selector: '*', text: 'Contabo Online' });
+      } catch (error) {
+        await page.close();
+        throw error;
+      }
+      return page;
+    },
+  };
+}
+
 const SAMPLES = 8;
 
-async function redrawTimes(browser, appUrl, jobs) {
+async function redrawTimes(pages, jobs) {
   let tick = 0;
   const server = await startFixtureServer({ jobs: () => advance(jobs, ++tick) });
-  const { context, page } = await openApp(browser, appUrl, server.url);
+  let page;
   try {
-    await openTab(page, 'Tasks', 'Background Tasks & Logs');
-    const card = page.getByTestId(`job-card-${jobs[0].id}`);
-    await card.getByRole('button').first().click();
-    await card.getByTestId(`job-log-${jobs[0].id}`).waitFor();
+    page = await pages.open(server.url);
+    await page.click('[data-testid="tab-Tasks"]');
+    await page.waitFor(shows, { selector: HEADINGS, text: 'Background Tasks & Logs' });
+    const card = `[data-testid="job-card-${jobs[0].id}"]`;
+    await page.click(`${card} [role="button"], ${card} button`);
+    await page.waitFor(shows, { selector: `${card} [data-testid="job-log-${jobs[0].id}"]` });
     await page.evaluate(watchRedraws, '[data-testid="job-list"]');
-    await page.waitForFunction((count) => window.__bench.redraws.length >= count, SAMPLES + 1, {
+    await page.waitFor((count) => window.__bench.redraws.length >= count, SAMPLES + 1, {
       timeout: (SAMPLES + 3) * 3_000 + 10_000,
       polling: 200,
     });
     // The first sample may catch the redraw of the expand itself.
     const redraws = (await page.evaluate(() => window.__bench.redraws)).slice(1);
-    return { redraws, page, context, server };
+    return { redraws, page, server };
   } catch (error) {
-    await context.close();
+    await page?.close();
     await server.close();
     throw error;
   }
@@ -93,24 +148,28 @@ async function redrawTimes(browser, appUrl, jobs) {
 
 /** Long tasks while a finger-sized wheel scrolls the long log from top to bottom and back. */
 async function scrollLongTasks(page, jobId) {
-  const log = page.getByTestId(`job-log-${jobId}`);
-  await log.hover();
+  const log = `[data-testid="job-log-${jobId}"]`;
+  await page.hover(log);
   await page.evaluate(() => {
     window.__bench.longTasks = [];
   });
   const started = Date.now();
   for (let i = 0; i < 120; i++) {
-    await page.mouse.wheel(0, i < 80 ? 600 : -900);
+    await page.wheel(0, i < 80 ? 600 : -900);
     await sleep(40);
   }
   // A jump to the far end, as dragging the scroll bar does.
-  const jumpAt = await log.evaluate((element) => {
+  const jumpAt = await page.evaluate((selector) => {
+    const element = document.querySelector(selector);
     const at = performance.now();
     element.scrollTop = element.scrollHeight;
     return at;
-  });
+  }, log);
   await sleep(500);
-  const reachedEnd = await log.evaluate((element) => element.scrollTop > 0);
+  const reachedEnd = await page.evaluate(
+    (selector) => document.querySelector(selector).scrollTop > 0,
+    log,
+  );
   // A task that holds an answer's arrival, or starts right after it, is the poll reading and
   // drawing the new list; the others are the scrolling's own.
   const { longTasks, answers } = await page.evaluate(() => window.__bench);
@@ -126,64 +185,118 @@ async function scrollLongTasks(page, jobId) {
   };
 }
 
-export async function benchPollRedraw(browser, appUrl) {
-  const small = await redrawTimes(browser, appUrl, jobList({ count: 1, longLog: 135 }));
-  await small.context.close();
+async function measurePolls(pages) {
+  const small = await redrawTimes(pages, jobList({ count: 1, longLog: 135 }));
+  await small.page.close();
   await small.server.close();
 
   const bigList = jobList();
-  const big = await redrawTimes(browser, appUrl, bigList);
+  const big = await redrawTimes(pages, bigList);
   let scroll;
   try {
     scroll = await scrollLongTasks(big.page, bigList[0].id);
   } finally {
-    await big.context.close();
+    await big.page.close();
     await big.server.close();
   }
-  const bigMs = median(big.redraws);
-  const smallMs = median(small.redraws);
+  return { big: big.redraws, small: small.redraws, scroll };
+}
+
+const LINES = LONG_LOG_LINES.toLocaleString('en-US');
+const REDRAW_FIGURE = `answer → painted frame, 200 tasks (~5 MB), the ${LINES}-line card expanded`;
+const POLL_TASKS_FIGURE =
+  'long tasks of the polls (reading and drawing the 5 MB list) during that scrolling';
+
+/**
+ * The rows of one run. The run over the bare pipe holds the targets; Playwright's run, with
+ * DevTools' network agent decoding every answer, is shown beside it for comparison.
+ */
+function pollRows({ big, small, scroll }, { driver, goals }) {
+  const bigMs = median(big);
+  const smallMs = median(small);
   // The browser reports only tasks over 50 ms, so "none" means every task stayed below that.
   const longest = (tasks) =>
     tasks.length === 0 ? 'none over 50 ms' : `longest ${Math.max(...tasks).toFixed(0)} ms`;
-  const lines = LONG_LOG_LINES.toLocaleString('en-US');
+  const held = (target, ok, goal) =>
+    goals ? { target, ok, ...(goal ? { goal } : {}) } : { target: 'info', ok: true };
   return [
     {
       bench: 'poll redraw',
-      figure: `answer → painted frame, 200 tasks (~5 MB), the ${lines}-line card expanded; median of ${big.redraws.length}`,
+      figure: `${REDRAW_FIGURE}; median of ${big.length}, ${driver}`,
       value: bigMs,
       unit: 'ms',
-      baselineName: `the same with 1 task; median of ${small.redraws.length}`,
+      baselineName: `the same with 1 task; median of ${small.length}`,
       baseline: smallMs,
-      target: '≤ 2×',
-      goal: 'poll-redraw',
-      ok: bigMs / smallMs <= 2,
+      ...held('≤ 2×', bigMs / smallMs <= 2, 'poll-redraw'),
     },
     {
       bench: 'poll redraw',
-      figure: `long tasks of the scrolling itself: ${scroll.seconds.toFixed(0)} s of wheel scrolling through the ${lines}-line log (${longest(scroll.wheel)})`,
+      figure: `long tasks of the scrolling itself: ${scroll.seconds.toFixed(0)} s of wheel scrolling through the ${LINES}-line log (${longest(scroll.wheel)}), ${driver}`,
       value: scroll.wheel.length,
       unit: 'long tasks',
-      target: '0',
-      ok: scroll.wheel.length === 0,
+      ...held('0', scroll.wheel.length === 0),
     },
     {
       bench: 'poll redraw',
-      figure: `long tasks after jumping to the log's end (line ${lines}), as dragging the scroll bar does (${longest(scroll.jump)})`,
+      figure: `long tasks after jumping to the log's end (line ${LINES}), as dragging the scroll bar does (${longest(scroll.jump)}), ${driver}`,
       value: scroll.jump.length,
       unit: 'long tasks',
-      target: '0',
-      ok: scroll.jump.length === 0 && scroll.reachedEnd,
+      ...held('0', scroll.jump.length === 0 && scroll.reachedEnd),
     },
     {
       bench: 'poll redraw',
-      figure: `long tasks of the polls (reading and drawing the 5 MB list) during that scrolling (${longest(scroll.polls)})`,
+      figure: `${POLL_TASKS_FIGURE} (${longest(scroll.polls)}), ${driver}`,
       value: scroll.polls.length,
       unit: 'long tasks',
-      target: '0',
-      goal: 'poll-long-tasks',
-      ok: scroll.polls.length === 0,
+      ...held('0', scroll.polls.length === 0, 'poll-long-tasks'),
     },
   ];
+}
+
+const PIPE_DRIVER = 'over the bare DevTools pipe (no network agent)';
+const PLAYWRIGHT_DRIVER = "driven by Playwright, with DevTools' network agent on";
+
+function pipeUnavailable(reason) {
+  return [
+    {
+      bench: 'poll redraw',
+      figure: `${REDRAW_FIGURE}, ${PIPE_DRIVER}`,
+      skipped: reason,
+      target: '≤ 2×',
+      goal: 'poll-redraw',
+      ok: false,
+    },
+    {
+      bench: 'poll redraw',
+      figure: `${POLL_TASKS_FIGURE}, ${PIPE_DRIVER}`,
+      skipped: reason,
+      target: '0',
+      goal: 'poll-long-tasks',
+      ok: false,
+    },
+  ];
+}
+
+export async function benchPollRedraw(browser, appUrl) {
+  let piped;
+  let pipe;
+  try {
+    pipe = await launchPipeChromium(findChromium());
+  } catch (error) {
+    piped = pipeUnavailable(`Chromium's DevTools pipe did not start: ${error.message}`);
+  }
+  if (pipe) {
+    try {
+      piped = pollRows(await measurePolls(pipePages(pipe, appUrl)), {
+        driver: PIPE_DRIVER,
+        goals: true,
+      });
+    } finally {
+      await pipe.close();
+    }
+  }
+  const withAgent = await measurePolls(playwrightPages(browser, appUrl));
+  return [...piped, ...pollRows(withAgent, { driver: PLAYWRIGHT_DRIVER, goals: false })];
 }
 
 const PREVIEW_SIZES = [50, 5000];
