@@ -26,6 +26,10 @@ export function stepRows(engine, steps, baseline) {
       steps.firstRead,
     ),
     row(
+      'the longest stretch of that first read between two waits (a whole read’s is its JSON.parse)',
+      steps.firstReadLongest,
+    ),
+    row(
       'a body whose only change is one more line in the long log (what a running task sends)',
       steps.logLine,
     ),

@@ -18,6 +18,8 @@ export interface StepTimes {
   compare: number;
   /** Reading a body with no last one to follow: every task walked and parsed. */
   firstRead: number;
+  /** The longest stretch of that read between two of its waits: what holds up a frame. */
+  firstReadLongest: number;
   /** Reading a body whose only change from the last is one more line of the long log. */
   logLine: number;
   /** Job.fromJson for every entry, as a reader with nothing to share would build them. */
@@ -54,7 +56,7 @@ export async function readerSteps(
   );
   const follower = new JobListReader();
   let turn = 0;
-  const steps: Record<keyof StepTimes, (index: number) => unknown> = {
+  const steps: Record<Exclude<keyof StepTimes, 'firstReadLongest'>, (index: number) => unknown> = {
     decode: (index) => decodeBodyTextInSlices(bodies[index], CONTENT_TYPE, noPause),
     decodeAndParse: async (index) =>
       JSON.parse(await decodeBodyTextInSlices(bodies[index], CONTENT_TYPE, noPause)),
@@ -73,11 +75,14 @@ export async function readerSteps(
     wait: () => nextTask(),
   };
   // Untimed, before each timing of a step: the body the timed one follows.
-  const before: Partial<Record<keyof StepTimes, () => unknown>> = {
+  const before: Partial<Record<keyof typeof steps, () => unknown>> = {
     logLine: () => follower.read(lined[0], CONTENT_TYPE, notFollowed),
   };
   const times = {} as StepTimes;
-  for (const [name, step] of Object.entries(steps) as [keyof StepTimes, (i: number) => unknown][]) {
+  for (const [name, step] of Object.entries(steps) as [
+    keyof typeof steps,
+    (i: number) => unknown,
+  ][]) {
     for (let i = 0; i < 3; i++) await step(turn++ % bodies.length);
     const taken: number[] = [];
     for (let round = 0; round < rounds; round++) {
@@ -89,7 +94,27 @@ export async function readerSteps(
     }
     times[name] = median(taken);
   }
+  const longest: number[] = [];
+  for (let round = 0; round < 5; round++) {
+    collect();
+    longest.push(await longestStretch(bodies[round % bodies.length], now));
+  }
+  times.firstReadLongest = median(longest);
   return times;
+}
+
+/** A first read of `body` with a wait at every chance, and the longest time between two waits. */
+async function longestStretch(body: Uint8Array, now: () => number): Promise<number> {
+  let longest = 0;
+  let since = now();
+  const pause = () => {
+    longest = Math.max(longest, now() - since);
+    return Promise.resolve().then(() => {
+      since = now();
+    });
+  };
+  await new JobListReader().read(body, CONTENT_TYPE, notFollowed, pause);
+  return Math.max(longest, now() - since);
 }
 
 /** How often one read waits for the next task: `read` makes a reader that waits by the given function. */

@@ -145,6 +145,10 @@ describe('following the list by the bytes that changed', () => {
     });
   }
 
+  const notCalled = (): Promise<Job[]> => {
+    throw new Error('the list was read whole');
+  };
+
   function follower() {
     const reader = new JobListReader();
     let wholeReads = 0;
@@ -302,6 +306,27 @@ describe('following the list by the bytes that changed', () => {
     expect(third[2].logHistory).toEqual(['[1] Started', '[2] Inspecting', '[3] Done', '7']);
     expect(Object.isFrozen(third[2].logHistory)).toBe(true);
     expect(wholeReads()).toBe(0);
+  });
+
+  test('a read waits between tasks, the first one too, so that no frame waits for the whole list', async () => {
+    const reader = new JobListReader();
+    const tasks = Array.from({ length: 5 }, (_, index) => ({
+      id: `t${index}`,
+      log_history: ['x'],
+    }));
+    const waits: number[] = [];
+    const read = async (jobs: unknown[]) => {
+      let count = 0;
+      await reader.read(utf8(JSON.stringify({ jobs })), CONTENT_TYPE, notCalled, () => {
+        count++;
+        return Promise.resolve();
+      });
+      waits.push(count);
+    };
+    await read(tasks);
+    await read(tasks.map((task) => ({ ...task, progress: 5 })));
+    // Between the five tasks of the walk, and again between the five of the reading.
+    expect(waits).toEqual([8, 8]);
   });
 
   test.each([

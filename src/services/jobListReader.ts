@@ -6,13 +6,14 @@ import {
   commonPrefix,
   commonSuffix,
   lastItemEnd,
-  listItems,
   moreItems,
   nextItem,
   NOT_FOUND,
   objectMembers,
   skipSpace,
   skipValue,
+  STOP,
+  walkList,
   type Span,
 } from './jsonLayout';
 import type { Pause } from './nextTask';
@@ -111,7 +112,8 @@ export class JobListReader {
     layout: Layout | undefined,
     pause: Pause,
   ): Promise<{ jobs: Job[]; layout: Layout } | undefined> {
-    const found = (layout && changedSince(bytes, layout)) ?? wholeLayout(bytes);
+    const found =
+      (layout && (await changedSince(bytes, layout, pause))) ?? (await wholeLayout(bytes, pause));
     if (!found) return undefined;
     const decoder = new TextDecoder('utf-8', { fatal: true });
     const text = (start: number, end: number) => decodeUtf8(bytes.subarray(start, end), decoder);
@@ -219,7 +221,11 @@ const misread = () => new Error('the task list is not laid out as walked');
  * The tasks of a body that differs from the last one only inside the "jobs" list, each found where
  * its bytes are known from the last body, else walked. Undefined when anything else changed.
  */
-function changedSince(bytes: Uint8Array, layout: Layout): Found | undefined {
+async function changedSince(
+  bytes: Uint8Array,
+  layout: Layout,
+  pause: Pause,
+): Promise<Found | undefined> {
   const before = layout.bytes;
   const prefix = commonPrefix(bytes, before);
   const suffix = commonSuffix(bytes, before, Math.min(bytes.length, before.length) - prefix);
@@ -257,39 +263,59 @@ function changedSince(bytes: Uint8Array, layout: Layout): Found | undefined {
     return end === NOT_FOUND ? undefined : { item, end, addedFrom };
   };
   const items: Walked[] = [];
-  const end = listItems(bytes, layout.list.start, (start) => {
-    const same = known(tasks, start, (item) => item.span);
-    if (same) {
-      const { item, moved } = same;
-      const log = item.log && { start: item.log.start + moved, end: item.log.end + moved };
-      items.push({ kind: 'same', span: moveSpan(item.span, moved), log, item });
-      return item.span.end + moved;
-    }
-    return walkTask(bytes, start, items, (at) => {
-      const same = known(logs, at, (item) => item.log!);
-      return same ? { item: same.item, end: same.item.log!.end + same.moved } : grownLog(at);
-    });
-  });
+  const end = await walkList(
+    bytes,
+    layout.list.start,
+    (start) => {
+      const same = known(tasks, start, (item) => item.span);
+      if (same) {
+        const { item, moved } = same;
+        const log = item.log && { start: item.log.start + moved, end: item.log.end + moved };
+        items.push({ kind: 'same', span: moveSpan(item.span, moved), log, item });
+        return item.span.end + moved;
+      }
+      return walkTask(bytes, start, items, (at) => {
+        const same = known(logs, at, (item) => item.log!);
+        return same ? { item: same.item, end: same.item.log!.end + same.moved } : grownLog(at);
+      });
+    },
+    pause,
+  );
   const list = { start: layout.list.start, end: layout.list.end + shift };
   return end === list.end ? { list, items } : undefined;
 }
 
 /** Every task of a body read with no last one to follow. */
-function wholeLayout(bytes: Uint8Array): Found | undefined {
-  let list: Span | undefined;
-  let lists = 0;
-  const items: Walked[] = [];
-  const top = objectMembers(bytes, skipSpace(bytes, 0), (start, key) => {
-    if (!bytesAre(bytes, key.start, key.end, '"jobs"')) return NOT_FOUND;
-    lists++;
-    items.length = 0;
-    const end = listItems(bytes, start, (at) => walkTask(bytes, at, items, () => undefined));
-    if (end !== NOT_FOUND) list = { start, end };
-    return end;
+async function wholeLayout(bytes: Uint8Array, pause: Pause): Promise<Found | undefined> {
+  const open = skipSpace(bytes, 0);
+  // First where the list starts, then the list a task at a time, then the whole object again
+  // with the list's end known: it has few other members.
+  let start = NOT_FOUND;
+  objectMembers(bytes, open, (at, key) => {
+    if (!isListKey(bytes, key)) return NOT_FOUND;
+    start = at;
+    return STOP;
   });
-  if (!top || lists !== 1 || !list || skipSpace(bytes, top.end) !== bytes.length) return undefined;
-  return { list, items, outside: top.members.length };
+  if (start === NOT_FOUND) return undefined;
+  const items: Walked[] = [];
+  const end = await walkList(
+    bytes,
+    start,
+    (at) => walkTask(bytes, at, items, () => undefined),
+    pause,
+  );
+  if (end === NOT_FOUND) return undefined;
+  let lists = 0;
+  const top = objectMembers(bytes, open, (at, key) => {
+    if (!isListKey(bytes, key)) return NOT_FOUND;
+    lists++;
+    return at === start ? end : NOT_FOUND;
+  });
+  if (!top || lists !== 1 || skipSpace(bytes, top.end) !== bytes.length) return undefined;
+  return { list: { start, end }, items, outside: top.members.length };
 }
+
+const isListKey = (bytes: Uint8Array, key: Span) => bytesAre(bytes, key.start, key.end, '"jobs"');
 
 /** Walks the task at `start` into `items`; `priorLog` may know a log from the last body. */
 function walkTask(

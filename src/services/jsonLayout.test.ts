@@ -1,11 +1,12 @@
 import {
   commonPrefix,
   commonSuffix,
-  listItems,
+  moreItems,
   NOT_FOUND,
   objectMembers,
   skipString,
   skipValue,
+  walkList,
 } from './jsonLayout';
 
 const utf8 = (text: string) => new TextEncoder().encode(text);
@@ -42,7 +43,7 @@ describe('finding where a value ends', () => {
     expect(skipValue(utf8(json), 0)).toBe(end);
   });
 
-  test('an object gives its members, and a list its items, whatever the spacing', () => {
+  test('an object gives its members, and a list its items, whatever the spacing', async () => {
     const bytes = utf8(' { "a" : [ 1 , 2 ] ,\n"b":{} } ');
     const walked = objectMembers(bytes, 1, () => NOT_FOUND)!;
     const text = (start: number, end: number) => new TextDecoder().decode(bytes.slice(start, end));
@@ -58,10 +59,15 @@ describe('finding where a value ends', () => {
     expect(walked.end).toBe(bytes.length - 1);
     const starts: number[] = [];
     const list = walked.members[0].value;
-    const end = listItems(bytes, list.start, (at) => {
-      starts.push(at);
-      return skipValue(bytes, at);
-    });
+    const end = await walkList(
+      bytes,
+      list.start,
+      (at) => {
+        starts.push(at);
+        return skipValue(bytes, at);
+      },
+      () => undefined,
+    );
     expect([end, starts.map((at) => text(at, at + 1))]).toEqual([list.end, ['1', '2']]);
   });
 
@@ -76,9 +82,18 @@ describe('finding where a value ends', () => {
 
   test.each([{ json: '[1,]' }, { json: '[1 2]' }, { json: '[,1]' }, { json: '[1' }])(
     '$json is not a list the walk can follow',
-    ({ json }) => {
+    async ({ json }) => {
       const bytes = utf8(json);
-      expect(listItems(bytes, 0, (at) => skipValue(bytes, at))).toBe(NOT_FOUND);
+      const walked = walkList(
+        bytes,
+        0,
+        (at) => skipValue(bytes, at),
+        () => undefined,
+      );
+      expect([await walked, moreItems(bytes, 1, (at) => skipValue(bytes, at))]).toEqual([
+        NOT_FOUND,
+        NOT_FOUND,
+      ]);
     },
   );
 });

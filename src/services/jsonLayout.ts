@@ -24,6 +24,9 @@ const CLOSE_LIST = 0x5d;
 /** Where no value could be found: the text is not the JSON the walk expects. */
 export const NOT_FOUND = -1;
 
+/** What a member's `skip` gives to end the walk of an object there. */
+export const STOP = -2;
+
 export function skipSpace(bytes: Uint8Array, at: number): number {
   let i = at;
   for (; i < bytes.length; i++) {
@@ -104,8 +107,8 @@ export interface Member {
 /**
  * The members of the object that starts at `at`, and where it ends. `skip(start, key)` may tell
  * where the value at `start` ends (having walked it itself, or knowing it from an earlier text), else
- * gives NOT_FOUND and the value is passed over here. Undefined when the bytes are not an object as
- * far as the walk can tell.
+ * gives NOT_FOUND and the value is passed over here, or STOP. Undefined when the bytes are not an
+ * object as far as the walk can tell, or the walk was stopped.
  */
 export function objectMembers(
   bytes: Uint8Array,
@@ -125,6 +128,7 @@ export function objectMembers(
     if (bytes[i] !== COLON) return undefined;
     const start = skipSpace(bytes, i + 1);
     const known = skip(start, key);
+    if (known === STOP) return undefined;
     const end = known === NOT_FOUND ? skipValue(bytes, start) : known;
     if (end === NOT_FOUND) return undefined;
     members.push({ key, value: { start, end } });
@@ -137,25 +141,46 @@ export function objectMembers(
 
 /**
  * Walks the items of the list that starts at `at`, handing each item's start to `item`, which gives
- * where the item ends (or NOT_FOUND to stop). Gives where the list ends, or NOT_FOUND.
+ * where the item ends (or NOT_FOUND to stop); `pause` is awaited between items. Resolves to where
+ * the list ends, or NOT_FOUND.
  */
-export function listItems(bytes: Uint8Array, at: number, item: (start: number) => number): number {
+export async function walkList(
+  bytes: Uint8Array,
+  at: number,
+  item: (start: number) => number,
+  pause: () => Promise<void> | undefined,
+): Promise<number> {
   if (bytes[at] !== OPEN_LIST) return NOT_FOUND;
-  const first = skipSpace(bytes, at + 1);
-  return bytes[first] === CLOSE_LIST ? first + 1 : moreItems(bytes, first, item);
-}
-
-/** listItems from the start of an item after the first (or of the first), to the list's end. */
-export function moreItems(bytes: Uint8Array, at: number, item: (start: number) => number): number {
-  let i = at;
+  let i = skipSpace(bytes, at + 1);
+  if (bytes[i] === CLOSE_LIST) return i + 1;
   for (;;) {
     const end = item(i);
     if (end === NOT_FOUND) return NOT_FOUND;
-    i = skipSpace(bytes, end);
-    if (bytes[i] === CLOSE_LIST) return i + 1;
-    if (bytes[i] !== COMMA) return NOT_FOUND;
-    i = skipSpace(bytes, i + 1);
+    const next = afterItem(bytes, end);
+    if (next.kind !== 'item') return next.at;
+    i = next.at;
+    const waiting = pause();
+    if (waiting) await waiting;
   }
+}
+
+/** walkList from the start of an item to the list's end, at once. */
+export function moreItems(bytes: Uint8Array, at: number, item: (start: number) => number): number {
+  for (let i = at; ;) {
+    const end = item(i);
+    if (end === NOT_FOUND) return NOT_FOUND;
+    const next = afterItem(bytes, end);
+    if (next.kind !== 'item') return next.at;
+    i = next.at;
+  }
+}
+
+/** After an item of a list: where the next one starts, or where the list ends, or NOT_FOUND. */
+function afterItem(bytes: Uint8Array, end: number): { kind: 'item' | 'end'; at: number } {
+  const i = skipSpace(bytes, end);
+  if (bytes[i] === CLOSE_LIST) return { kind: 'end', at: i + 1 };
+  if (bytes[i] !== COMMA) return { kind: 'end', at: NOT_FOUND };
+  return { kind: 'item', at: skipSpace(bytes, i + 1) };
 }
 
 /**
