@@ -7,7 +7,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 
-import { PHONE } from '../e2e/chromium.mjs';
+import { chromiumArgs, PHONE } from '../e2e/chromium.mjs';
 
 const START_TIMEOUT_MS = 30_000;
 // Past this a command's reply is not coming: the page or the browser hangs.
@@ -162,19 +162,12 @@ async function prepare(send, url, { initScripts, colorScheme }) {
  */
 export async function launchPipeChromium(executablePath, { extraArgs = [] } = {}) {
   const profile = await mkdtemp(path.join(os.tmpdir(), 'corvane-pipe-'));
-  const args = [
-    '--disable-gpu',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-    '--no-first-run',
+  const args = chromiumArgs([
     '--headless',
     '--remote-debugging-pipe',
     `--user-data-dir=${profile}`,
     ...extraArgs,
-  ];
-  // Chromium's sandbox cannot start as root; anyone else keeps it.
-  if (process.getuid?.() === 0) args.push('--no-sandbox');
+  ]);
   args.push('about:blank');
   const child = spawn(executablePath, args, {
     stdio: ['ignore', 'ignore', 'pipe', 'pipe', 'pipe'],

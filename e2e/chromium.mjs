@@ -50,7 +50,8 @@ export function findChromium(env = process.env) {
   return null;
 }
 
-export function launchChromium(executablePath, { extraArgs = [] } = {}) {
+/** The flags every Chromium here starts with, then `extraArgs`. */
+export function chromiumArgs(extraArgs = []) {
   const args = [
     '--disable-gpu',
     '--disable-background-networking',
@@ -61,5 +62,9 @@ export function launchChromium(executablePath, { extraArgs = [] } = {}) {
   ];
   // Chromium's sandbox cannot start as root; anyone else keeps it.
   if (process.getuid?.() === 0) args.push('--no-sandbox');
-  return chromium.launch({ executablePath, args, headless: true });
+  return args;
+}
+
+export function launchChromium(executablePath, { extraArgs = [] } = {}) {
+  return chromium.launch({ executablePath, args: chromiumArgs(extraArgs), headless: true });
 }
