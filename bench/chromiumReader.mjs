@@ -5,7 +5,7 @@ import { build } from 'esbuild';
 
 import { findChromium, INSTALL_HINT, launchChromium } from '../e2e/chromium.mjs';
 import { LONG_LOG_LINES } from './fixtures.mjs';
-import { stepRows } from './readerRows.mjs';
+import { readerInfoRow, stepRows } from './readerRows.mjs';
 
 const FIGURE = 'ApiService.getJobs in Chromium against its JSON.parse';
 
@@ -58,15 +58,7 @@ export async function benchChromiumReader() {
   const megabytes = (result.bytes / 1e6).toFixed(1);
   const lines = LONG_LOG_LINES.toLocaleString('en-US');
   const baseline = { baselineName: 'Chromium JSON.parse of the same text', baseline: result.parse };
-  const info = (figure, value) => ({
-    bench: 'job-list reader',
-    figure,
-    value,
-    unit: 'ms',
-    ...baseline,
-    target: 'info',
-    ok: true,
-  });
+  const info = (figure, value) => readerInfoRow(figure, value, baseline);
   return [
     {
       bench: 'job-list reader',

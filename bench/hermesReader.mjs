@@ -12,7 +12,7 @@ import { promisify } from 'node:util';
 import { build } from 'esbuild';
 
 import { LONG_LOG_LINES } from './fixtures.mjs';
-import { stepRows } from './readerRows.mjs';
+import { readerInfoRow, stepRows } from './readerRows.mjs';
 
 const run = promisify(execFile);
 const BENCH_DIR = path.dirname(fileURLToPath(import.meta.url));
@@ -115,17 +115,8 @@ export async function benchHermesReader() {
       goal: 'reader-hermes',
       ok: result.reader / result.parse <= 1.3,
     },
-    // Decoding here is the stand-in's lookup of text it decoded once, and the join of the pieces.
+    // Decoding here is the stand-in's lookup of text it decoded once.
     ...stepRows('Hermes', result.steps, baseline),
-    {
-      bench: 'job-list reader',
-      figure: 'Hermes: getJobs, the same body as the last poll',
-      value: result.same,
-      unit: 'ms',
-      baselineName: 'Hermes JSON.parse of the same text',
-      baseline: result.parse,
-      target: 'info',
-      ok: true,
-    },
+    readerInfoRow('Hermes: getJobs, the same body as the last poll', result.same, baseline),
   ];
 }

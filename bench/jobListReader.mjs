@@ -11,7 +11,7 @@ import { setFlagsFromString } from 'node:v8';
 import { tsImport } from 'tsx/esm/api';
 
 import { advance, jobList, LONG_LOG_LINES, withLogLine } from './fixtures.mjs';
-import { stepRows } from './readerRows.mjs';
+import { readerInfoRow, stepRows } from './readerRows.mjs';
 
 const ROUNDS = 25;
 // A collection before each timed action, so that one action's garbage is not billed to the next.
@@ -95,38 +95,19 @@ export async function benchJobListReader() {
   }, nextTask);
   const megabytes = (bodies[0].length / 1e6).toFixed(1);
   const lines = LONG_LOG_LINES.toLocaleString('en-US');
-  const parse = 'JSON.parse of the same text';
+  const parse = { baselineName: 'JSON.parse of the same text', baseline };
   return [
-    {
-      bench: 'job-list reader',
-      figure: `ApiService.getJobs in Node ${process.versions.node} (V8, Node's TextDecoder), ${megabytes} MB, ${jobs.length} tasks, one with ${lines} log lines, each body changed since the last; median of ${ROUNDS}; the body read from a Response made in memory`,
-      value: reader,
-      unit: 'ms',
-      baselineName: parse,
-      baseline,
-      target: 'info',
-      ok: true,
-    },
-    ...stepRows('Node', steps, { baselineName: parse, baseline }),
-    {
-      bench: 'job-list reader',
-      figure: 'Node floor: TextDecoder (UTF-8, fatal) of the whole body and JSON.parse, no records',
-      value: floor,
-      unit: 'ms',
-      baselineName: parse,
-      baseline,
-      target: 'info',
-      ok: true,
-    },
-    {
-      bench: 'job-list reader',
-      figure: 'Node: getJobs, the same body as the last poll',
-      value: same,
-      unit: 'ms',
-      baselineName: parse,
-      baseline,
-      target: 'info',
-      ok: true,
-    },
+    readerInfoRow(
+      `ApiService.getJobs in Node ${process.versions.node} (V8, Node's TextDecoder), ${megabytes} MB, ${jobs.length} tasks, one with ${lines} log lines, each body changed since the last; median of ${ROUNDS}; the body read from a Response made in memory`,
+      reader,
+      parse,
+    ),
+    ...stepRows('Node', steps, parse),
+    readerInfoRow(
+      'Node floor: TextDecoder (UTF-8, fatal) of the whole body and JSON.parse, no records',
+      floor,
+      parse,
+    ),
+    readerInfoRow('Node: getJobs, the same body as the last poll', same, parse),
   ];
 }

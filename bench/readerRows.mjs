@@ -1,16 +1,20 @@
-// Info rows for the steps of getJobs that bench/readerSteps.ts times, alike for every engine.
+// Info rows of the reader benchmarks, and those for the steps of getJobs that bench/readerSteps.ts
+// times, alike for every engine.
 
-/** `steps` as bench/readerSteps.ts returns them; `baseline` is the engine's JSON.parse row fields. */
+/** An info row in ms; `baseline` is the engine's JSON.parse row fields. */
+export const readerInfoRow = (figure, value, baseline) => ({
+  bench: 'job-list reader',
+  figure,
+  value,
+  unit: 'ms',
+  ...baseline,
+  target: 'info',
+  ok: true,
+});
+
+/** `steps` as bench/readerSteps.ts returns them; `baseline` as for readerInfoRow. */
 export function stepRows(engine, steps, baseline) {
-  const row = (figure, value) => ({
-    bench: 'job-list reader',
-    figure: `${engine} step: ${figure}`,
-    value,
-    unit: 'ms',
-    ...baseline,
-    target: 'info',
-    ok: true,
-  });
+  const row = (figure, value) => readerInfoRow(`${engine} step: ${figure}`, value, baseline);
   return [
     row(
       'decoding the body to text as a whole read does (64 KB pieces; whole in Hermes), no waits',
