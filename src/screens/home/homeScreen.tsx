@@ -4,8 +4,7 @@ import { BottomNavigation } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { TabName } from '../../navigation';
-import type { LeadProvider } from '../../providers/leadProvider';
-import { useLeadProviderValue } from '../../providers/useLeadProvider';
+import { useLeadProvider } from '../../providers/useLeadProvider';
 import { DeferredScreen } from '../../ui/deferredScreen';
 import { AppIcon } from '../../ui/icons';
 import { useMessageBar } from '../../ui/messageBars';
@@ -18,18 +17,17 @@ import { SettingsScreen } from '../settings/settingsScreen';
 
 const ROUTES: { key: TabName }[] = TABS.map((tab) => ({ key: tab.route }));
 const tabOf = (route: { key: TabName }) => TABS.find((tab) => tab.route === route.key)!;
-const runningTasks = (store: LeadProvider) => runningCount(store.jobs);
 
 /** The four tabs, the hidden ones made right after the first frame, all kept alive while hidden. */
 export function HomeScreen() {
+  const store = useLeadProvider();
   const pages = usePages();
   const { tab: shownTab, tabParams } = useTabState();
   const focused = useIsFocused();
   const insets = useSafeAreaInsets();
   const barHeight = useRef(0);
   const messages = useMessageBar();
-  // Only the badge reads the store, so that a change elsewhere redraws neither the bar nor a tab.
-  const badge = useLeadProviderValue(runningTasks);
+  const badge = runningCount(store.jobs);
 
   useFocusEffect(
     useCallback(() => {

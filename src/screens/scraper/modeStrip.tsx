@@ -1,4 +1,4 @@
-import { memo, useEffect, useRef, useState } from 'react';
+import { memo, useEffect, useState } from 'react';
 import { Animated, Easing, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -44,12 +44,8 @@ function ModeCard({
   const theme = useAppTheme();
   const color = theme.colors.mode[mode.id];
   const [progress] = useState(() => new Animated.Value(selected ? 1 : 0));
-  const shownSelected = useRef(selected);
 
-  // Drawn at rest at first; only a change of selection animates.
   useEffect(() => {
-    if (shownSelected.current === selected) return;
-    shownSelected.current = selected;
     const animation = Animated.timing(progress, {
       toValue: selected ? 1 : 0,
       duration: SELECTION_MS,
