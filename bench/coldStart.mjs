@@ -29,10 +29,25 @@ const FIXTURES = {
 };
 const FIXTURE_FILES = ['app.json', 'index.js', 'package.json'];
 const STAMP_FILE = '.bare-export.json';
-const ROUNDS = 9;
+// One load varies by about ±50 ms here, so that a median of 9 moved the ratio by ±0.15 between runs.
+const ROUNDS = 25;
 const TITLE = 'Corvane';
 
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+/**
+ * How far the ratio of two medians moves with the luck of the loads: the 5th and 95th percentiles
+ * of the ratio over 1,000 resamplings of the rounds, each round keeping its pair of loads.
+ */
+function ratioSpread(values, baselines, draws = 1000) {
+  const ratios = [];
+  for (let draw = 0; draw < draws; draw++) {
+    const rounds = values.map(() => Math.floor(Math.random() * values.length));
+    ratios.push(median(rounds.map((i) => values[i])) / median(rounds.map((i) => baselines[i])));
+  }
+  ratios.sort((a, b) => a - b);
+  return `${ratios[Math.floor(draws * 0.05)].toFixed(2)}–${ratios[Math.floor(draws * 0.95)].toFixed(2)}×`;
+}
 
 // A fixture's export changes only with its own files and the installed versions.
 async function fixtureInputs(appDir) {
@@ -173,7 +188,7 @@ export async function benchColdStart(browser, appUrl, { appDir }) {
   return [
     {
       bench: 'cold start',
-      figure: `web export, load → "${TITLE}" title painted, fresh context each load; median of ${ROUNDS}`,
+      figure: `web export, load → "${TITLE}" title painted, fresh context each load; median of ${ROUNDS} (resampled rounds: ${ratioSpread(times.app, times.bare)})`,
       value: appMs,
       unit: 'ms',
       baselineName: bareName,
@@ -184,12 +199,21 @@ export async function benchColdStart(browser, appUrl, { appDir }) {
     },
     {
       bench: 'cold start',
-      figure:
-        'its floor: the launcher’s first screen drawn with react-native-paper alone (bench/bareLauncher: the same inputs, cards, slider, button and bottom bar, no app code)',
+      figure: `its floor: the launcher’s first screen drawn with react-native-paper alone (bench/bareLauncher: the same inputs, cards, slider, button and bottom bar, no app code); resampled rounds: ${ratioSpread(times.launcher, times.bare)}`,
       value: launcherMs,
       unit: 'ms',
       baselineName: bareName,
       baseline: bareMs,
+      target: 'info',
+      ok: true,
+    },
+    {
+      bench: 'cold start',
+      figure: `the app against its floor, the same loads; resampled rounds: ${ratioSpread(times.app, times.launcher)}`,
+      value: appMs,
+      unit: 'ms',
+      baselineName: 'the launcher drawn with react-native-paper alone',
+      baseline: launcherMs,
       target: 'info',
       ok: true,
     },
