@@ -45,24 +45,39 @@ function useSlot(): StoreSlot {
   return slot;
 }
 
+const changeCount = (store: LeadProvider) => store.version;
+
 /**
  * The store, redrawing the caller after every change notification. The user's changes redraw at
  * once; a poll's redraw as a transition, which React draws in slices between frames, so that a long
  * list does not stall scrolling.
  */
 export function useLeadProvider(): LeadProvider {
+  useLeadProviderValue(changeCount);
+  return useSlot().get();
+}
+
+/**
+ * One value read from the store, redrawing the caller only when a change notification changes it
+ * (by `Object.is`); redrawn as `useLeadProvider` redraws. `read` must be a stable function.
+ */
+export function useLeadProviderValue<T>(read: (store: LeadProvider) => T): T {
   const store = useSlot().get();
   const [, setPolls] = useState(0);
   const subscribe = useCallback(
-    (listener: () => void) =>
-      store.subscribe(({ background }) => {
+    (listener: () => void) => {
+      let last = read(store);
+      return store.subscribe(({ background }) => {
+        const next = read(store);
+        if (Object.is(next, last)) return;
+        last = next;
         if (background) startTransition(() => setPolls((count) => count + 1));
         else listener();
-      }),
-    [store],
+      });
+    },
+    [store, read],
   );
-  useSyncExternalStore(subscribe, () => store.version);
-  return store;
+  return useSyncExternalStore(subscribe, () => read(store));
 }
 
 /** The store for actions, without subscribing. */

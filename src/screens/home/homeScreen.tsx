@@ -4,7 +4,8 @@ import { BottomNavigation } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { TabName } from '../../navigation';
-import { useLeadProvider } from '../../providers/useLeadProvider';
+import type { LeadProvider } from '../../providers/leadProvider';
+import { useLeadProviderValue } from '../../providers/useLeadProvider';
 import { DeferredScreen } from '../../ui/deferredScreen';
 import { AppIcon } from '../../ui/icons';
 import { useMessageBar } from '../../ui/messageBars';
@@ -17,17 +18,18 @@ import { SettingsScreen } from '../settings/settingsScreen';
 
 const ROUTES: { key: TabName }[] = TABS.map((tab) => ({ key: tab.route }));
 const tabOf = (route: { key: TabName }) => TABS.find((tab) => tab.route === route.key)!;
+const runningTasks = (store: LeadProvider) => runningCount(store.jobs);
 
 /** The four tabs, the hidden ones made right after the first frame, all kept alive while hidden. */
 export function HomeScreen() {
-  const store = useLeadProvider();
   const pages = usePages();
   const { tab: shownTab, tabParams } = useTabState();
   const focused = useIsFocused();
   const insets = useSafeAreaInsets();
   const barHeight = useRef(0);
   const messages = useMessageBar();
-  const badge = runningCount(store.jobs);
+  // Only the badge reads the store, so that a change elsewhere redraws neither the bar nor a tab.
+  const badge = useLeadProviderValue(runningTasks);
 
   useFocusEffect(
     useCallback(() => {

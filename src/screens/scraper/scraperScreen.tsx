@@ -3,7 +3,8 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { JobParameters } from '../../models/jobParameters';
-import { useLeadProvider, useLeadProviderOnce } from '../../providers/useLeadProvider';
+import type { LeadProvider } from '../../providers/leadProvider';
+import { useLeadProviderOnce, useLeadProviderValue } from '../../providers/useLeadProvider';
 import { spacing, useAppTheme } from '../../theme';
 import { palette } from '../../ui/colors';
 import { failureText } from '../../ui/failureText';
@@ -33,9 +34,14 @@ export const LAUNCH_MESSAGES = {
 // The launcher's failure bars are the red accent, not the shared danger red.
 const LAUNCH_FAILURE_COLOR = palette.redAccent;
 
+const serverOnline = (store: LeadProvider) => store.isServerOnline;
+const serverFiles = (store: LeadProvider) => store.files;
+
 /** The launcher tab: pick a mode, fill its form, start the work on the server. */
 export function ScraperScreen() {
-  const store = useLeadProvider();
+  // Read one by one, so that a poll redraws the launcher only when the chip or the sheets change.
+  const online = useLeadProviderValue(serverOnline);
+  const files = useLeadProviderValue(serverFiles);
   const once = useLeadProviderOnce();
   const theme = useAppTheme();
   const pages = usePages();
@@ -125,7 +131,7 @@ export function ScraperScreen() {
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.page }]}>
       <TopBar title="Corvane">
-        <ServerChip online={store.isServerOnline} />
+        <ServerChip online={online} />
       </TopBar>
       <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
         <Text
@@ -136,7 +142,7 @@ export function ScraperScreen() {
         </Text>
         <ModeStrip selectedId={selectedModeId} onSelect={onModeChanged} />
         <SelectedModePanel mode={mode} />
-        <mode.Form form={form} onChange={onFormChange} files={store.files} />
+        <mode.Form form={form} onChange={onFormChange} files={files} />
         <LaunchButton mode={mode} launching={isLaunching} onPress={() => void startJob()} />
         <Text variant="bodySmall" style={[styles.closingNote, { color: theme.colors.tone.muted }]}>
           🔒 You can safely close the app after launching. The server runs it 24/7!
