@@ -15,19 +15,22 @@ import { startFixtureServer } from './fixtureServer.mjs';
 
 const BENCH_DIR = path.dirname(fileURLToPath(import.meta.url));
 const REPO_ROOT = path.resolve(BENCH_DIR, '..');
-// The bare title app is the baseline; the bare launcher draws the app's first screen with the UI kit
-// alone, which is what that screen costs whatever app draws it.
+// The bare title app is the baseline, built as any app is by default; the bare launcher draws the
+// app's first screen with the UI kit alone and is built with the app's Babel setup, so that it is
+// what that screen costs whatever app draws it.
 const FIXTURES = {
   title: {
     app: path.join(BENCH_DIR, 'bareApp'),
     out: path.join(REPO_ROOT, 'bench-artifacts', 'bareExport'),
+    files: ['app.json', 'index.js', 'package.json'],
   },
   launcher: {
     app: path.join(BENCH_DIR, 'bareLauncher'),
     out: path.join(REPO_ROOT, 'bench-artifacts', 'bareLauncherExport'),
+    files: ['app.json', 'index.js', 'package.json', 'babel.config.js'],
+    shared: ['babel.config.js', 'paperMappings.js'],
   },
 };
-const FIXTURE_FILES = ['app.json', 'index.js', 'package.json'];
 const STAMP_FILE = '.bare-export.json';
 // One load varies by about ±50 ms here, so that a median of 9 moved the ratio by ±0.15 between runs.
 const ROUNDS = 25;
@@ -49,12 +52,13 @@ function ratioSpread(values, baselines, draws = 1000) {
   return `${ratios[Math.floor(draws * 0.05)].toFixed(2)}–${ratios[Math.floor(draws * 0.95)].toFixed(2)}×`;
 }
 
-// A fixture's export changes only with its own files and the installed versions.
-async function fixtureInputs(appDir) {
+// A fixture's export changes only with its own files, the app's files it builds with and the
+// installed versions.
+async function fixtureInputs({ app, files: own, shared = [] }) {
   const hash = createHash('sha256');
   const files = [
-    ...FIXTURE_FILES.map((name) => path.join(appDir, name)),
-    path.join(REPO_ROOT, 'package-lock.json'),
+    ...own.map((name) => path.join(app, name)),
+    ...[...shared, 'package-lock.json'].map((name) => path.join(REPO_ROOT, name)),
   ].sort();
   for (const file of files)
     hash.update(`${path.relative(REPO_ROOT, file)}\0`).update(await fs.readFile(file));
@@ -62,8 +66,9 @@ async function fixtureInputs(appDir) {
 }
 
 /** Exports a fixture app to its folder in bench-artifacts unless an export of the same inputs is there. */
-export async function buildFixtureExport({ app, out }) {
-  const inputs = await fixtureInputs(app);
+export async function buildFixtureExport(fixture) {
+  const { app, out } = fixture;
+  const inputs = await fixtureInputs(fixture);
   const stamp = await fs
     .readFile(path.join(out, STAMP_FILE), 'utf8')
     .then(JSON.parse)

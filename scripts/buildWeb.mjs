@@ -16,6 +16,7 @@ const INPUT_FILES = [
   'app.json',
   'babel.config.js',
   'metro.config.js',
+  'paperMappings.js',
   'package.json',
   'package-lock.json',
 ];
