@@ -11,8 +11,8 @@ import {
 import type { LeadProvider } from './providers/leadProvider';
 import { LeadProviderRoot } from './providers/useLeadProvider';
 import { HomeScreen } from './screens/home/homeScreen';
-import { LeadPreviewScreen } from './screens/preview/leadPreviewScreen';
 import { useAppTheme } from './theme';
+import { loadWhenDrawn } from './ui/deferredScreen';
 import { MessageBarProvider } from './ui/messageBars';
 import { PageStack, usePages, type OpenPage } from './ui/pages';
 import { PlatformProvider, usePlatform, type ScreenPlatform } from './ui/platformContext';
@@ -49,6 +49,11 @@ export function AppProviders({
   );
 }
 
+// The preview's code runs when a sheet is first opened, not at start-up.
+type PreviewModule = typeof import('./screens/preview/leadPreviewScreen');
+const LeadPreviewScreen = loadWhenDrawn(
+  () => (require('./screens/preview/leadPreviewScreen') as PreviewModule).LeadPreviewScreen,
+);
 const renderPage = (page: OpenPage) => <LeadPreviewScreen filename={page.params.filename} />;
 
 /** The page stack: a home page with the lead preview pushed over it; a tapped notice opens its task. */

@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
 
 import { useIsFocused } from './pages';
 
@@ -24,4 +24,16 @@ export function DeferredScreen({ children }: { children: ReactNode }) {
     };
   }, [drawn]);
   return drawn || focused ? children : null;
+}
+
+/**
+ * A screen whose module runs the first time the screen is drawn rather than at start-up, for the
+ * hidden tabs and the pushed pages; `load` requires that module, which the bundle still holds.
+ */
+export function loadWhenDrawn<P extends object>(load: () => ComponentType<P>): ComponentType<P> {
+  const loaded: { Screen?: ComponentType<P> } = {};
+  return function WhenDrawn(props: P) {
+    const Screen = (loaded.Screen ??= load());
+    return <Screen {...props} />;
+  };
 }

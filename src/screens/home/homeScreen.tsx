@@ -6,15 +6,25 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { TabName } from '../../navigation';
 import type { LeadProvider } from '../../providers/leadProvider';
 import { useLeadProviderValue } from '../../providers/useLeadProvider';
-import { DeferredScreen } from '../../ui/deferredScreen';
+import { DeferredScreen, loadWhenDrawn } from '../../ui/deferredScreen';
 import { AppIcon } from '../../ui/icons';
 import { useMessageBar } from '../../ui/messageBars';
 import { TabScope, useFocusEffect, useIsFocused, usePages, useTabState } from '../../ui/pages';
-import { FilesScreen } from '../files/filesScreen';
 import { runningCount, TABS } from './homeTabs';
-import { JobsScreen } from '../jobs/jobsScreen';
 import { ScraperScreen } from '../scraper/scraperScreen';
-import { SettingsScreen } from '../settings/settingsScreen';
+
+// The hidden tabs' code runs when they are drawn, after the first frame, so it does not delay it.
+const JobsScreen = loadWhenDrawn(
+  () => (require('../jobs/jobsScreen') as typeof import('../jobs/jobsScreen')).JobsScreen,
+);
+const FilesScreen = loadWhenDrawn(
+  () => (require('../files/filesScreen') as typeof import('../files/filesScreen')).FilesScreen,
+);
+const SettingsScreen = loadWhenDrawn(
+  () =>
+    (require('../settings/settingsScreen') as typeof import('../settings/settingsScreen'))
+      .SettingsScreen,
+);
 
 const ROUTES: { key: TabName }[] = TABS.map((tab) => ({ key: tab.route }));
 const tabOf = (route: { key: TabName }) => TABS.find((tab) => tab.route === route.key)!;
