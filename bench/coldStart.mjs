@@ -16,8 +16,8 @@ import { startFixtureServer } from './fixtureServer.mjs';
 const BENCH_DIR = path.dirname(fileURLToPath(import.meta.url));
 const REPO_ROOT = path.resolve(BENCH_DIR, '..');
 // The bare title app is the baseline, built as any app is by default; the bare launcher draws the
-// app's first screen with the UI kit alone and is built with the app's Babel setup, so that it is
-// what that screen costs whatever app draws it.
+// app's first screen with the UI kit alone and is built with the app's Babel and Metro setup, so
+// that it is what that screen costs whatever app draws it.
 const FIXTURES = {
   title: {
     app: path.join(BENCH_DIR, 'bareApp'),
@@ -27,8 +27,13 @@ const FIXTURES = {
   launcher: {
     app: path.join(BENCH_DIR, 'bareLauncher'),
     out: path.join(REPO_ROOT, 'bench-artifacts', 'bareLauncherExport'),
-    files: ['app.json', 'index.js', 'package.json', 'babel.config.js'],
-    shared: ['babel.config.js', 'paperMappings.js'],
+    files: ['app.json', 'index.js', 'package.json', 'babel.config.js', 'metro.config.js'],
+    shared: [
+      'babel.config.js',
+      'paperMappings.js',
+      'webParts/resolver.js',
+      'webParts/sliderReactNative.js',
+    ],
   },
 };
 const STAMP_FILE = '.bare-export.json';

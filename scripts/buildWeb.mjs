@@ -20,7 +20,7 @@ const INPUT_FILES = [
   'package.json',
   'package-lock.json',
 ];
-const INPUT_DIRS = ['src', 'assets', 'public'];
+const INPUT_DIRS = ['src', 'assets', 'public', 'webParts'];
 const isTestFile = (name) => /\.test\.[cm]?[jt]sx?$/.test(name);
 
 async function listFiles(dir) {

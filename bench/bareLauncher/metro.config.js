@@ -1,0 +1,6 @@
+// The app's Metro setup, so that the launcher's parts are bundled here as the app bundles them.
+const { getDefaultConfig } = require('expo/metro-config');
+
+const { withWebParts } = require('../../webParts/resolver');
+
+module.exports = withWebParts(getDefaultConfig(__dirname));

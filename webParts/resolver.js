@@ -1,0 +1,29 @@
+const path = require('node:path');
+
+// The slider's compiled code requires all of react-native, which on the web is an index that runs
+// every react-native-web component at start; there it gets only the parts it reads.
+const SLIDER_DIR = `${path.sep}@react-native-community${path.sep}slider${path.sep}`;
+const SLIDER_PARTS = require.resolve('./sliderReactNative.js');
+const REACT_NATIVE = new Set(['react-native', 'react-native-web', 'react-native-web/dist/index']);
+
+/** Metro's config with the web's narrower react-native for the slider. */
+function withWebParts(config) {
+  const resolveRequest = config.resolver.resolveRequest;
+  return {
+    ...config,
+    resolver: {
+      ...config.resolver,
+      resolveRequest(context, moduleName, platform) {
+        if (
+          platform === 'web' &&
+          REACT_NATIVE.has(moduleName) &&
+          context.originModulePath.includes(SLIDER_DIR)
+        )
+          return { type: 'sourceFile', filePath: SLIDER_PARTS };
+        return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+      },
+    },
+  };
+}
+
+module.exports = { withWebParts, SLIDER_PARTS };
