@@ -133,15 +133,22 @@ export async function exportSizes(dir) {
   return { js, total };
 }
 
-// Runs in the page before its scripts: stamps the frame after the title first appears, in ms
-// since the navigation started.
+// Runs in the page before its scripts, in ms since the navigation started: when the browser painted
+// the title (its element timing, asked for as the title enters the page, before any paint), and
+// the first task after that frame, which also waits for whatever work was queued behind the paint.
 function watchTitle(title) {
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries())
+      if (entry.identifier === 'title') window.__titlePainted = entry.renderTime || entry.loadTime;
+  }).observe({ type: 'element', buffered: true });
   const isTitle = (element) => element.textContent.trim() === title;
   const observer = new MutationObserver(() => {
     const headings = document.querySelectorAll('[role="heading"], h1, h2, h3, h4, h5, h6');
-    if (![...headings].some(isTitle)) return;
+    const titles = [...headings].filter(isTitle);
+    if (titles.length === 0) return;
     observer.disconnect();
-    requestAnimationFrame(() => setTimeout(() => (window.__titlePainted = performance.now())));
+    for (const heading of titles) heading.setAttribute('elementtiming', 'title');
+    requestAnimationFrame(() => setTimeout(() => (window.__afterTitleFrame = performance.now())));
   });
   observer.observe(document, { subtree: true, childList: true, characterData: true });
 }
@@ -155,11 +162,15 @@ async function loadToTitle(browser, url, serverUrl) {
     await context.addInitScript(watchTitle, TITLE);
     const page = await context.newPage();
     await page.goto(url);
-    await page.waitForFunction(() => window.__titlePainted !== undefined, null, {
-      timeout: 30_000,
-      polling: 50,
-    });
-    return await page.evaluate(() => window.__titlePainted);
+    await page.waitForFunction(
+      () => window.__titlePainted !== undefined && window.__afterTitleFrame !== undefined,
+      null,
+      { timeout: 30_000, polling: 50 },
+    );
+    return await page.evaluate(() => ({
+      painted: window.__titlePainted,
+      afterFrame: window.__afterTitleFrame,
+    }));
   } finally {
     await context.close();
   }
@@ -172,7 +183,7 @@ export async function benchColdStart(browser, appUrl, { appDir }) {
   const bare = await serveWeb({ dir: bareDir, port: 0 });
   const launcher = await serveWeb({ dir: launcherDir, port: 0 });
   const server = await startFixtureServer({ jobs: () => [] });
-  const times = { app: [], bare: [], launcher: [] };
+  const loads = { app: [], bare: [], launcher: [] };
   try {
     for (let round = -1; round < ROUNDS; round++) {
       // The first round warms the browser and the disks, not the pages' caches.
@@ -180,9 +191,9 @@ export async function benchColdStart(browser, appUrl, { appDir }) {
       const base = await loadToTitle(browser, bare.url, server.url);
       const screen = await loadToTitle(browser, launcher.url, server.url);
       if (round < 0) continue;
-      times.app.push(app);
-      times.bare.push(base);
-      times.launcher.push(screen);
+      loads.app.push(app);
+      loads.bare.push(base);
+      loads.launcher.push(screen);
     }
   } finally {
     await bare.close();
@@ -190,6 +201,12 @@ export async function benchColdStart(browser, appUrl, { appDir }) {
     await server.close();
   }
   const [appSize, bareSize] = await Promise.all([exportSizes(appDir), exportSizes(bareDir)]);
+  const times = Object.fromEntries(
+    Object.entries(loads).map(([name, all]) => [name, all.map((load) => load.painted)]),
+  );
+  const afterFrame = Object.fromEntries(
+    Object.entries(loads).map(([name, all]) => [name, all.map((load) => load.afterFrame)]),
+  );
   const appMs = median(times.app);
   const bareMs = median(times.bare);
   const launcherMs = median(times.launcher);
@@ -198,7 +215,7 @@ export async function benchColdStart(browser, appUrl, { appDir }) {
   return [
     {
       bench: 'cold start',
-      figure: `web export, load → "${TITLE}" title painted, fresh context each load; median of ${ROUNDS} (resampled rounds: ${ratioSpread(times.app, times.bare)})`,
+      figure: `web export, load → "${TITLE}" title painted (the browser's element timing), fresh context each load; median of ${ROUNDS} (resampled rounds: ${ratioSpread(times.app, times.bare)})`,
       value: appMs,
       unit: 'ms',
       baselineName: bareName,
@@ -224,6 +241,16 @@ export async function benchColdStart(browser, appUrl, { appDir }) {
       unit: 'ms',
       baselineName: 'the launcher drawn with react-native-paper alone',
       baseline: launcherMs,
+      target: 'info',
+      ok: true,
+    },
+    {
+      bench: 'cold start',
+      figure: `the same loads to the first task after the title's frame (a frame callback, then a timer), which also waits for the work queued behind the paint; resampled rounds: ${ratioSpread(afterFrame.app, afterFrame.bare)}; the floor ${(median(afterFrame.launcher) / median(afterFrame.bare)).toFixed(2)}×`,
+      value: median(afterFrame.app),
+      unit: 'ms',
+      baselineName: bareName,
+      baseline: median(afterFrame.bare),
       target: 'info',
       ok: true,
     },
