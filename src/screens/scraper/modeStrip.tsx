@@ -2,7 +2,7 @@ import { memo, useEffect, useState } from 'react';
 import { Animated, Easing, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { radius, spacing, useAppTheme } from '../../theme';
+import { radius, spacing, useAppTheme, type AppTheme } from '../../theme';
 import { tint } from '../../ui/colors';
 import { IconBadge } from '../../ui/iconBadge';
 import { AppIcon } from '../../ui/icons';
@@ -44,27 +44,68 @@ function ModeCard({
   const theme = useAppTheme();
   const color = theme.colors.mode[mode.id];
   const [progress] = useState(() => new Animated.Value(selected ? 1 : 0));
+  // A plain view at rest and an animated one only while the selection moves: six animated cards
+  // made the first frame's render about 10 ms longer.
+  const [moving, setMoving] = useState(false);
+  const [drawnSelected, setDrawnSelected] = useState(selected);
+  if (selected !== drawnSelected) {
+    setDrawnSelected(selected);
+    setMoving(true);
+  }
 
   useEffect(() => {
+    if (!moving) return;
     const animation = Animated.timing(progress, {
       toValue: selected ? 1 : 0,
       duration: SELECTION_MS,
       easing: Easing.linear,
       useNativeDriver: false,
     });
-    animation.start();
+    animation.start(({ finished }) => finished && setMoving(false));
     return () => animation.stop();
-  }, [progress, selected]);
+  }, [moving, progress, selected]);
 
-  const backgroundColor = progress.interpolate({
-    inputRange: [0, 1],
-    outputRange: [theme.colors.card, tint(color, 0.12)],
-  });
-  const borderColor = progress.interpolate({
-    inputRange: [0, 1],
-    outputRange: [theme.colors.divider, color],
-  });
-  const borderWidth = progress.interpolate({ inputRange: [0, 1], outputRange: [1, 2] });
+  const content = (
+    <>
+      <View style={styles.cardTop}>
+        <AppIcon name={mode.icon} color={color} size={26} />
+        <View style={[styles.tag, { backgroundColor: tint(color, 0.15) }]}>
+          <Text variant="labelSmall" style={[styles.tagText, { color }]}>
+            #{mode.number}
+          </Text>
+        </View>
+      </View>
+      <Text
+        variant="bodyMedium"
+        numberOfLines={2}
+        ellipsizeMode="tail"
+        style={selected ? styles.titleSelected : styles.title}
+      >
+        {mode.title}
+      </Text>
+    </>
+  );
+  const selectedBackground = tint(color, 0.12);
+  const card = moving ? (
+    <Animated.View style={[styles.card, blend(progress, theme.colors, color, selectedBackground)]}>
+      {content}
+    </Animated.View>
+  ) : (
+    <View
+      style={[
+        styles.card,
+        selected
+          ? { backgroundColor: selectedBackground, borderColor: color, borderWidth: 2 }
+          : {
+              backgroundColor: theme.colors.card,
+              borderColor: theme.colors.divider,
+              borderWidth: 1,
+            },
+      ]}
+    >
+      {content}
+    </View>
+  );
 
   return (
     <Pressable
@@ -74,26 +115,26 @@ function ModeCard({
       testID={`mode-card-${mode.id}`}
       onPress={() => onSelect(mode.id)}
     >
-      <Animated.View style={[styles.card, { backgroundColor, borderColor, borderWidth }]}>
-        <View style={styles.cardTop}>
-          <AppIcon name={mode.icon} color={color} size={26} />
-          <View style={[styles.tag, { backgroundColor: tint(color, 0.15) }]}>
-            <Text variant="labelSmall" style={[styles.tagText, { color }]}>
-              #{mode.number}
-            </Text>
-          </View>
-        </View>
-        <Text
-          variant="bodyMedium"
-          numberOfLines={2}
-          ellipsizeMode="tail"
-          style={selected ? styles.titleSelected : styles.title}
-        >
-          {mode.title}
-        </Text>
-      </Animated.View>
+      {card}
     </Pressable>
   );
+}
+
+/** A card's look between resting (0) and selected (1). */
+function blend(
+  progress: Animated.Value,
+  colors: AppTheme['colors'],
+  color: string,
+  selectedBackground: string,
+) {
+  return {
+    backgroundColor: progress.interpolate({
+      inputRange: [0, 1],
+      outputRange: [colors.card, selectedBackground],
+    }),
+    borderColor: progress.interpolate({ inputRange: [0, 1], outputRange: [colors.divider, color] }),
+    borderWidth: progress.interpolate({ inputRange: [0, 1], outputRange: [1, 2] }),
+  };
 }
 
 /** The card naming the selected mode, tinted in its colour. */
