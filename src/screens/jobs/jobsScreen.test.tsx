@@ -432,6 +432,7 @@ describe('Run Again', () => {
   };
   const starts = () => server.requests.filter((r) => r.path === '/api/jobs/start');
   const tab = (label: string) => screen.getByLabelText(label);
+  afterEach(() => jest.restoreAllMocks());
   const valueOf = (label: string) => screen.getByLabelText(label).props.value;
 
   test.each([
@@ -454,6 +455,8 @@ describe('Run Again', () => {
   });
 
   test('fills the launcher with that mode and those values and shows it, without launching', async () => {
+    // Animation frames stay still: the mode cards' blend would redraw outside act in this renderer.
+    jest.spyOn(globalThis, 'requestAnimationFrame').mockImplementation(() => 0);
     server.on('POST', '/api/jobs/start', { json: { job: task('mine', { status: 'queued' }) } });
     answerJobs([task('mine', { status: 'failed', error: 'quota' })]);
     renderApp(app);

@@ -44,26 +44,26 @@ function ModeCard({
   const theme = useAppTheme();
   const color = theme.colors.mode[mode.id];
   const [progress] = useState(() => new Animated.Value(selected ? 1 : 0));
-  // A plain view at rest and an animated one only while the selection moves: six animated cards
-  // made the first frame's render about 10 ms longer.
-  const [moving, setMoving] = useState(false);
+  // A plain view until the selection first moves, then an animated one: six animated cards made
+  // the first frame's render about 10 ms longer.
+  const [animated, setAnimated] = useState(false);
   const [drawnSelected, setDrawnSelected] = useState(selected);
   if (selected !== drawnSelected) {
     setDrawnSelected(selected);
-    setMoving(true);
+    setAnimated(true);
   }
 
   useEffect(() => {
-    if (!moving) return;
+    if (!animated) return;
     const animation = Animated.timing(progress, {
       toValue: selected ? 1 : 0,
       duration: SELECTION_MS,
       easing: Easing.linear,
       useNativeDriver: false,
     });
-    animation.start(({ finished }) => finished && setMoving(false));
+    animation.start();
     return () => animation.stop();
-  }, [moving, progress, selected]);
+  }, [animated, progress, selected]);
 
   const content = (
     <>
@@ -86,7 +86,7 @@ function ModeCard({
     </>
   );
   const selectedBackground = tint(color, 0.12);
-  const card = moving ? (
+  const card = animated ? (
     <Animated.View style={[styles.card, blend(progress, theme.colors, color, selectedBackground)]}>
       {content}
     </Animated.View>
