@@ -1,10 +1,16 @@
 import type { ReactNode } from 'react';
-import { StyleSheet } from 'react-native';
-import { Appbar } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
+import { Appbar, Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppTheme } from '../theme';
 
-/** The flat page-coloured bar every page uses: bold title, optional back arrow and actions. */
+/**
+ * The flat page-coloured bar every page uses: bold title, optional back arrow and actions. Laid out
+ * as the kit's small top app bar is (64 high, 4 at the sides, the title 12 further in), without its
+ * surface and shadow layers, which a flat bar never shows and which cost the first frame's render
+ * about 10 ms.
+ */
 export function TopBar({
   title,
   onBack,
@@ -15,20 +21,32 @@ export function TopBar({
   children?: ReactNode;
 }) {
   const theme = useAppTheme();
+  const { top, left, right } = useSafeAreaInsets();
   return (
-    <Appbar.Header elevated={false} style={[styles.bar, { backgroundColor: theme.colors.topBar }]}>
-      {onBack ? <Appbar.BackAction onPress={onBack} accessibilityLabel="Back" /> : null}
-      {typeof title === 'string' ? (
-        <Appbar.Content title={title} titleStyle={styles.title} />
-      ) : (
-        title
-      )}
-      {children}
-    </Appbar.Header>
+    <View
+      testID="top-bar"
+      style={{
+        backgroundColor: theme.colors.topBar,
+        paddingTop: top,
+        paddingHorizontal: Math.max(left, right),
+      }}
+    >
+      <View style={styles.bar}>
+        {onBack ? <Appbar.BackAction onPress={onBack} accessibilityLabel="Back" /> : null}
+        {typeof title === 'string' ? (
+          <Text variant="titleLarge" role="heading" numberOfLines={1} style={styles.title}>
+            {title}
+          </Text>
+        ) : (
+          title
+        )}
+        {children}
+      </View>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
-  bar: { elevation: 0, shadowOpacity: 0 },
-  title: { fontWeight: 'bold' },
+  bar: { height: 64, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
+  title: { flex: 1, marginLeft: 12, fontWeight: 'bold' },
 });

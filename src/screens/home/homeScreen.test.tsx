@@ -116,7 +116,7 @@ describe('system bars', () => {
     app = testApp(server.url);
     renderApp(app, { insets });
     await untilStarted(app);
-    const topBars = screen.getAllByTestId('appbar-header-root-layer', {
+    const topBars = screen.getAllByTestId('top-bar', {
       includeHiddenElements: true,
     });
     expect(topBars).toHaveLength(4);
