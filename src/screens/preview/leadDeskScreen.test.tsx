@@ -51,7 +51,8 @@ async function choose(position: number, outcome: string) {
 test('marking a lead shows on its card and in the chips, and is saved for the sheet', async () => {
   open();
   await screen.findByTestId('lead-card-0');
-  expect(screen.getByLabelText('New 4')).toBeOnTheScreen();
+  // The chips count once every row is in, which can be a frame after the first card.
+  expect(await screen.findByLabelText('New 4')).toBeOnTheScreen();
   await choose(0, 'Called');
   const card = within(screen.getByTestId('lead-card-0'));
   expect(await card.findByRole('button', { name: 'Called' })).toBeOnTheScreen();
