@@ -85,26 +85,13 @@ function ModeCard({
       </Text>
     </>
   );
-  const selectedBackground = tint(color, 0.12);
+  const look = cardLooks(theme.colors, color);
   const card = animated ? (
-    <Animated.View style={[styles.card, blend(progress, theme.colors, color, selectedBackground)]}>
+    <Animated.View style={[styles.card, blend(progress, look.resting, look.selected)]}>
       {content}
     </Animated.View>
   ) : (
-    <View
-      style={[
-        styles.card,
-        selected
-          ? { backgroundColor: selectedBackground, borderColor: color, borderWidth: 2 }
-          : {
-              backgroundColor: theme.colors.card,
-              borderColor: theme.colors.divider,
-              borderWidth: 1,
-            },
-      ]}
-    >
-      {content}
-    </View>
+    <View style={[styles.card, selected ? look.selected : look.resting]}>{content}</View>
   );
 
   return (
@@ -120,20 +107,34 @@ function ModeCard({
   );
 }
 
-/** A card's look between resting (0) and selected (1). */
-function blend(
-  progress: Animated.Value,
+interface CardLook {
+  backgroundColor: string;
+  borderColor: string;
+  borderWidth: number;
+}
+
+/** A card's background and outline at rest and when selected. */
+function cardLooks(
   colors: AppTheme['colors'],
   color: string,
-  selectedBackground: string,
-) {
+): Record<'resting' | 'selected', CardLook> {
   return {
-    backgroundColor: progress.interpolate({
+    resting: { backgroundColor: colors.card, borderColor: colors.divider, borderWidth: 1 },
+    selected: { backgroundColor: tint(color, 0.12), borderColor: color, borderWidth: 2 },
+  };
+}
+
+/** The look between `from` (0) and `to` (1). */
+function blend(progress: Animated.Value, from: CardLook, to: CardLook) {
+  const colorBetween = (a: string, b: string) =>
+    progress.interpolate({ inputRange: [0, 1], outputRange: [a, b] });
+  return {
+    backgroundColor: colorBetween(from.backgroundColor, to.backgroundColor),
+    borderColor: colorBetween(from.borderColor, to.borderColor),
+    borderWidth: progress.interpolate({
       inputRange: [0, 1],
-      outputRange: [colors.card, selectedBackground],
+      outputRange: [from.borderWidth, to.borderWidth],
     }),
-    borderColor: progress.interpolate({ inputRange: [0, 1], outputRange: [colors.divider, color] }),
-    borderWidth: progress.interpolate({ inputRange: [0, 1], outputRange: [1, 2] }),
   };
 }
 
