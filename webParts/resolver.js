@@ -4,7 +4,8 @@ const path = require('node:path');
 // every react-native-web component at start; there it gets only the parts it reads.
 const SLIDER_DIR = `${path.sep}@react-native-community${path.sep}slider${path.sep}`;
 const SLIDER_PARTS = require.resolve('./sliderReactNative.js');
-const REACT_NATIVE = new Set(['react-native', 'react-native-web', 'react-native-web/dist/index']);
+// The name as the slider writes it, and as the web's Babel preset rewrites it.
+const REACT_NATIVE = new Set(['react-native', 'react-native-web/dist/index']);
 
 /** Metro's config with the web's narrower react-native for the slider. */
 function withWebParts(config) {
