@@ -1,15 +1,15 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Appbar, Text } from 'react-native-paper';
+import { IconButton, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppTheme } from '../theme';
 
 /**
- * The flat page-coloured bar every page uses: bold title, optional back arrow and actions. Laid out
- * as the kit's small top app bar is (64 high, 4 at the sides, the title 12 further in), without its
- * surface and shadow layers, which a flat bar never shows and which cost the first frame's render
- * about 10 ms.
+ * The flat page-coloured bar every page uses: bold title, optional back arrow and actions. Drawn
+ * as the kit's small top app bar and its back action are (64 high, 4 at the sides, the title 12
+ * further in), without its surface and shadow layers, which a flat bar never shows and which cost
+ * the first frame's render about 10 ms, and without loading the app bar's code at start.
  */
 export function TopBar({
   title,
@@ -32,7 +32,15 @@ export function TopBar({
       }}
     >
       <View style={styles.bar}>
-        {onBack ? <Appbar.BackAction onPress={onBack} accessibilityLabel="Back" /> : null}
+        {onBack ? (
+          <IconButton
+            icon="arrow-left"
+            iconColor={theme.colors.onSurface}
+            animated
+            accessibilityLabel="Back"
+            onPress={onBack}
+          />
+        ) : null}
         {typeof title === 'string' ? (
           <Text variant="titleLarge" role="heading" numberOfLines={1} style={styles.title}>
             {title}
