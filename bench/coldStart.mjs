@@ -201,12 +201,13 @@ export async function benchColdStart(browser, appUrl, { appDir }) {
     await server.close();
   }
   const [appSize, bareSize] = await Promise.all([exportSizes(appDir), exportSizes(bareDir)]);
-  const times = Object.fromEntries(
-    Object.entries(loads).map(([name, all]) => [name, all.map((load) => load.painted)]),
-  );
-  const afterFrame = Object.fromEntries(
-    Object.entries(loads).map(([name, all]) => [name, all.map((load) => load.afterFrame)]),
-  );
+  // One stamp of every load, export by export.
+  const stamps = (stamp) =>
+    Object.fromEntries(
+      Object.entries(loads).map(([name, all]) => [name, all.map((load) => load[stamp])]),
+    );
+  const times = stamps('painted');
+  const afterFrame = stamps('afterFrame');
   const appMs = median(times.app);
   const bareMs = median(times.bare);
   const launcherMs = median(times.launcher);
