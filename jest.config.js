@@ -28,6 +28,10 @@ module.exports = {
         ...core.map((dir) => `${dir.replace('<rootDir>', '')}/`),
       ],
       setupFilesAfterEnv: ['<rootDir>/test/setup.ts'],
+      // Screens draw their icons from the glyph maps the app ships, so that a glyph missing there fails.
+      moduleNameMapper: {
+        '/glyphmaps/(MaterialCommunityIcons|MaterialIcons)\\.json$': '<rootDir>/glyphs/$1.json',
+      },
       transformIgnorePatterns: [
         'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-async-storage|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-native-paper|react-native-share|@dr.pogodin/.*|@material/.*|lossless-json))',
       ],

@@ -1,5 +1,6 @@
 const { getDefaultConfig } = require('expo/metro-config');
 
+const { withGlyphsInUse } = require('./glyphs/resolver');
 const { withWebParts } = require('./webParts/resolver');
 
-module.exports = withWebParts(getDefaultConfig(__dirname));
+module.exports = withGlyphsInUse(withWebParts(getDefaultConfig(__dirname)));

@@ -33,6 +33,9 @@ const FIXTURES = {
       'paperMappings.js',
       'webParts/resolver.js',
       'webParts/sliderReactNative.js',
+      'glyphs/resolver.js',
+      'glyphs/MaterialCommunityIcons.json',
+      'glyphs/MaterialIcons.json',
     ],
   },
 };

@@ -20,7 +20,7 @@ const INPUT_FILES = [
   'package.json',
   'package-lock.json',
 ];
-const INPUT_DIRS = ['src', 'assets', 'public', 'webParts'];
+const INPUT_DIRS = ['src', 'assets', 'public', 'webParts', 'glyphs'];
 const isTestFile = (name) => /\.test\.[cm]?[jt]sx?$/.test(name);
 
 async function listFiles(dir) {

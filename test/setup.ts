@@ -47,8 +47,19 @@ console.error = (...args: unknown[]) => {
   }
   consoleError(...args);
 };
+// An icon whose glyph the shipped maps lack is drawn as "?": the icon set's warning fails the test.
+const missingGlyphs: string[] = [];
+const consoleWarn = console.warn;
+console.warn = (...args: unknown[]) => {
+  const text = args[0];
+  if (typeof text === 'string' && text.includes('is not a valid icon name')) missingGlyphs.push(text);
+  consoleWarn(...args);
+};
 afterEach(() => {
   cleanup();
   const warnings = actWarnings.splice(0);
   if (warnings.length > 0) throw new Error(`Updates outside act():\n${warnings.join('\n')}`);
+  const glyphs = missingGlyphs.splice(0);
+  if (glyphs.length > 0)
+    throw new Error(`Icons not in glyphs/ (run npm run glyphs):\n${glyphs.join('\n')}`);
 });

@@ -1,6 +1,7 @@
 // The app's Metro setup, so that the launcher's parts are bundled here as the app bundles them.
 const { getDefaultConfig } = require('expo/metro-config');
 
+const { withGlyphsInUse } = require('../../glyphs/resolver');
 const { withWebParts } = require('../../webParts/resolver');
 
-module.exports = withWebParts(getDefaultConfig(__dirname));
+module.exports = withGlyphsInUse(withWebParts(getDefaultConfig(__dirname)));

@@ -1,0 +1,27 @@
+const path = require('node:path');
+
+// Every icon set's glyph map names thousands of glyphs, which the bundle would carry and build at
+// start; the app gets the maps of the glyphs it draws (`npm run glyphs` writes them).
+const GLYPHMAP = /\/glyphmaps\/(MaterialCommunityIcons|MaterialIcons)\.json$/;
+const VECTOR_ICONS = `${path.sep}@expo${path.sep}vector-icons${path.sep}`;
+
+const glyphsFile = (set) =>
+  path.join(path.dirname(require.resolve('./resolver.js')), `${set}.json`);
+
+/** Metro's config with the icon sets' glyph maps cut to the glyphs in use, on every platform. */
+function withGlyphsInUse(config) {
+  const resolveRequest = config.resolver.resolveRequest;
+  return {
+    ...config,
+    resolver: {
+      ...config.resolver,
+      resolveRequest(context, moduleName, platform) {
+        const set = context.originModulePath.includes(VECTOR_ICONS) && GLYPHMAP.exec(moduleName);
+        if (set) return { type: 'sourceFile', filePath: glyphsFile(set[1]) };
+        return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+      },
+    },
+  };
+}
+
+module.exports = { withGlyphsInUse, glyphsFile, GLYPHMAP };
