@@ -28,8 +28,12 @@ module.exports = defineConfig([
     rules: { 'no-restricted-imports': ['error', { paths: nativeModules }] },
   },
   {
-    // Screens hidden at start are required when first drawn, so that their code runs after the first frame.
-    files: ['src/corvaneApp.tsx', 'src/screens/home/homeScreen.tsx'],
+    // Screens and forms hidden at start are required when first drawn, so that their code runs after the first frame.
+    files: [
+      'src/corvaneApp.tsx',
+      'src/screens/home/homeScreen.tsx',
+      'src/screens/scraper/modes.ts',
+    ],
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
   {

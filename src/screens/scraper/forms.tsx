@@ -1,15 +1,12 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Chip, RadioButton, Text } from 'react-native-paper';
+import { Chip, Text } from 'react-native-paper';
 
 import type { FileItem } from '../../models/job';
 import { radius, spacing, useAppTheme } from '../../theme';
 import { tint } from '../../ui/colors';
-import { AppIcon } from '../../ui/icons';
 import { FormTextField, MaxResultsSlider } from './formFields';
-import { PLATFORM_KEYS, type LauncherForm, type NrdSourceType } from './launcherForm';
-import { SheetChooser } from './sheetChooser';
-import { StepSlider } from './stepSlider';
+import { PLATFORM_KEYS, type LauncherForm } from './launcherForm';
 
 export type FormChange = (patch: Partial<LauncherForm>) => void;
 
@@ -20,7 +17,7 @@ export interface ModeFormProps {
   files: readonly FileItem[];
 }
 
-type FormProps = Omit<ModeFormProps, 'files'>;
+export type FormProps = Omit<ModeFormProps, 'files'>;
 
 type TextKey = 'query' | 'criteria' | 'country' | 'cities' | 'editorKeyword' | 'outputFilename';
 
@@ -44,7 +41,7 @@ const Field = ({ form, onChange, spec }: FormProps & { spec: FieldSpec }) => {
 const Fields = ({ form, onChange, specs }: FormProps & { specs: readonly FieldSpec[] }) =>
   specs.map((spec) => <Field key={spec.field} form={form} onChange={onChange} spec={spec} />);
 
-const OutputField = ({ form, onChange, hint }: FormProps & { hint: string }) => (
+export const OutputField = ({ form, onChange, hint }: FormProps & { hint: string }) => (
   <Field
     form={form}
     onChange={onChange}
@@ -52,7 +49,7 @@ const OutputField = ({ form, onChange, hint }: FormProps & { hint: string }) => 
   />
 );
 
-const ResultLimit = ({
+export const ResultLimit = ({
   form,
   onChange,
   title,
@@ -130,38 +127,6 @@ export const EditorForm = memo(function EditorForm({ form, onChange }: ModeFormP
       <Field form={form} onChange={onChange} spec={EDITOR_KEYWORD} />
       <ResultLimit title="Max Channels to Inspect" form={form} onChange={onChange} />
       <OutputField form={form} onChange={onChange} hint="editor_leads.xlsx" />
-    </View>
-  );
-});
-
-const NRD_SOURCES: readonly { value: NrdSourceType; title: string }[] = [
-  { value: 'whoisds', title: 'WhoisDS Daily' },
-  { value: 'custom', title: 'Custom Feed' },
-];
-
-export const NrdForm = memo(function NrdForm({ form, onChange }: ModeFormProps) {
-  return (
-    <View>
-      <Text variant="titleSmall" style={[styles.bold, styles.heading]}>
-        NRD Source Feed
-      </Text>
-      <View style={styles.pair}>
-        {NRD_SOURCES.map((source) => (
-          <View key={source.value} style={styles.radioOption}>
-            <RadioButton.Android
-              value={source.value}
-              accessibilityLabel={source.title}
-              status={form.nrdSourceType === source.value ? 'checked' : 'unchecked'}
-              onPress={() => onChange({ nrdSourceType: source.value })}
-            />
-            <Text variant="bodyMedium" style={styles.radioTitle}>
-              {source.title}
-            </Text>
-          </View>
-        ))}
-      </View>
-      <ResultLimit title="Max Domains to Check" form={form} onChange={onChange} />
-      <OutputField form={form} onChange={onChange} hint="nrd_leads.xlsx" />
     </View>
   );
 });
@@ -271,82 +236,17 @@ export const CommentsForm = socialSearchForm({
   outputHint: 'commenter_leads.xlsx',
 });
 
-const PACING_LABEL = 'Pacing Delay Between Messages';
-
-export const WhatsAppForm = memo(function WhatsAppForm({ form, onChange, files }: ModeFormProps) {
-  const { tone } = useAppTheme().colors;
-  const names = files.map((file) => file.filename);
-  return (
-    <View>
-      <Text variant="titleSmall" style={[styles.bold, styles.heading]}>
-        Select Target Excel File
-      </Text>
-      {names.length > 0 ? (
-        <SheetChooser
-          names={names}
-          selected={form.selectedFile}
-          onPick={(selectedFile) => onChange({ selectedFile })}
-        />
-      ) : (
-        <View
-          style={[
-            styles.notice,
-            { borderColor: tone.notice, backgroundColor: tint(tone.notice, 0.08) },
-          ]}
-        >
-          <AppIcon name="info_outline" color={tone.notice} size={22} />
-          <Text variant="bodySmall" style={styles.noticeText}>
-            No leads file found on server yet. Run Mode 1 to generate leads first!
-          </Text>
-        </View>
-      )}
-      <View style={[styles.row, styles.pacingRow]}>
-        <Text variant="bodyMedium" style={styles.semiBold}>
-          {PACING_LABEL}
-        </Text>
-        <Text variant="bodyMedium" style={[styles.bold, { color: tone.success }]}>
-          {`${form.delaySeconds} seconds`}
-        </Text>
-      </View>
-      <StepSlider
-        label={PACING_LABEL}
-        min={3}
-        max={15}
-        step={1}
-        value={form.delaySeconds}
-        color={tone.success}
-        formatValue={(seconds) => `${seconds} s`}
-        onChange={(delaySeconds) => onChange({ delaySeconds: Math.trunc(delaySeconds) })}
-      />
-      <Text variant="bodySmall" style={[styles.note, { color: tone.muted }]}>
-        ℹ️ WhatsApp multi-device automatically links from server. Each message includes the custom
-        Roman Nepali hook with business name mentioned.
-      </Text>
-    </View>
-  );
+/** The looks the forms share: a row of two, and a bold section heading. */
+export const formStyles = StyleSheet.create({
+  pair: { flexDirection: 'row', gap: spacing.md },
+  bold: { fontWeight: 'bold' },
+  heading: { marginTop: spacing.lg, marginBottom: spacing.sm },
 });
 
 const styles = StyleSheet.create({
-  pair: { flexDirection: 'row', gap: spacing.md },
+  ...formStyles,
   narrow: { flex: 1 },
   wide: { flex: 2 },
-  bold: { fontWeight: 'bold' },
-  semiBold: { fontWeight: '600', flexShrink: 1 },
-  heading: { marginTop: spacing.lg, marginBottom: spacing.sm },
-  radioOption: { flex: 1, flexDirection: 'row', alignItems: 'center' },
-  radioTitle: { flexShrink: 1 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
   chip: { borderRadius: radius.md },
-  row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
-  pacingRow: { marginTop: spacing.xl },
-  notice: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: spacing.md,
-    borderWidth: 1,
-    borderRadius: radius.lg,
-    padding: spacing.md,
-  },
-  noticeText: { flex: 1 },
-  note: { marginTop: spacing.md },
 });

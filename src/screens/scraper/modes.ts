@@ -1,12 +1,11 @@
 import type { ComponentType } from 'react';
 
+import { loadWhenDrawn } from '../../ui/deferredScreen';
 import {
   CommentsForm,
   EditorForm,
   LocalBusinessForm,
-  NrdForm,
   SocialForm,
-  WhatsAppForm,
   type ModeFormProps,
 } from './forms';
 import {
@@ -32,6 +31,12 @@ export interface LauncherMode {
   readonly preset: ModePreset;
   readonly Form: ComponentType<ModeFormProps>;
 }
+
+// The radio buttons and the sheet menu of these two forms are code that start-up need not run.
+const NrdForm = loadWhenDrawn(() => (require('./nrdForm') as typeof import('./nrdForm')).NrdForm);
+const WhatsAppForm = loadWhenDrawn(
+  () => (require('./whatsAppForm') as typeof import('./whatsAppForm')).WhatsAppForm,
+);
 
 /** The six modes in strip order; the first is the one a fresh launcher shows. */
 export const MODES: readonly LauncherMode[] = [
