@@ -53,8 +53,8 @@ function readSurfaces({ heading, cardSelector }) {
   const bar = opaqueBackground(title);
   const page = opaqueBackground(bar.node.parentElement);
   const card = [...document.querySelectorAll(cardSelector)].find(shown);
-  const tabBar = document.querySelector('[data-testid="bottom-navigation-bar"]');
-  const tabBarContent = tabBar?.querySelector('[data-testid="bottom-navigation-bar-content"]');
+  const tabBar = document.querySelector('[data-testid="tab-bar"]');
+  const tabBarContent = tabBar?.querySelector('[data-testid="tab-bar-content"]');
   return {
     title: getComputedStyle(title).color,
     topBar: bar.color,

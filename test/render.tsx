@@ -202,7 +202,6 @@ export function renderApp(app: TestApp, options: Pick<RenderOptions, 'insets'> =
   const layout = {
     nativeEvent: { layout: { x: 0, y: 915 - barHeight, width: 412, height: barHeight } },
   };
-  fireEvent(screen.getByTestId('bottom-navigation-bar'), 'layout', layout);
   fireEvent(screen.getByTestId('tab-bar-frame'), 'layout', layout);
   return view;
 }

@@ -121,7 +121,7 @@ describe('system bars', () => {
     });
     expect(topBars).toHaveLength(4);
     for (const bar of topBars) expect(bar).toHaveStyle({ paddingTop: insets.top });
-    expect(screen.getByTestId('bottom-navigation-bar-content-wrapper')).toHaveStyle({
+    expect(screen.getByTestId('tab-bar-items')).toHaveStyle({
       marginBottom: insets.bottom,
     });
   });

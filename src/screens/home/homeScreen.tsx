@@ -1,16 +1,15 @@
 import { useCallback, useMemo, useRef, type ReactElement } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
-import { BottomNavigation } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { TabName } from '../../navigation';
 import type { LeadProvider } from '../../providers/leadProvider';
 import { useLeadProviderValue } from '../../providers/useLeadProvider';
 import { DeferredScreen, loadWhenDrawn } from '../../ui/deferredScreen';
-import { AppIcon } from '../../ui/icons';
 import { useMessageBar } from '../../ui/messageBars';
 import { TabScope, useFocusEffect, useIsFocused, usePages, useTabState } from '../../ui/pages';
 import { runningCount, TABS } from './homeTabs';
+import { TabBar } from './tabBar';
 import { ScraperScreen } from '../scraper/scraperScreen';
 
 // The hidden tabs' code runs when they are drawn, after the first frame, so it does not delay it.
@@ -26,8 +25,6 @@ const SettingsScreen = loadWhenDrawn(
       .SettingsScreen,
 );
 
-const ROUTES: { key: TabName }[] = TABS.map((tab) => ({ key: tab.route }));
-const tabOf = (route: { key: TabName }) => TABS.find((tab) => tab.route === route.key)!;
 const runningTasks = (store: LeadProvider) => runningCount(store.jobs);
 
 /** The four tabs, the hidden ones made right after the first frame, all kept alive while hidden. */
@@ -82,23 +79,12 @@ export function HomeScreen() {
         ))}
       </View>
       <View testID="tab-bar-frame" onLayout={onBarLayout}>
-        <BottomNavigation.Bar
-          navigationState={{
-            index: ROUTES.findIndex((route) => route.key === shownTab),
-            routes: ROUTES,
-          }}
-          safeAreaInsets={insets}
-          onTabPress={({ route }) => pages.navigate(route.key)}
-          renderIcon={({ route, focused: selected, color }) => {
-            const tab = tabOf(route);
-            return (
-              <AppIcon name={selected ? tab.selectedIcon : tab.icon} color={color} size={24} />
-            );
-          }}
-          getLabelText={({ route }) => tabOf(route).label}
-          getAccessibilityLabel={({ route }) => tabOf(route).label}
-          getTestID={({ route }) => `tab-${route.key}`}
-          getBadge={({ route }) => (route.key === 'Tasks' && badge > 0 ? badge : undefined)}
+        <TabBar
+          tabs={TABS}
+          shown={shownTab}
+          badge={badge}
+          insets={insets}
+          onPress={(tab) => pages.navigate(tab)}
         />
       </View>
     </View>
