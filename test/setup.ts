@@ -52,7 +52,8 @@ const missingGlyphs: string[] = [];
 const consoleWarn = console.warn;
 console.warn = (...args: unknown[]) => {
   const text = args[0];
-  if (typeof text === 'string' && text.includes('is not a valid icon name')) missingGlyphs.push(text);
+  if (typeof text === 'string' && text.includes('is not a valid icon name'))
+    missingGlyphs.push(text);
   consoleWarn(...args);
 };
 afterEach(() => {
