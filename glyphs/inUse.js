@@ -8,12 +8,18 @@ const GLYPHMAPS = path.join(
 );
 const PAPER = path.join(ROOT, 'node_modules/react-native-paper/lib/module');
 // The app names community icons as they are; Material ones by identifier, `table_chart` for
-// `table-chart`. The kit draws its own icons from the community set.
+// `table-chart`. The kit draws its own icons from the community set. The bench's bare launcher is
+// built with these maps too, so that its icons are in them.
+const LAUNCHER_FIXTURE = 'bench/bareLauncher';
 const SETS = [
-  { name: 'MaterialCommunityIcons', sources: ['src', PAPER], spellings: (text) => [text] },
+  {
+    name: 'MaterialCommunityIcons',
+    sources: ['src', PAPER, LAUNCHER_FIXTURE],
+    spellings: (text) => [text],
+  },
   {
     name: 'MaterialIcons',
-    sources: ['src'],
+    sources: ['src', LAUNCHER_FIXTURE],
     spellings: (text) => [text, text.replace(/_/g, '-')],
   },
 ];
@@ -23,6 +29,7 @@ const isSource = (file) => /\.(js|tsx?)$/.test(file) && !/\.test\.[jt]sx?$/.test
 function quotedWords(dir, words = new Set()) {
   for (const entry of readdirSync(path.resolve(ROOT, dir), { withFileTypes: true })) {
     const full = path.join(path.resolve(ROOT, dir), entry.name);
+    if (entry.name.startsWith('.') || entry.name === 'node_modules') continue;
     if (entry.isDirectory()) quotedWords(full, words);
     else if (isSource(entry.name))
       for (const match of readFileSync(full, 'utf8').matchAll(/(['"`])([a-z0-9_-]+)\1/g))
