@@ -27,9 +27,10 @@ const SETS = [
 const isSource = (file) => /\.(js|tsx?)$/.test(file) && !/\.test\.[jt]sx?$/.test(file);
 
 function quotedWords(dir, words = new Set()) {
-  for (const entry of readdirSync(path.resolve(ROOT, dir), { withFileTypes: true })) {
-    const full = path.join(path.resolve(ROOT, dir), entry.name);
+  const folder = path.resolve(ROOT, dir);
+  for (const entry of readdirSync(folder, { withFileTypes: true })) {
     if (entry.name.startsWith('.') || entry.name === 'node_modules') continue;
+    const full = path.join(folder, entry.name);
     if (entry.isDirectory()) quotedWords(full, words);
     else if (isSource(entry.name))
       for (const match of readFileSync(full, 'utf8').matchAll(/(['"`])([a-z0-9_-]+)\1/g))

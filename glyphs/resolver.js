@@ -24,4 +24,4 @@ function withGlyphsInUse(config) {
   };
 }
 
-module.exports = { withGlyphsInUse, glyphsFile, GLYPHMAP };
+module.exports = { withGlyphsInUse, glyphsFile };
