@@ -1,6 +1,7 @@
 const { getDefaultConfig } = require('expo/metro-config');
 
-const { withGlyphsInUse } = require('./glyphs/resolver');
-const { withWebParts } = require('./webParts/resolver');
+const { glyphsInUseMap } = require('./glyphs/resolver');
+const { withRedirects } = require('./metroRedirects');
+const { sliderParts } = require('./webParts/resolver');
 
-module.exports = withGlyphsInUse(withWebParts(getDefaultConfig(__dirname)));
+module.exports = withRedirects(getDefaultConfig(__dirname), [sliderParts, glyphsInUseMap]);

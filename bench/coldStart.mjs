@@ -31,6 +31,7 @@ const FIXTURES = {
     shared: [
       'babel.config.js',
       'paperMappings.js',
+      'metroRedirects.js',
       'webParts/resolver.js',
       'webParts/sliderReactNative.js',
       'glyphs/resolver.js',

@@ -8,20 +8,10 @@ const VECTOR_ICONS = `${path.sep}@expo${path.sep}vector-icons${path.sep}`;
 const glyphsFile = (set) =>
   path.join(path.dirname(require.resolve('./resolver.js')), `${set}.json`);
 
-/** Metro's config with the icon sets' glyph maps cut to the glyphs in use, on every platform. */
-function withGlyphsInUse(config) {
-  const resolveRequest = config.resolver.resolveRequest;
-  return {
-    ...config,
-    resolver: {
-      ...config.resolver,
-      resolveRequest(context, moduleName, platform) {
-        const set = context.originModulePath.includes(VECTOR_ICONS) && GLYPHMAP.exec(moduleName);
-        if (set) return { type: 'sourceFile', filePath: glyphsFile(set[1]) };
-        return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
-      },
-    },
-  };
+/** For Metro's redirects, on every platform: an icon set's glyph map cut to the glyphs in use. */
+function glyphsInUseMap(context, moduleName) {
+  const set = context.originModulePath.includes(VECTOR_ICONS) && GLYPHMAP.exec(moduleName);
+  return set ? glyphsFile(set[1]) : undefined;
 }
 
-module.exports = { withGlyphsInUse, glyphsFile };
+module.exports = { glyphsInUseMap, glyphsFile };

@@ -16,6 +16,7 @@ const INPUT_FILES = [
   'app.json',
   'babel.config.js',
   'metro.config.js',
+  'metroRedirects.js',
   'paperMappings.js',
   'package.json',
   'package-lock.json',

@@ -4,9 +4,16 @@ import { render } from '@testing-library/react-native';
 
 import { AppIcon } from '../src/ui/icons';
 
+// A Metro resolver's signature, which a redirect shares.
 type Resolve = (context: object, moduleName: string, platform: string | null) => unknown;
-const { withGlyphsInUse, glyphsFile } = jest.requireActual<{
-  withGlyphsInUse: (config: object) => { resolver: { resolveRequest: Resolve } };
+const { withRedirects } = jest.requireActual<{
+  withRedirects: (
+    config: object,
+    redirects: Resolve[],
+  ) => { resolver: { resolveRequest: Resolve } };
+}>('../metroRedirects');
+const { glyphsInUseMap, glyphsFile } = jest.requireActual<{
+  glyphsInUseMap: Resolve;
   glyphsFile: (set: string) => string;
 }>('../glyphs/resolver');
 const { glyphsInUse, SET_NAMES } = jest.requireActual<{
@@ -23,7 +30,7 @@ describe('the glyph maps the app ships', () => {
 
   test('take the place of the icon sets’ own maps only', () => {
     const upstream = jest.fn(() => ({ type: 'sourceFile', filePath: 'upstream' }));
-    const { resolveRequest } = withGlyphsInUse({ resolver: {} }).resolver;
+    const { resolveRequest } = withRedirects({ resolver: {} }, [glyphsInUseMap]).resolver;
     const resolve = (originModulePath: string, moduleName: string) =>
       resolveRequest({ originModulePath, resolveRequest: upstream }, moduleName, 'web');
     const iconSet = '/app/node_modules/@expo/vector-icons/build/MaterialIcons.js';

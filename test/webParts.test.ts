@@ -1,9 +1,16 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+// A Metro resolver's signature, which a redirect shares.
 type Resolve = (context: object, moduleName: string, platform: string | null) => unknown;
-const { withWebParts, SLIDER_PARTS } = jest.requireActual<{
-  withWebParts: (config: object) => { resolver: { resolveRequest: Resolve } };
+const { withRedirects } = jest.requireActual<{
+  withRedirects: (
+    config: object,
+    redirects: Resolve[],
+  ) => { resolver: { resolveRequest: Resolve } };
+}>('../metroRedirects');
+const { sliderParts, SLIDER_PARTS } = jest.requireActual<{
+  sliderParts: Resolve;
   SLIDER_PARTS: string;
 }>('../webParts/resolver');
 
@@ -19,7 +26,7 @@ const sliderFile = join(SLIDER_DIST, 'Slider.js');
 
 describe('the web’s narrower react-native for the slider', () => {
   const upstream = jest.fn(() => ({ type: 'sourceFile', filePath: 'upstream' }));
-  const { resolveRequest } = withWebParts({ resolver: {} }).resolver;
+  const { resolveRequest } = withRedirects({ resolver: {} }, [sliderParts]).resolver;
   const resolve = (originModulePath: string, moduleName: string, platform: string) =>
     resolveRequest({ originModulePath, resolveRequest: upstream }, moduleName, platform);
 

@@ -7,24 +7,15 @@ const SLIDER_PARTS = require.resolve('./sliderReactNative.js');
 // The name as the slider writes it, and as the web's Babel preset rewrites it.
 const REACT_NATIVE = new Set(['react-native', 'react-native-web/dist/index']);
 
-/** Metro's config with the web's narrower react-native for the slider. */
-function withWebParts(config) {
-  const resolveRequest = config.resolver.resolveRequest;
-  return {
-    ...config,
-    resolver: {
-      ...config.resolver,
-      resolveRequest(context, moduleName, platform) {
-        if (
-          platform === 'web' &&
-          REACT_NATIVE.has(moduleName) &&
-          context.originModulePath.includes(SLIDER_DIR)
-        )
-          return { type: 'sourceFile', filePath: SLIDER_PARTS };
-        return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
-      },
-    },
-  };
+/** For Metro's redirects: the web's narrower react-native for the slider. */
+function sliderParts(context, moduleName, platform) {
+  if (
+    platform === 'web' &&
+    REACT_NATIVE.has(moduleName) &&
+    context.originModulePath.includes(SLIDER_DIR)
+  )
+    return SLIDER_PARTS;
+  return undefined;
 }
 
-module.exports = { withWebParts, SLIDER_PARTS };
+module.exports = { sliderParts, SLIDER_PARTS };

@@ -1,7 +1,8 @@
 // The app's Metro setup, so that the launcher's parts are bundled here as the app bundles them.
 const { getDefaultConfig } = require('expo/metro-config');
 
-const { withGlyphsInUse } = require('../../glyphs/resolver');
-const { withWebParts } = require('../../webParts/resolver');
+const { glyphsInUseMap } = require('../../glyphs/resolver');
+const { withRedirects } = require('../../metroRedirects');
+const { sliderParts } = require('../../webParts/resolver');
 
-module.exports = withGlyphsInUse(withWebParts(getDefaultConfig(__dirname)));
+module.exports = withRedirects(getDefaultConfig(__dirname), [sliderParts, glyphsInUseMap]);
