@@ -3,15 +3,8 @@ import { readFileSync } from 'node:fs';
 import { render } from '@testing-library/react-native';
 
 import { AppIcon } from '../src/ui/icons';
+import { resolveWith, UPSTREAM, type Resolve } from './metroRedirects';
 
-// A Metro resolver's signature, which a redirect shares.
-type Resolve = (context: object, moduleName: string, platform: string | null) => unknown;
-const { withRedirects } = jest.requireActual<{
-  withRedirects: (
-    config: object,
-    redirects: Resolve[],
-  ) => { resolver: { resolveRequest: Resolve } };
-}>('../metroRedirects');
 const { glyphsInUseMap, glyphsFile } = jest.requireActual<{
   glyphsInUseMap: Resolve;
   glyphsFile: (set: string) => string;
@@ -29,21 +22,17 @@ describe('the glyph maps the app ships', () => {
   });
 
   test('take the place of the icon sets’ own maps only', () => {
-    const upstream = jest.fn(() => ({ type: 'sourceFile', filePath: 'upstream' }));
-    const { resolveRequest } = withRedirects({ resolver: {} }, [glyphsInUseMap]).resolver;
+    const resolveOnWeb = resolveWith(glyphsInUseMap);
     const resolve = (originModulePath: string, moduleName: string) =>
-      resolveRequest({ originModulePath, resolveRequest: upstream }, moduleName, 'web');
+      resolveOnWeb(originModulePath, moduleName, 'web');
     const iconSet = '/app/node_modules/@expo/vector-icons/build/MaterialIcons.js';
     const map = './vendor/react-native-vector-icons/glyphmaps/MaterialIcons.json';
     expect(resolve(iconSet, map)).toEqual({
       type: 'sourceFile',
       filePath: glyphsFile('MaterialIcons'),
     });
-    expect(resolve('/app/src/main.tsx', map)).toEqual({ type: 'sourceFile', filePath: 'upstream' });
-    expect(resolve(iconSet, './createIconSet')).toEqual({
-      type: 'sourceFile',
-      filePath: 'upstream',
-    });
+    expect(resolve('/app/src/main.tsx', map)).toEqual(UPSTREAM);
+    expect(resolve(iconSet, './createIconSet')).toEqual(UPSTREAM);
   });
 
   // setup.ts fails a test on this warning.

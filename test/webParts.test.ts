@@ -1,14 +1,8 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-// A Metro resolver's signature, which a redirect shares.
-type Resolve = (context: object, moduleName: string, platform: string | null) => unknown;
-const { withRedirects } = jest.requireActual<{
-  withRedirects: (
-    config: object,
-    redirects: Resolve[],
-  ) => { resolver: { resolveRequest: Resolve } };
-}>('../metroRedirects');
+import { resolveWith, UPSTREAM, type Resolve } from './metroRedirects';
+
 const { sliderParts, SLIDER_PARTS } = jest.requireActual<{
   sliderParts: Resolve;
   SLIDER_PARTS: string;
@@ -25,10 +19,7 @@ const SLIDER_DIST = join(
 const sliderFile = join(SLIDER_DIST, 'Slider.js');
 
 describe('the web’s narrower react-native for the slider', () => {
-  const upstream = jest.fn(() => ({ type: 'sourceFile', filePath: 'upstream' }));
-  const { resolveRequest } = withRedirects({ resolver: {} }, [sliderParts]).resolver;
-  const resolve = (originModulePath: string, moduleName: string, platform: string) =>
-    resolveRequest({ originModulePath, resolveRequest: upstream }, moduleName, platform);
+  const resolve = resolveWith(sliderParts);
 
   test.each([
     { case: 'the slider on the web', origin: sliderFile, platform: 'web', parts: true },
@@ -37,9 +28,7 @@ describe('the web’s narrower react-native for the slider', () => {
   ])('$case', ({ origin, platform, parts }) => {
     for (const name of ['react-native', 'react-native-web/dist/index']) {
       expect(resolve(origin, name, platform)).toEqual(
-        parts
-          ? { type: 'sourceFile', filePath: SLIDER_PARTS }
-          : { type: 'sourceFile', filePath: 'upstream' },
+        parts ? { type: 'sourceFile', filePath: SLIDER_PARTS } : UPSTREAM,
       );
     }
   });
