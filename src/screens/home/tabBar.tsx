@@ -78,9 +78,7 @@ export function TabBar({ tabs, shown, badge, insets, onPress }: TabBarProps) {
               >
                 <View pointerEvents="none" style={styles.touchable}>
                   <View style={styles.iconBox}>
-                    {focused ? (
-                      <Pill key={tab.route} grow={moved} color={theme.colors.secondaryContainer} />
-                    ) : null}
+                    {focused ? <Pill grow={moved} color={theme.colors.secondaryContainer} /> : null}
                     <View style={styles.icon}>
                       <AppIcon
                         name={focused ? tab.selectedIcon : tab.icon}
