@@ -780,6 +780,30 @@ describe('time-outs', () => {
     }
   });
 
+  test('a limit that lapses while the thread is held takes the answer waiting; unanswered, it gives up a second on', async () => {
+    useFakeTimeout();
+    // The clock runs 12 s ahead of the timers: the 5 s timer fires 7 s late, as after a long stall.
+    const stalled = () => jest.spyOn(Date, 'now').mockReturnValue(Date.now() + 12_000);
+    const answered = server.hold('GET', '/api/health');
+    const online = api.checkHealth();
+    await answered.arrived;
+    stalled();
+    jest.advanceTimersByTime(5000);
+    answered.release({ json: { status: 'online' } });
+    expect(await online).toMatchObject({ status: 'online' });
+    jest.restoreAllMocks();
+
+    const unanswered = server.hold('GET', '/api/health');
+    const offline = api.checkHealth();
+    await unanswered.arrived;
+    stalled();
+    jest.advanceTimersByTime(5000);
+    expect(await settledYet(offline)).toBe(false);
+    jest.advanceTimersByTime(1000);
+    expect(await offline).toMatchObject({ status: 'offline' });
+    jest.restoreAllMocks();
+  });
+
   test('a download whose body is still coming after 30 seconds fails, and its late bytes are not written', async () => {
     const realSleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
     const held = server.hold('GET', '/api/files/a.xlsx/download');

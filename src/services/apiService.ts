@@ -375,7 +375,8 @@ export class ApiService {
 
     return new Promise<Answer>((resolve, reject) => {
       let settled = false;
-      const timer = setTimeout(() => {
+      let timer: ReturnType<typeof setTimeout>;
+      const giveUp = () => {
         settled = true;
         controller.abort();
         reject(
@@ -383,7 +384,17 @@ export class ApiService {
             `The server at ${address} did not answer the ${call.label} request within ${call.seconds} seconds.`,
           ),
         );
-      }, call.seconds * 1000);
+      };
+      // A timer that fires well after its time means this thread was held (a long render, the app
+      // frozen in the background), and the answer may be waiting unread: it gets a moment first.
+      const wait = (ms: number) => {
+        const due = Date.now() + ms;
+        timer = setTimeout(
+          () => (Date.now() - due > STALL_GRACE_MS ? wait(STALL_GRACE_MS) : giveUp()),
+          ms,
+        );
+      };
+      wait(call.seconds * 1000);
       exchange()
         .finally(() => {
           clearTimeout(timer);
@@ -618,6 +629,8 @@ function listIn<T>(
 
 // Work between two waits: well inside a frame on this machine, some frames on a slow phone.
 const SLICE_MS = 8;
+// How late a time limit's timer may fire before the wait counts as held up rather than unanswered.
+const STALL_GRACE_MS = 1000;
 
 /** As listIn, with `pause` awaited between entries. */
 async function listInSlices<T>(
