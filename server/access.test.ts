@@ -113,7 +113,7 @@ describe('the access key', () => {
     const loopback = server.url.replace('0.0.0.0', '127.0.0.1');
     expect((await send(loopback, 'GET', '/api/jobs')).status).toBe(401);
     expect((await send(loopback, 'GET', '/api/jobs', undefined, bearer(key))).status).toBe(200);
-    const other = await start({ host: '0.0.0.0' });
+    const other = await start({ host: '0.0.0.0', dataDir: path.join(dataDir, 'other') });
     expect(other.token).not.toBe(key);
   });
 
@@ -121,6 +121,7 @@ describe('the access key', () => {
     { key: 'two words', reason: /only visible ASCII/ },
     { key: 'clé', reason: /only visible ASCII/ },
     { key: '', reason: /empty/ },
+    { key: 'fifteen-chars-k', reason: /at least 16 characters long, got 15/ },
   ])('a key such as "$key" is refused at start', async ({ key, reason }) => {
     await expect(start({ token: key })).rejects.toThrow(reason);
   });

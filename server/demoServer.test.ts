@@ -3,6 +3,7 @@ import path from 'node:path';
 import { Workbook } from 'exceljs';
 
 import packageJson from '../package.json';
+import { LOCK_FILE } from './dataLock';
 import { startDemoServer, type DemoServer } from './demoServer';
 import { leadPhone } from './leadFields';
 import type { CrawlParams } from './jobParams';
@@ -63,6 +64,10 @@ async function crawlToEnd(overrides: Record<string, unknown> = {}): Promise<JobR
   const job = await startCrawl(overrides);
   return waitForJob(server.url, job.id, isEnded);
 }
+
+// What the server wrote, less the lock it holds while it runs.
+const folderFiles = async () =>
+  (await fs.readdir(dataDir)).filter((name) => name !== LOCK_FILE).sort();
 
 const partialFiles = async (dir: string) =>
   (await fs.readdir(dir)).filter((name) => name.endsWith('.partial'));
@@ -222,7 +227,7 @@ describe('a crawl from start to spreadsheet', () => {
     expect(done.status).toBe('failed');
     expect(done.error).toMatch(/^Invalid output file name: /);
     expect(done.output_file).toBeNull();
-    expect((await fs.readdir(dataDir)).filter((file) => file !== 'jobs.json')).toEqual([]);
+    expect((await folderFiles()).filter((file) => file !== 'jobs.json')).toEqual([]);
     expect(await fs.readdir(root)).toEqual(['data']);
   });
 });
@@ -252,7 +257,7 @@ describe('queue and cancel', () => {
     expect(thirdRunning.status).toBe('running');
     await waitForJob(server.url, third.id, isEnded);
 
-    const files = (await fs.readdir(dataDir)).sort();
+    const files = await folderFiles();
     expect(files).toEqual(['first.xlsx', 'jobs.json', 'third.xlsx']);
     const secondNow = (await listJobs(server.url)).find((job) => job.id === second.id);
     expect(secondNow).toEqual(cancelled.job);
@@ -273,7 +278,7 @@ describe('queue and cancel', () => {
     await new Promise((resolve) => setTimeout(resolve, 1500));
     const after = (await listJobs(server.url)).find((current) => current.id === job.id);
     expect(after).toEqual(cancelled);
-    expect(await fs.readdir(dataDir)).toEqual(['jobs.json']);
+    expect(await folderFiles()).toEqual(['jobs.json']);
   });
 
   test('cancelling an ended job answers 200 and changes nothing; an unknown id is 404', async () => {
@@ -516,7 +521,7 @@ describe('restart', () => {
       expect(job.completed_at).toMatch(ISO_LOCAL);
     }
     expect(jobs[1]?.log_history.some((line) => line.includes('Inspecting'))).toBe(true);
-    expect((await fs.readdir(dataDir)).sort()).toEqual(['jobs.json', 'kept.xlsx']);
+    expect(await folderFiles()).toEqual(['jobs.json', 'kept.xlsx']);
 
     // Nothing is picked up again after the restart.
     await new Promise((resolve) => setTimeout(resolve, 300));
