@@ -1,3 +1,4 @@
+import { spawn } from 'node:child_process';
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
 import { Workbook } from 'exceljs';
@@ -499,6 +500,48 @@ describe('HTTP edges', () => {
     },
   );
 });
+
+describe('one server per data folder', () => {
+  test('a second server on the folder refuses to start, naming the folder and the holder', async () => {
+    await crawlToEnd({ max_results: 5 });
+    const jobsFile = await fs.readFile(path.join(dataDir, 'jobs.json'), 'utf8');
+    const second = startDemoServer({ port: 0, dataDir, speed: SPEED });
+    await expect(second).rejects.toThrow(
+      `The data folder ${dataDir} is in use by another demo server (process ${process.pid})`,
+    );
+    expect(await fs.readFile(path.join(dataDir, 'jobs.json'), 'utf8')).toBe(jobsFile);
+    expect(await folderFiles()).toEqual(['jobs.json', 'schools_leads.xlsx']);
+    expect((await send(server.url, 'GET', '/api/jobs')).status).toBe(200);
+  });
+
+  test.each([
+    { holder: 'a process that has ended', lock: async () => `${await endedPid()}\n` },
+    { holder: 'no process', lock: async () => 'half a line' },
+  ])('a lock naming $holder is taken over and released at close', async ({ lock }) => {
+    await server.close();
+    const lockPath = path.join(dataDir, LOCK_FILE);
+    await fs.writeFile(lockPath, await lock());
+    const lines: string[] = [];
+    server = await startDemoServer({
+      port: 0,
+      dataDir,
+      speed: SPEED,
+      log: (line) => lines.push(line),
+    });
+    expect(await fs.readFile(lockPath, 'utf8')).toBe(`${process.pid}\n`);
+    expect(lines).toContainEqual(expect.stringMatching(/^Taking over .*server\.lock: /));
+    expect((await send(server.url, 'GET', '/api/jobs')).status).toBe(200);
+    await server.close();
+    expect(await fs.readdir(dataDir)).not.toContain(LOCK_FILE);
+  });
+});
+
+// The id of a process that has run and ended: the id a lock left by a crash names.
+async function endedPid(): Promise<number> {
+  const child = spawn(process.execPath, ['-e', '']);
+  await new Promise((resolve) => child.once('exit', resolve));
+  return child.pid ?? 0;
+}
 
 describe('restart', () => {
   test('keeps the finished jobs and fails the ones that were queued or running', async () => {
