@@ -17,6 +17,7 @@ describe('the Host a request is answered for', () => {
     { listen: '127.0.0.1', host: 'LocalHost:8000', answered: true },
     { listen: '127.0.0.1', host: '[::1]:8000', answered: true },
     { listen: '127.0.0.1', host: '[0:0:0:0:0:0:0:1]:8000', answered: true },
+    { listen: '127.0.0.1', host: '10.0.2.2:8000', answered: true },
     { listen: '127.0.0.1', host: '127.0.0.1:8001', answered: false },
     // Port 80 is what a Host without a port means.
     { listen: '127.0.0.1', host: '127.0.0.1', answered: false },
@@ -41,6 +42,7 @@ describe('the Host a request is answered for', () => {
     { listen: '::', host: '[::1]:8000', answered: true },
     { listen: '192.168.1.20', host: '192.168.1.20:8000', answered: true },
     { listen: '192.168.1.20', host: 'localhost:8000', answered: false },
+    { listen: '192.168.1.20', host: '10.0.2.2:8000', answered: false },
     { listen: '192.168.1.20', host: '[fd00::2]:8000', answered: false },
   ])('on $listen, Host $host answered: $answered', ({ listen, host, answered }) => {
     expect(hostAllowed(host, rule(listen))).toBe(answered);

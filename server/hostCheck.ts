@@ -3,7 +3,8 @@ import os from 'node:os';
 import { isLoopbackHost } from './accessRules';
 
 const ALL_ADDRESSES = ['0.0.0.0', '::', '[::]'];
-const LOOPBACK_NAMES = ['localhost', '127.0.0.1', '[::1]'];
+// 10.0.2.2 is how the Android emulator reaches this machine's loopback.
+const LOOPBACK_NAMES = ['localhost', '127.0.0.1', '[::1]', '10.0.2.2'];
 const NOT_IN_A_HOST = /[/?#@\\\s]/;
 const HTTP_PORT = 80;
 
@@ -62,7 +63,7 @@ export interface HostRule {
 }
 
 // The names a request may carry in Host when it comes straight to this server.
-export function ownHostNames(listenHost: string, addresses: () => readonly string[]): string[] {
+function ownHostNames(listenHost: string, addresses: () => readonly string[]): string[] {
   const names = [listenHost];
   if (listensOnAll(listenHost)) {
     names.push(...addresses(), ...LOOPBACK_NAMES);

@@ -1,5 +1,5 @@
-export const WRONG_KEY_LIMIT = 10;
-export const WRONG_KEY_WINDOW_MS = 60_000;
+const WRONG_KEY_LIMIT = 10;
+const WRONG_KEY_WINDOW_MS = 60_000;
 // Bounds the memory a caller with many addresses can take; the oldest entries go first.
 const MAX_TRACKED_ADDRESSES = 10_000;
 
