@@ -16,13 +16,14 @@ export const machineAddresses = (): string[] =>
     .flat()
     .flatMap((entry) => (entry === undefined ? [] : [entry.address]));
 
-interface HostAndPort {
+interface ParsedHost {
   hostname: string;
   port: number;
+  portGiven: boolean;
 }
 
 // Host names as a URL writes them: lower case, IPv6 in brackets and shortened. Null when it is none.
-function parseHost(text: string): (HostAndPort & { portGiven: boolean }) | null {
+function parseHost(text: string): ParsedHost | null {
   if (text === '' || NOT_IN_A_HOST.test(text)) {
     return null;
   }
