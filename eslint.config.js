@@ -76,7 +76,7 @@ module.exports = defineConfig([
         {
           patterns: [
             {
-              group: [...nativePackages, 'react-native', '@react-native/*'],
+              group: [...nativePackages, 'react-native', '@react-native/*', '@react-navigation/*'],
               message: 'The core is plain TypeScript: what it needs from the device it is given.',
             },
           ],
