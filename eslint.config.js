@@ -32,6 +32,10 @@ const drawnByTheUi = [
   '!react-native-web',
 ];
 
+// Icon props of the kit's parts; the app's own IconBadge takes a registry name.
+const kitIconProp =
+  "JSXOpeningElement:not([name.name='IconBadge']) > JSXAttribute[name.name=/^(icon|leadingIcon|trailingIcon|closeIcon|clearIcon|traileringIcon)$/]";
+
 const inPlatform =
   'Native modules are used through the adapters in src/platform, given in src/main.tsx.';
 
@@ -55,6 +59,20 @@ module.exports = defineConfig([
       'no-restricted-imports': [
         'error',
         { patterns: [{ group: [...nativePackages, ...drawnByTheUi], message: inPlatform }] },
+      ],
+    },
+  },
+  {
+    // A name given to the kit as a string is drawn from the kit's own set, past the registry.
+    files: ['src/**/*.tsx'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        ...[
+          `${kitIconProp} > Literal`,
+          `${kitIconProp} > JSXExpressionContainer > Literal`,
+          `${kitIconProp} > JSXExpressionContainer > ConditionalExpression > Literal`,
+        ].map((selector) => ({ selector, message: 'Give the kit its icon as kitIcon(name).' })),
       ],
     },
   },
