@@ -154,6 +154,38 @@ export async function newServerJob(known) {
   return jobs.find((job) => !ids.has(job.id));
 }
 
+/**
+ * A crawl started through the demo server's API and waited for until it has written `sheet`;
+ * resolves to the sheet's rows. Each test file makes the sheets it looks at.
+ */
+export async function crawlSheet(sheet) {
+  const response = await fetch(`${SERVER_URL}/api/jobs/start`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({
+      mode: 'local',
+      query: 'cafes',
+      criteria: '',
+      country: 'Nepal',
+      cities: 'Pokhara',
+      max_results: 20,
+      platforms: [],
+      output_filename: sheet,
+      nrd_source_type: 'whoisds',
+    }),
+  });
+  const answer = await response.text();
+  assert.ok(response.ok, `the crawl did not start: ${response.status} ${answer}`);
+  const { job } = JSON.parse(answer);
+  await waitUntil(
+    async () => (await serverJobs()).find((entry) => entry.id === job.id)?.status,
+    (status) => status === 'completed',
+    { timeout: 90_000, what: 'the crawl to complete' },
+  );
+  const preview = await fetch(`${SERVER_URL}/api/files/${encodeURIComponent(sheet)}/preview`);
+  return (await preview.json()).rows;
+}
+
 export async function screenshot(page, name) {
   mkdirSync(SCREENSHOTS, { recursive: true });
   await page.screenshot({ path: path.join(SCREENSHOTS, `${name}.png`) });

@@ -6,9 +6,8 @@ import { before, describe, test } from 'node:test';
 import {
   browserForFile,
   button,
+  crawlSheet,
   openTab,
-  SERVER_URL,
-  serverJobs,
   shownText,
   title,
   waitUntil,
@@ -17,35 +16,6 @@ import {
 const openApp = browserForFile();
 const SHEET = 'lead_desk.xlsx';
 const SCRIPT_COLUMNS = ['Script / Hook (Roman Nepali)', 'What to Tell Them (Script / Hook)'];
-
-/** A finished crawl on the demo server whose sheet the tests open. */
-async function crawlSheet() {
-  const response = await fetch(`${SERVER_URL}/api/jobs/start`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({
-      mode: 'local',
-      query: 'cafes',
-      criteria: '',
-      country: 'Nepal',
-      cities: 'Pokhara',
-      max_results: 20,
-      platforms: [],
-      output_filename: SHEET,
-      nrd_source_type: 'whoisds',
-    }),
-  });
-  const answer = await response.text();
-  assert.ok(response.ok, `the crawl did not start: ${response.status} ${answer}`);
-  const { job } = JSON.parse(answer);
-  await waitUntil(
-    async () => (await serverJobs()).find((entry) => entry.id === job.id)?.status,
-    (status) => status === 'completed',
-    { timeout: 90_000, what: 'the crawl to complete' },
-  );
-  const preview = await fetch(`${SERVER_URL}/api/files/${encodeURIComponent(SHEET)}/preview`);
-  return (await preview.json()).rows;
-}
 
 async function openSheet(page) {
   await openTab(page, 'ExcelFiles');
@@ -84,7 +54,7 @@ describe('the lead desk', () => {
   let page;
 
   before(async () => {
-    rows = await crawlSheet();
+    rows = await crawlSheet(SHEET);
     page = await openApp();
   });
 
