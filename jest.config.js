@@ -5,6 +5,7 @@ const core = [
   '<rootDir>/src/services',
   '<rootDir>/src/providers',
   '<rootDir>/server',
+  '<rootDir>/scripts',
 ];
 
 module.exports = {

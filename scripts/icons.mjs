@@ -1,6 +1,7 @@
 // `npm run icons`: renders the launcher, adaptive, splash and web icons from the one drawing in
 // assets/icon.svg. `npm run icons -- --check` renders them in memory and names every committed
 // file that differs, so a drawing changed without `npm run icons` is caught.
+import { Buffer } from 'node:buffer';
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -60,7 +61,10 @@ export const ICON_VARIANTS = [
     file: 'assets/splash-icon-dark.png',
     size: 512,
     viewBox: MARK_ONLY,
-    colors: (icon, scheme) => ({ ink: scheme.dark.primary, accent: scheme.dark.onPrimaryContainer }),
+    colors: (icon, scheme) => ({
+      ink: scheme.dark.primary,
+      accent: scheme.dark.onPrimaryContainer,
+    }),
   },
   // The source of the web export's favicon.ico, and the page's own SVG favicon.
   { file: 'assets/favicon.png', size: 196, viewBox: SHOWN, background: 'rounded', colors: own },

@@ -7,6 +7,7 @@ import path from 'node:path';
 import { tsImport } from 'tsx/esm/api';
 
 import { buildWeb, REPO_ROOT } from './buildWeb.mjs';
+import { reachableUrl } from './lanAddress.mjs';
 import { serveWeb } from './serveWeb.mjs';
 
 const USAGE = `Usage: npm start -- [--host H] [--port N] [--server-port N] [--data DIR] [--speed F]
@@ -132,13 +133,14 @@ async function main() {
       );
     });
     running.push(server);
+    const serverUrl = reachableUrl(server.url);
 
     await fs.mkdir(path.dirname(EXPORT_LOG), { recursive: true });
-    console.log(`Checking the web build in dist/ for ${server.url} …`);
+    console.log(`Checking the web build in dist/ for ${serverUrl} …`);
     const started = Date.now();
     const { reused } = await buildWeb({
       outDir: EXPORT_DIR,
-      defaultServerUrl: server.url,
+      defaultServerUrl: serverUrl,
       logFile: EXPORT_LOG,
       signal: exporting.signal,
     }).catch(async (error) => {
@@ -158,9 +160,9 @@ async function main() {
     running.push(web);
 
     console.log('');
-    console.log(`  Corvane is running. Open ${web.url}`);
+    console.log(`  Corvane is running. Open ${reachableUrl(web.url)}`);
     console.log('');
-    console.log(`  Its built-in server address is the demo server at ${server.url}`);
+    console.log(`  Its built-in server address is the demo server at ${serverUrl}`);
     console.log(`  (simulated crawls; spreadsheets in ${dataDir}). Press Ctrl-C to stop.`);
     if (server.token !== null) {
       console.log(`  Its access key, to enter in the app's Settings: ${server.token}`);
