@@ -6,6 +6,8 @@ const nativeModules = [
   '@dr.pogodin/react-native-fs',
   'react-native-share',
   'expo-clipboard',
+  'expo-application',
+  'expo-constants',
 ];
 
 module.exports = defineConfig([
