@@ -376,6 +376,14 @@ const LAUNCHER_LAYERS = {
 };
 const SPLASH_CANVAS = 288;
 
+/** Passed with `passed` as its detail when nothing is wrong, else failed with the problems. */
+function outcome(problems, passed) {
+  return {
+    ok: problems.length === 0,
+    detail: problems.length === 0 ? passed : problems.join('; '),
+  };
+}
+
 /** Width and height of a PNG or WebP file (prebuild writes either under a .webp name). */
 function imageSize(bytes) {
   if (bytes.subarray(1, 4).toString('latin1') === 'PNG') {
@@ -433,13 +441,10 @@ async function checkLauncherIcons(appMain, manifest) {
   if (attr(application, 'android:roundIcon') !== '@mipmap/ic_launcher_round') {
     problems.push('the manifest does not name @mipmap/ic_launcher_round as the round icon');
   }
-  return {
-    ok: problems.length === 0,
-    detail:
-      problems.length === 0
-        ? `${Object.keys(LAUNCHER_LAYERS).join(', ')} in ${Object.keys(DENSITIES).join(', ')}`
-        : problems.join('; '),
-  };
+  return outcome(
+    problems,
+    `${Object.keys(LAUNCHER_LAYERS).join(', ')} in ${Object.keys(DENSITIES).join(', ')}`,
+  );
 }
 
 async function checkAdaptiveIcon(root, appMain) {
@@ -472,13 +477,10 @@ async function checkAdaptiveIcon(root, appMain) {
   if (config.android?.adaptiveIcon?.backgroundColor !== background) {
     problems.push("iconBackground is not app.json's adaptiveIcon.backgroundColor");
   }
-  return {
-    ok: problems.length === 0,
-    detail:
-      problems.length === 0
-        ? `ic_launcher and ic_launcher_round: background ${background}, foreground and the monochrome layer`
-        : problems.join('; '),
-  };
+  return outcome(
+    problems,
+    `ic_launcher and ic_launcher_round: background ${background}, foreground and the monochrome layer`,
+  );
 }
 
 async function checkSplash(root, appMain, manifest) {
@@ -519,13 +521,10 @@ async function checkSplash(root, appMain, manifest) {
   if (attr(activity, 'android:theme') !== '@style/Theme.App.SplashScreen') {
     problems.push('MainActivity does not start with Theme.App.SplashScreen');
   }
-  return {
-    ok: problems.length === 0,
-    detail:
-      problems.length === 0
-        ? `splashscreen_logo light and night in ${Object.keys(DENSITIES).join(', ')}, backgrounds ${splash.backgroundColor} and ${splash.dark.backgroundColor}`
-        : problems.join('; '),
-  };
+  return outcome(
+    problems,
+    `splashscreen_logo light and night in ${Object.keys(DENSITIES).join(', ')}, backgrounds ${splash.backgroundColor} and ${splash.dark?.backgroundColor}`,
+  );
 }
 
 async function checkIconsRendered(root) {
@@ -565,13 +564,10 @@ async function checkBuildProfiles(root) {
   }
   // With the remote source EAS counts versionCode itself: a second count would only mislead.
   if (config.android?.versionCode !== undefined) problems.push('app.json sets android.versionCode');
-  return {
-    ok: problems.length === 0,
-    detail:
-      problems.length === 0
-        ? `preview: internal APK; production: app bundle; version ${config.version} from app.json, versionCode counted by EAS`
-        : problems.join('; '),
-  };
+  return outcome(
+    problems,
+    `preview: internal APK; production: app bundle; version ${config.version} from app.json, versionCode counted by EAS`,
+  );
 }
 // ---- end of the launcher icon, the splash and the build profiles ------------------------------
 // The first eight bytes of every Hermes bytecode file.

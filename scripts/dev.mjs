@@ -4,9 +4,8 @@
 import { spawn } from 'node:child_process';
 import path from 'node:path';
 
-import { tsImport } from 'tsx/esm/api';
-
 import { DEFAULT_URL_VARIABLE, REPO_ROOT } from './buildWeb.mjs';
+import { loadDemoServer, optionsOrExit, UsageError } from './cliOptions.mjs';
 import { lanAddress, reachableUrl } from './lanAddress.mjs';
 
 const USAGE = `Usage: npm run dev -- [--server-host H] [--server-port N] [--data DIR] [expo start options]
@@ -16,8 +15,6 @@ const USAGE = `Usage: npm run dev -- [--server-host H] [--server-port N] [--data
   anything else is passed to expo start, e.g. --port 8082, --web, --android, --clear`;
 
 const OWN_OPTIONS = new Set(['--server-host', '--server-port', '--data']);
-
-class UsageError extends Error {}
 
 function splitOptions(argv) {
   const own = { serverHost: '127.0.0.1', serverPort: 8000, dataDir: null };
@@ -49,21 +46,10 @@ function metroOrigins(expoArgs) {
 }
 
 async function main() {
-  let options;
-  try {
-    options = splitOptions(process.argv.slice(2));
-  } catch (error) {
-    if (!(error instanceof UsageError)) throw error;
-    console.error(`${error.message}\n${USAGE}`);
-    return 2;
-  }
-  if (options === null) {
-    console.log(USAGE);
-    return 0;
-  }
+  const { options, exitCode } = optionsOrExit(() => splitOptions(process.argv.slice(2)), USAGE);
+  if (!options) return exitCode;
 
-  const { startDemoServer } = await tsImport('../server/demoServer.ts', import.meta.url);
-  const { defaultDataDir } = await tsImport('../server/cliOptions.ts', import.meta.url);
+  const { startDemoServer, defaultDataDir } = await loadDemoServer();
   const server = await startDemoServer({
     host: options.serverHost,
     port: options.serverPort,

@@ -4,9 +4,8 @@ import { promises as fs } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { tsImport } from 'tsx/esm/api';
-
 import { buildWeb, REPO_ROOT } from './buildWeb.mjs';
+import { loadDemoServer, optionsOrExit, UsageError } from './cliOptions.mjs';
 import { reachableUrl } from './lanAddress.mjs';
 import { serveWeb } from './serveWeb.mjs';
 
@@ -19,8 +18,6 @@ const USAGE = `Usage: npm start -- [--host H] [--port N] [--server-port N] [--da
 
 const EXPORT_DIR = path.join(REPO_ROOT, 'dist');
 const EXPORT_LOG = path.join(REPO_ROOT, '.expo', 'web-export.log');
-
-class UsageError extends Error {}
 
 function portValue(flag, text) {
   if (!/^\d+$/.test(text) || Number(text) > 65535) {
@@ -83,21 +80,13 @@ async function tail(file, lines) {
 }
 
 async function main() {
-  let options;
-  try {
-    options = parseOptions(process.argv.slice(2), process.env);
-  } catch (error) {
-    if (!(error instanceof UsageError)) throw error;
-    console.error(`${error.message}\n${USAGE}`);
-    return 2;
-  }
-  if (options === null) {
-    console.log(USAGE);
-    return 0;
-  }
+  const { options, exitCode } = optionsOrExit(
+    () => parseOptions(process.argv.slice(2), process.env),
+    USAGE,
+  );
+  if (!options) return exitCode;
 
-  const { startDemoServer } = await tsImport('../server/demoServer.ts', import.meta.url);
-  const { defaultDataDir } = await tsImport('../server/cliOptions.ts', import.meta.url);
+  const { startDemoServer, defaultDataDir } = await loadDemoServer();
   const dataDir = options.dataDir ?? defaultDataDir();
 
   const running = [];

@@ -1,8 +1,15 @@
 import { cleanup, fireEvent, screen } from '@testing-library/react-native';
 import { Button } from 'react-native-paper';
 
-import { startTestServer, type TestServer } from '../../../test/httpServer';
-import { renderScreen, testApp, untilStarted, type TestApp } from '../../../test/render';
+import type { TestServer } from '../../../test/httpServer';
+import {
+  endScreenTest,
+  renderScreen,
+  startScreenTest,
+  untilIdle,
+  untilStarted,
+  type TestApp,
+} from '../../../test/render';
 import { useMessageBar } from '../../ui/messageBars';
 import { SettingsScreen } from './settingsScreen';
 
@@ -22,15 +29,12 @@ function FailingScreen() {
   );
 }
 
-let server: TestServer;
+let setup: { server: TestServer; app: TestApp };
 let app: TestApp;
 
 beforeEach(async () => {
-  server = await startTestServer();
-  server.on('GET', '/api/health', { json: { status: 'online', version: '3.1.4' } });
-  server.on('GET', '/api/jobs', { json: { jobs: [] } });
-  server.on('GET', '/api/files', { json: { files: [] } });
-  app = testApp(server.url);
+  setup = await startScreenTest();
+  app = setup.app;
   renderScreen(
     <>
       <FailingScreen />
@@ -44,12 +48,15 @@ beforeEach(async () => {
 
 afterEach(async () => {
   cleanup();
-  app.store.dispose();
-  await server.close();
+  await endScreenTest(setup);
 });
 
 test('the footer names version and build, and the copied report holds no key and no full address', async () => {
   expect(screen.getByText('Corvane 1.0.0 (7)')).toBeOnTheScreen();
+  setup.server.on('GET', '/api/health', { json: { status: 'online', version: '3.1.4' } });
+  fireEvent.press(screen.getByLabelText('Check Connection'));
+  await untilIdle(app);
+  expect(await screen.findByText('API v3.1.4 • Ready for 24/7 scraping')).toBeOnTheScreen();
   fireEvent.press(screen.getByText('Fail twice'));
   fireEvent.press(screen.getByLabelText('Copy diagnostics'));
   expect(await screen.findByText('✓ Copied diagnostics to clipboard!')).toBeOnTheScreen();
