@@ -5,7 +5,6 @@ const core = [
   '<rootDir>/src/services',
   '<rootDir>/src/providers',
   '<rootDir>/server',
-  '<rootDir>/scripts',
 ];
 
 module.exports = {

@@ -76,12 +76,14 @@ async function main() {
   };
   process.on('SIGINT', () => stop('SIGINT'));
   process.on('SIGTERM', () => stop('SIGTERM'));
-  const code = await new Promise((resolve, reject) => {
-    expo.once('error', reject);
-    expo.once('exit', (exitCode, signal) => resolve(exitCode ?? (signal ? 0 : 1)));
-  });
-  await server.close();
-  return code;
+  try {
+    return await new Promise((resolve, reject) => {
+      expo.once('error', reject);
+      expo.once('exit', (exitCode, signal) => resolve(exitCode ?? (signal ? 0 : 1)));
+    });
+  } finally {
+    await server.close();
+  }
 }
 
 main().then(
