@@ -1,4 +1,5 @@
 import { CorvaneApp } from './corvaneApp';
+import { appInfo } from './platform/appInfo';
 import { backgroundTask, defineBackgroundCheck } from './platform/backgroundTask';
 import { clipboard } from './platform/clipboard';
 import { exportFile } from './platform/exportFile';
@@ -24,6 +25,7 @@ const platform = {
   outcomes: new LeadOutcomes(preferences),
   notifications,
   serverList: new ServerList(preferences),
+  appInfo,
 };
 const createStore = () =>
   new LeadProvider(new ApiService({ preferences, files, secrets }), {

@@ -22,6 +22,7 @@ import { AccessKeyField, useAccessKeyDraft } from './accessKeyField';
 import { NamedServers } from './namedServers';
 import { NotifySwitch } from './notifySwitch';
 import { changeFailureText, saveServerAndKey } from './saveServer';
+import { SettingsFooter } from './settingsFooter';
 import { DEPLOY_TEXTS, SAVE_MESSAGES, serverStatusTexts } from './settingsTexts';
 import { StatusNotes } from './statusNotes';
 
@@ -172,6 +173,7 @@ export function SettingsScreen() {
           </Text>
           <Text>{DEPLOY_TEXTS.lastStep}</Text>
         </View>
+        <SettingsFooter />
       </ScrollView>
     </View>
   );
