@@ -74,6 +74,7 @@ export class AppLock {
   private loading: Promise<void> | undefined;
   private backgroundSince: number | undefined;
   private asking = false;
+  private unlocking: Promise<boolean> | undefined;
 
   constructor(deps: AppLockDeps) {
     this.preferences = deps.preferences;
@@ -110,6 +111,8 @@ export class AppLock {
     } catch (error) {
       this.log(`Error reading the app lock setting: ${String(error)}`);
     }
+    // Locked before the device is asked, so that lists read meanwhile are never shown open.
+    if (setting.enabled) this.apply({ ...setting, available: true, locked: true });
     let available = false;
     try {
       available = await this.device.isAvailable();
@@ -135,11 +138,18 @@ export class AppLock {
   }
 
   /** Asks the device; resolves whether the app is open now. A failed or cancelled ask keeps it locked. */
-  async unlock(): Promise<boolean> {
-    if (!this.state.locked) return true;
-    const passed = await this.ask(UNLOCK_PROMPT);
-    if (passed) this.apply({ locked: false });
-    return passed;
+  unlock(): Promise<boolean> {
+    if (!this.state.locked) return Promise.resolve(true);
+    // A second tap while the prompt is up waits for the same prompt.
+    this.unlocking ??= this.ask(UNLOCK_PROMPT)
+      .then((passed) => {
+        if (passed) this.apply({ locked: false });
+        return passed;
+      })
+      .finally(() => {
+        this.unlocking = undefined;
+      });
+    return this.unlocking;
   }
 
   /** Turning the lock off asks for the device's unlock first; resolves whether the change was made. */

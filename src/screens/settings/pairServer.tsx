@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, HelperText, Portal, Text, TextInput } from 'react-native-paper';
 
@@ -142,9 +142,9 @@ export function PairServerDialog({
   const { Camera } = qrScanner;
   let title: string;
   let body: ReactNode;
-  let actions: ReactNode;
+  let actions: ReactElement[];
   const cancel = (
-    <Button onPress={onClose} accessibilityLabel="Cancel">
+    <Button key="cancel" onPress={onClose} accessibilityLabel="Cancel">
       Cancel
     </Button>
   );
@@ -168,12 +168,12 @@ export function PairServerDialog({
           ) : null}
         </>
       );
-      actions = (
-        <>
-          {cancel}
-          <Button onPress={() => setStep({ kind: 'paste', text: '' })}>Paste link</Button>
-        </>
-      );
+      actions = [
+        cancel,
+        <Button key="paste" onPress={() => setStep({ kind: 'paste', text: '' })}>
+          Paste link
+        </Button>,
+      ];
       break;
     case 'paste':
       title = 'Paste link';
@@ -195,14 +195,12 @@ export function PairServerDialog({
           </HelperText>
         </>
       );
-      actions = (
-        <>
-          {cancel}
-          <Button onPress={() => read(step.text)} accessibilityLabel="Read link">
-            Read link
-          </Button>
-        </>
-      );
+      actions = [
+        cancel,
+        <Button key="read" onPress={() => read(step.text)} accessibilityLabel="Read link">
+          Read link
+        </Button>,
+      ];
       break;
     case 'confirm': {
       const { server } = step;
@@ -218,28 +216,27 @@ export function PairServerDialog({
           </HelperText>
         </>
       );
-      actions = (
-        <>
-          {cancel}
-          <Button
-            disabled={step.busy}
-            onPress={() => void add(server)}
-            accessibilityLabel={`Add ${server.name}`}
-          >
-            Add
-          </Button>
-        </>
-      );
+      actions = [
+        cancel,
+        <Button
+          key="add"
+          disabled={step.busy}
+          onPress={() => void add(server)}
+          accessibilityLabel={`Add ${server.name}`}
+        >
+          Add
+        </Button>,
+      ];
       break;
     }
     case 'refused':
       title = 'Pairing link';
       body = <Text style={danger}>{step.reason}</Text>;
-      actions = (
-        <Button onPress={onClose} accessibilityLabel="Close">
+      actions = [
+        <Button key="close" onPress={onClose} accessibilityLabel="Close">
           Close
-        </Button>
-      );
+        </Button>,
+      ];
       break;
   }
 
