@@ -6,6 +6,9 @@ const nativeModules = [
   '@dr.pogodin/react-native-fs',
   'react-native-share',
   'expo-clipboard',
+  'expo-camera',
+  'expo-local-authentication',
+  'expo-screen-capture',
 ];
 
 module.exports = defineConfig([
