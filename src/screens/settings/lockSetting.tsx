@@ -1,12 +1,13 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { RadioButton, Switch, Text } from 'react-native-paper';
+import { RadioButton, Text } from 'react-native-paper';
 
 import { LOCK_DELAYS, type LockMinutes } from '../../providers/appLock';
 import { useAppTheme } from '../../theme';
 import { failureText } from '../../ui/failureText';
 import { useMessageBar } from '../../ui/messageBars';
 import { usePlatform } from '../../ui/platformContext';
+import { SwitchRow } from './switchRow';
 
 const LABEL = 'Lock Corvane';
 
@@ -42,17 +43,12 @@ export function LockSetting() {
   if (!lock.loaded || !lock.available) return null;
   return (
     <View>
-      <View style={styles.row}>
-        <Text variant="bodyLarge" style={styles.label}>
-          {LABEL}
-        </Text>
-        <Switch
-          accessibilityLabel={LABEL}
-          value={lock.enabled}
-          disabled={busy}
-          onValueChange={(on) => void change(() => appLock.setEnabled(on))}
-        />
-      </View>
+      <SwitchRow
+        label={LABEL}
+        value={lock.enabled}
+        disabled={busy}
+        onChange={(on) => void change(() => appLock.setEnabled(on))}
+      />
       <Text variant="bodySmall" style={{ color: theme.colors.tone.muted }}>
         Asks for your fingerprint, face or screen lock when Corvane starts and after it was away.
       </Text>
@@ -80,7 +76,5 @@ export function LockSetting() {
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 8 },
-  label: { flex: 1 },
   delay: { minHeight: 48 },
 });

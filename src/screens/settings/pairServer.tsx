@@ -41,32 +41,27 @@ export function pairingQuestion(server: PairedServer): string {
   return `Add server ${server.name} at ${server.url}${key}?`;
 }
 
+const CHOICES = [
+  { start: 'scan', label: 'Scan code', icon: 'qr_code_scanner' },
+  { start: 'paste', label: 'Paste link', icon: 'content_paste' },
+] as const;
+
 /** "Scan code" and "Paste link", the two ways of the Add Server dialog to read a pairing link. */
 export function PairingChoices({ onChoose }: { onChoose(start: 'scan' | 'paste'): void }) {
-  const icon = (name: string) =>
-    function ChoiceIcon({ size, color }: { size: number; color: string }) {
-      return <AppIcon name={name} size={size} color={color} />;
-    };
   return (
     <View style={styles.choices}>
-      <Button
-        mode="contained-tonal"
-        icon={icon('qr_code_scanner')}
-        onPress={() => onChoose('scan')}
-        style={styles.choice}
-        accessibilityLabel="Scan code"
-      >
-        Scan code
-      </Button>
-      <Button
-        mode="contained-tonal"
-        icon={icon('content_paste')}
-        onPress={() => onChoose('paste')}
-        style={styles.choice}
-        accessibilityLabel="Paste link"
-      >
-        Paste link
-      </Button>
+      {CHOICES.map((choice) => (
+        <Button
+          key={choice.start}
+          mode="contained-tonal"
+          icon={({ size, color }) => <AppIcon name={choice.icon} size={size} color={color} />}
+          onPress={() => onChoose(choice.start)}
+          style={styles.choice}
+          accessibilityLabel={choice.label}
+        >
+          {choice.label}
+        </Button>
+      ))}
     </View>
   );
 }
