@@ -166,7 +166,7 @@ describe('Scan code', () => {
     },
     {
       access: 'unavailable' as const,
-      text: 'There is no camera to use here. Paste the link instead.',
+      text: 'This device cannot read a code with its camera here. Paste the link instead.',
     },
   ])('camera $access: says so and offers the link instead', async ({ access, text }) => {
     await openSettings();

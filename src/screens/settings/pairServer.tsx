@@ -16,7 +16,7 @@ import { changeFailureText } from './saveServer';
 export const CAMERA_REASON = 'To read the pairing code your server prints.';
 const CAMERA_REFUSED =
   'Corvane may not use the camera. Allow it in the system settings, or paste the link instead.';
-const NO_CAMERA = 'There is no camera to use here. Paste the link instead.';
+const NO_CAMERA = 'This device cannot read a code with its camera here. Paste the link instead.';
 
 /** How a pairing begins: with the camera, with a pasted link, or with a link opened from elsewhere. */
 export type PairingStart = 'scan' | 'paste' | PairingLink;
