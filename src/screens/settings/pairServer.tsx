@@ -57,6 +57,7 @@ export function PairingChoices({ onChoose }: { onChoose(start: 'scan' | 'paste')
           icon={({ size, color }) => <AppIcon name={choice.icon} size={size} color={color} />}
           onPress={() => onChoose(choice.start)}
           style={styles.choice}
+          contentStyle={styles.choiceContent}
           accessibilityLabel={choice.label}
         >
           {choice.label}
@@ -249,6 +250,7 @@ export function PairServerDialog({
 const styles = StyleSheet.create({
   choices: { flexDirection: 'row', gap: 8, marginBottom: 12 },
   choice: { flex: 1, borderRadius: 12 },
+  choiceContent: { minHeight: 48 },
   camera: { height: 280, marginTop: 12, borderRadius: 12, overflow: 'hidden' },
   note: { marginTop: 8 },
 });
