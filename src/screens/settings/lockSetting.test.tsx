@@ -62,7 +62,10 @@ test('turned on it is stored with the default of 5 minutes, and another delay ca
 
 test('turning it off asks for the unlock first; refused, it stays on', async () => {
   await openSettings({ [APP_LOCK_KEY]: JSON.stringify({ on: true, afterMinutes: 15 }) });
-  const { deviceLock } = setup.app.platform;
+  const { deviceLock, appLock } = setup.app.platform;
+  // Locked at start: opened first, as the lock screen over the app would be.
+  await act(() => appLock.unlock());
+  deviceLock.prompts.length = 0;
   deviceLock.passes = false;
   await toggle();
   expect(deviceLock.prompts).toEqual([TURN_OFF_PROMPT]);
