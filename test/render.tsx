@@ -86,7 +86,11 @@ export function testApp(
         async (path: string, message?: string) => void shared.push({ path, message }),
       ),
     },
-    clipboard: { setText: jest.fn(async (text: string) => void copied.push(text)) },
+    clipboard: {
+      setText: jest.fn(async (text: string) => void copied.push(text)),
+      // The clipboard holds what was copied last.
+      getText: jest.fn(async () => copied.at(-1) ?? ''),
+    },
     linking: { openUrl: jest.fn(async (url: string) => void opened.push(url)) },
     exportFile: {
       shareText: jest.fn(

@@ -139,6 +139,17 @@ test.each([
   expectNothingPaired();
 });
 
+test('"Paste from clipboard" reads the link the clipboard holds', async () => {
+  await openSettings();
+  await app.platform.clipboard.setText(link({ name: 'Office', url: paired.url }));
+  await choose('Paste link');
+  await act(async () => {
+    fireEvent.press(screen.getByLabelText('Paste from clipboard'));
+  });
+  expect(await screen.findByText(`Add server Office at ${paired.url}?`)).toBeOnTheScreen();
+  expectNothingPaired();
+});
+
 describe('Scan code', () => {
   test('asks for the camera only then, saying why, and a code it reads leads to the question', async () => {
     await openSettings();

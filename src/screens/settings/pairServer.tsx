@@ -6,6 +6,7 @@ import type { CameraAccess } from '../../platform/qrScanner.types';
 import { readPairingLink, type PairingLink } from '../../providers/pairingLink';
 import { useLeadProviderOnce } from '../../providers/useLeadProvider';
 import { useAppTheme } from '../../theme';
+import { failureText } from '../../ui/failureText';
 import { AppIcon } from '../../ui/icons';
 import { usePlatform } from '../../ui/platformContext';
 import { useMounted } from '../../ui/useMounted';
@@ -80,7 +81,7 @@ export function PairServerDialog({
   onClose(): void;
   onSwitched?(address: string): void;
 }) {
-  const { serverList, qrScanner, log } = usePlatform();
+  const { serverList, qrScanner, clipboard, log } = usePlatform();
   const store = useLeadProviderOnce();
   const theme = useAppTheme();
   const mounted = useMounted();
@@ -113,6 +114,22 @@ export function PairServerDialog({
       // The camera sees the same code many times a second: one refusal is drawn once.
       return now.refusal === link.reason ? now : { ...now, refusal: link.reason };
     });
+  };
+
+  // The clipboard is read only on this tap: Android tells the user each time an app reads it.
+  const pasteFromClipboard = () => {
+    clipboard.getText().then(
+      (text) => {
+        if (!mounted.current) return;
+        setStep({ kind: 'paste', text });
+        read(text);
+      },
+      (error: unknown) => {
+        if (mounted.current) {
+          setStep({ kind: 'paste', text: '', refusal: failureText('Error: ', error) });
+        }
+      },
+    );
   };
 
   const add = async (server: PairedServer) => {
@@ -185,6 +202,15 @@ export function PairServerDialog({
             multiline
             value={step.text}
             onChangeText={(text) => setStep({ kind: 'paste', text })}
+            right={
+              <TextInput.Icon
+                accessibilityLabel="Paste from clipboard"
+                icon={({ size, color }) => (
+                  <AppIcon name="content_paste" size={size} color={color} />
+                )}
+                onPress={pasteFromClipboard}
+              />
+            }
           />
           <HelperText type="error" visible={step.refusal !== undefined}>
             {step.refusal ?? ''}
