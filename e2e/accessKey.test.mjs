@@ -1,5 +1,5 @@
 // A demo server started with an access key: the app is refused until the key is entered in
-// Settings, then its tasks appear.
+// Settings, then its tasks appear; pasted as a pairing link, nothing reaches it before "Add".
 import assert from 'node:assert/strict';
 import { promises as fs } from 'node:fs';
 import { after, before, test } from 'node:test';
@@ -98,5 +98,37 @@ test('refused until the key is entered in Settings, then the tasks appear', asyn
     async () => (await page.getByTestId(`job-card-${job.id}`).innerText()).split('\n'),
     (lines) => lines.includes('COMPLETED'),
     { what: 'the keyed task to be read as completed' },
+  );
+});
+
+test('a pasted pairing link adds the server with its key only after "Add"', async () => {
+  const job = await startTask();
+
+  const page = await openApp();
+  const reachedPaired = [];
+  page.on('request', (request) => {
+    if (request.url().startsWith(guarded.url)) reachedPaired.push(request.url());
+  });
+  await openTab(page, 'Settings');
+  await shownText(page, 'Contabo Server Connected').waitFor();
+  await button(page, 'Add Server').click();
+  await button(page, 'Paste link').click();
+  const query = new URLSearchParams({ v: '1', name: 'Keyed demo', url: guarded.url, key: KEY });
+  await page.getByLabel('Pairing link', { exact: true }).fill(`corvane://connect?${query}`);
+  await button(page, 'Read link').click();
+  await shownText(page, `Add server Keyed demo at ${guarded.url} with an access key?`).waitFor();
+  assert.deepEqual(reachedPaired, [], 'nothing reaches the server before "Add"');
+
+  await button(page, 'Add Keyed demo').click();
+  await page.getByRole('radio', { name: 'Keyed demo, active' }).waitFor();
+  await openTab(page, 'Tasks');
+  await page.getByTestId(`job-card-${job.id}`).waitFor();
+  const stored = await page.evaluate(() => ({ ...window.localStorage }));
+  assert.deepEqual(
+    Object.entries(stored)
+      .filter(([, value]) => value.includes(KEY))
+      .map(([name]) => name),
+    [`corvane.secret.access_key ${guarded.url}`],
+    'the key is kept only among the secrets',
   );
 });

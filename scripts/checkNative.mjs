@@ -20,11 +20,14 @@ const xml2js = require(
 export const APP_NAME = 'Corvane';
 // The app talks to its server and nothing else: no storage permission is needed for the app's
 // own external files folder, and it draws no overlay and vibrates nothing. Task notices need
-// the notification permission, and the closed-app job survives a reboot.
+// the notification permission, and the closed-app job survives a reboot. The pairing scanner
+// needs the camera and the app lock the device's biometric prompt.
 export const PERMISSIONS_USED = [
   'android.permission.INTERNET',
   'android.permission.POST_NOTIFICATIONS',
   'android.permission.RECEIVE_BOOT_COMPLETED',
+  'android.permission.CAMERA',
+  'android.permission.USE_BIOMETRIC',
 ];
 
 const NOT_COPIED = new Set([
@@ -570,6 +573,99 @@ async function checkBuildProfiles(root) {
   );
 }
 // ---- end of the launcher icon, the splash and the build profiles ------------------------------
+
+// ---- The pairing camera and the app lock ------------------------------------------------------
+
+const CAMERA = 'android.permission.CAMERA';
+
+/** Every file under `dir` (recursively) whose name ends in .ts or .tsx, relative to `root`. */
+async function sourceFiles(root, dir) {
+  const entries = await fs.readdir(path.join(root, dir), { recursive: true, withFileTypes: true });
+  return entries
+    .filter(
+      (entry) => entry.isFile() && /\.tsx?$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name),
+    )
+    .map((entry) => path.relative(root, path.join(entry.parentPath, entry.name)));
+}
+
+/** The files of `files` whose text matches `pattern`. */
+async function filesMatching(root, files, pattern) {
+  const found = [];
+  for (const file of files) {
+    if (pattern.test(await fs.readFile(path.join(root, file), 'utf8'))) found.push(file);
+  }
+  return found;
+}
+
+// The camera is a runtime permission asked for only when "Scan code" is chosen: its prompt is
+// called from the scanner adapter alone, and the adapter's ask from the pairing dialog alone.
+const CAMERA_PROMPT_AT = ['src/platform/qrCamera.tsx'];
+const CAMERA_ASK_AT = ['src/screens/settings/pairServer.tsx'];
+
+async function checkCameraPermission(root, appManifest, libraries) {
+  const problems = [];
+  const camera = await libraryManifest(libraries, 'expo-camera');
+  if (camera.problem) problems.push(camera.problem);
+  else if (
+    !permissionEntries(camera.manifest).some((entry) => attr(entry, 'android:name') === CAMERA)
+  ) {
+    problems.push(`expo-camera does not declare ${CAMERA}`);
+  }
+  const removed = removedPermissions(appManifest);
+  if (removed.has(CAMERA)) problems.push(`the app manifest removes ${CAMERA}`);
+  if (!removed.has('android.permission.RECORD_AUDIO')) {
+    problems.push('android.permission.RECORD_AUDIO is not removed: the scanner records no sound');
+  }
+  // A phone without a camera still installs the app and pairs by pasting the link.
+  const required = (appManifest['uses-feature'] ?? []).filter(
+    (feature) =>
+      attr(feature, 'android:name')?.startsWith('android.hardware.camera') &&
+      attr(feature, 'android:required') !== 'false',
+  );
+  if (required.length > 0) problems.push('the app manifest requires camera hardware');
+  const sources = await sourceFiles(root, 'src');
+  const prompts = await filesMatching(root, sources, /requestCameraPermissionsAsync/);
+  const asks = await filesMatching(root, sources, /qrScanner\.requestAccess\(|\brequestAccess\(\)/);
+  const askers = asks.filter((file) => !file.startsWith('src/platform/'));
+  if (prompts.join() !== CAMERA_PROMPT_AT.join()) {
+    problems.push(`the camera prompt is called from ${prompts.join(', ') || 'nowhere'}`);
+  }
+  if (askers.join() !== CAMERA_ASK_AT.join()) {
+    problems.push(`the scanner's ask is called from ${askers.join(', ') || 'nowhere'}`);
+  }
+  return {
+    ok: problems.length === 0,
+    detail:
+      problems.length === 0
+        ? `${CAMERA} from expo-camera, asked for at run time from ${CAMERA_ASK_AT.join(', ')} only; no sound, no required camera`
+        : problems.join('; '),
+  };
+}
+
+async function checkBiometricPermission(appManifest, libraries) {
+  const name = 'android.permission.USE_BIOMETRIC';
+  const legacy = 'android.permission.USE_FINGERPRINT';
+  const problems = [];
+  const auth = await libraryManifest(libraries, 'expo-local-authentication');
+  if (auth.problem) problems.push(auth.problem);
+  else if (
+    !permissionEntries(auth.manifest).some((entry) => attr(entry, 'android:name') === name)
+  ) {
+    problems.push(`expo-local-authentication does not declare ${name}`);
+  }
+  const removed = removedPermissions(appManifest);
+  if (removed.has(name)) problems.push(`the app manifest removes ${name}`);
+  // The biometric prompt needs only USE_BIOMETRIC; the old fingerprint API's permission stays out.
+  if (!removed.has(legacy)) problems.push(`${legacy} is not removed`);
+  return {
+    ok: problems.length === 0,
+    detail:
+      problems.length === 0
+        ? `${name} from expo-local-authentication, ${legacy} removed`
+        : problems.join('; '),
+  };
+}
+// ---- end of the pairing camera and the app lock -----------------------------------------------
 // The first eight bytes of every Hermes bytecode file.
 const HERMES_MAGIC = Buffer.from([0xc6, 0x1f, 0xbc, 0x03, 0xc1, 0x03, 0x19, 0x1f]);
 
@@ -704,6 +800,8 @@ async function main() {
       ['splash', await checkSplash(root, appMain, manifest)],
       ['icons rendered from the drawing', await checkIconsRendered(root)],
       ['build profiles', await checkBuildProfiles(root)],
+      ['camera permission', await checkCameraPermission(root, manifest, libraries)],
+      ['biometric permission', await checkBiometricPermission(manifest, libraries)],
       ['Android bundle', await checkAndroidBundle(androidBundle)],
     ];
     console.log(

@@ -2,14 +2,17 @@ import { CorvaneApp } from './corvaneApp';
 import { appInfo } from './platform/appInfo';
 import { backgroundTask, defineBackgroundCheck } from './platform/backgroundTask';
 import { clipboard } from './platform/clipboard';
+import { deviceLock } from './platform/deviceLock';
 import { exportFile } from './platform/exportFile';
 import { files } from './platform/files';
 import { linking } from './platform/linking';
 import { log } from './platform/log';
 import { notifications } from './platform/notifications';
 import { preferences } from './platform/preferences';
+import { qrScanner } from './platform/qrScanner';
 import { secrets } from './platform/secrets';
 import { share } from './platform/share';
+import { AppLock } from './providers/appLock';
 import { runBackgroundCheck } from './providers/backgroundCheck';
 import { LeadOutcomes } from './providers/leadOutcomes';
 import { LeadProvider } from './providers/leadProvider';
@@ -26,6 +29,8 @@ const platform = {
   notifications,
   serverList: new ServerList(preferences),
   appInfo,
+  qrScanner,
+  appLock: new AppLock({ preferences, device: deviceLock, log }),
 };
 const createStore = () =>
   new LeadProvider(new ApiService({ preferences, files, secrets }), {

@@ -16,10 +16,12 @@ import { BackHandler, DeviceEventEmitter } from 'react-native';
 import type { EdgeInsets, Metrics } from 'react-native-safe-area-context';
 
 import { AppPages, AppProviders, CorvaneApp } from '../src/corvaneApp';
+import { AppLock } from '../src/providers/appLock';
 import { LeadOutcomes } from '../src/providers/leadOutcomes';
 import { LeadProvider } from '../src/providers/leadProvider';
 import { ServerList } from '../src/providers/serverList';
 import { ApiService, SERVER_URL_KEY } from '../src/services/apiService';
+import { TestDeviceLock, TestQrScanner } from './fakeDevices';
 import { startTestServer, type HeldRequest, type TestServer } from './httpServer';
 import {
   memoryFiles,
@@ -47,6 +49,9 @@ export interface TestApp {
     opened: string[];
     exported: { name: string; text: string; mimeType: string }[];
     notifications: RecordingNotifications;
+    qrScanner: TestQrScanner;
+    /** The device lock under `appLock`. */
+    deviceLock: TestDeviceLock;
   };
 }
 
@@ -67,19 +72,25 @@ export function testApp(
   const logged: string[] = [];
   const opened: string[] = [];
   const exported: { name: string; text: string; mimeType: string }[] = [];
+  const log = (line: string) => void logged.push(line);
+  const deviceLock = new TestDeviceLock();
   const platform = {
     shared,
     copied,
     logged,
     opened,
     exported,
-    log: (line: string) => void logged.push(line),
+    log,
     share: {
       shareFile: jest.fn(
         async (path: string, message?: string) => void shared.push({ path, message }),
       ),
     },
-    clipboard: { setText: jest.fn(async (text: string) => void copied.push(text)) },
+    clipboard: {
+      setText: jest.fn(async (text: string) => void copied.push(text)),
+      // The clipboard holds what was copied last.
+      getText: jest.fn(async () => copied.at(-1) ?? ''),
+    },
     linking: { openUrl: jest.fn(async (url: string) => void opened.push(url)) },
     exportFile: {
       shareText: jest.fn(
@@ -91,6 +102,9 @@ export function testApp(
     notifications: new RecordingNotifications(),
     serverList: new ServerList(preferences),
     appInfo: { version: '1.0.0', build: '7', platform: 'Android 14 (API 34)' },
+    qrScanner: new TestQrScanner(),
+    deviceLock,
+    appLock: new AppLock({ preferences, device: deviceLock, log }),
   };
   const init = jest.spyOn(LeadProvider.prototype, 'init');
   const store = new LeadProvider(api, { log: platform.log, preferences });

@@ -1,4 +1,4 @@
-import { setStringAsync } from 'expo-clipboard';
+import { getStringAsync, setStringAsync } from 'expo-clipboard';
 
 import type { Clipboard } from './clipboard.types';
 
@@ -7,4 +7,5 @@ export const clipboard: Clipboard = {
   async setText(text) {
     await setStringAsync(text);
   },
+  getText: () => getStringAsync(),
 };

@@ -524,23 +524,29 @@ function connectionError(
   });
 }
 
-/** Refuses a key that an HTTP header cannot carry: blanks inside, or anything but printable ASCII. */
-export function checkAccessKey(key: string): void {
+/**
+ * The first character of `key` that an HTTP header cannot carry, as a user reads it ("a space",
+ * "U+0007", '"é"'); undefined when every character is printable ASCII.
+ */
+export function accessKeyOffence(key: string): string | undefined {
   const offending = [...key].find((char) => !/[\x21-\x7e]/.test(char));
-  if (offending === undefined) return;
-  if (/\s/.test(offending)) {
-    throw new InvalidAccessKeyError(
-      'The access key contains a space, which an HTTP header cannot carry. Enter the key without spaces.',
-    );
-  }
+  if (offending === undefined) return undefined;
+  if (/\s/.test(offending)) return 'a space';
   const codePoint = offending.codePointAt(0)!;
   // Control characters are named by number; printing them would show nothing.
-  const shown =
-    codePoint < 0xa0
-      ? `U+${codePoint.toString(16).toUpperCase().padStart(4, '0')}`
-      : `"${offending}"`;
+  return codePoint < 0xa0
+    ? `U+${codePoint.toString(16).toUpperCase().padStart(4, '0')}`
+    : `"${offending}"`;
+}
+
+/** Refuses a key that an HTTP header cannot carry: blanks inside, or anything but printable ASCII. */
+export function checkAccessKey(key: string): void {
+  const offence = accessKeyOffence(key);
+  if (offence === undefined) return;
   throw new InvalidAccessKeyError(
-    `The access key contains ${shown}, which an HTTP header cannot carry. Use only ASCII letters, digits and punctuation.`,
+    offence === 'a space'
+      ? 'The access key contains a space, which an HTTP header cannot carry. Enter the key without spaces.'
+      : `The access key contains ${offence}, which an HTTP header cannot carry. Use only ASCII letters, digits and punctuation.`,
   );
 }
 

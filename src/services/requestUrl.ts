@@ -62,6 +62,12 @@ export function buildRequestUrl(address: string, path: string): string {
   return `${parsed.origin}${parsed.path}${path}`;
 }
 
+/** Why `address` cannot serve as a server address, e.g. 'port 70000 is out of range'; undefined when it can. */
+export function addressProblem(address: string): string | undefined {
+  const parsed = readAddress(address);
+  return typeof parsed === 'string' ? parsed : undefined;
+}
+
 /** "scheme://host[:port]" of an http(s) URL, or null when the text is not one. */
 export function originOf(url: string): string | null {
   const parsed = readAddress(url.replace(/[?#][\s\S]*$/, ''));

@@ -17,7 +17,6 @@ const community = <Glyph extends CommunityGlyph>(glyph: Glyph) =>
  */
 export const iconRegistry = {
   add: material('add'),
-  // The kit's own back arrow, so that the top bar's matches the rest of the kit.
   arrow_back: community('arrow-left'),
   arrow_drop_down: material('arrow-drop-down'),
   assignment: material('assignment'),
@@ -28,12 +27,12 @@ export const iconRegistry = {
   cancel: material('cancel'),
   chat: material('chat'),
   chat_bubble_outline: material('chat-bubble-outline'),
-  // The kit's own check, which its chips draw beside this one.
   check: community('check'),
   check_circle: material('check-circle'),
   cloud_done: material('cloud-done'),
   cloud_off: material('cloud-off'),
   content_copy: material('content-copy'),
+  content_paste: material('content-paste'),
   delete: material('delete'),
   description: material('description'),
   dns: material('dns'),
@@ -43,6 +42,7 @@ export const iconRegistry = {
   error: material('error'),
   expand_less: material('expand-less'),
   expand_more: material('expand-more'),
+  fingerprint: material('fingerprint'),
   folder_open: material('folder-open'),
   folder_open_outlined: community('folder-open-outline'),
   hourglass: material('hourglass-empty'),
@@ -53,6 +53,7 @@ export const iconRegistry = {
   link: material('link'),
   location_city: material('location-city'),
   location_on: material('location-on'),
+  lock: material('lock'),
   map: material('map'),
   open_in_new: material('open-in-new'),
   phone: material('phone'),
@@ -60,6 +61,7 @@ export const iconRegistry = {
   play_circle_fill: material('play-circle-fill'),
   psychology: material('psychology'),
   public: material('public'),
+  qr_code_scanner: material('qr-code-scanner'),
   radio_button_checked: material('radio-button-checked'),
   radio_button_unchecked: material('radio-button-unchecked'),
   refresh: material('refresh'),

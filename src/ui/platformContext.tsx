@@ -6,7 +6,9 @@ import type { ExportFile } from '../platform/exportFile.types';
 import type { Linking } from '../platform/linking.types';
 import type { Log } from '../platform/log.types';
 import type { Notifications } from '../platform/notifications.types';
+import type { QrScanner } from '../platform/qrScanner.types';
 import type { Share } from '../platform/share.types';
+import type { AppLock } from '../providers/appLock';
 import type { LeadOutcomes } from '../providers/leadOutcomes';
 import type { ServerList } from '../providers/serverList';
 
@@ -25,6 +27,10 @@ export interface ScreenPlatform {
   serverList: ServerList;
   /** The version and build shown in Settings' footer. */
   appInfo: AppInfo;
+  /** The camera that reads a server's pairing code. */
+  qrScanner: QrScanner;
+  /** The app lock, its setting and its state; one for the app's life. */
+  appLock: AppLock;
 }
 
 const PlatformContext = createContext<ScreenPlatform | null>(null);

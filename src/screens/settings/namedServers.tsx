@@ -17,6 +17,7 @@ import { useAppTheme } from '../../theme';
 import { AppIcon } from '../../ui/icons';
 import { useMessageBar } from '../../ui/messageBars';
 import { usePlatform } from '../../ui/platformContext';
+import { PairingChoices, PairServerDialog, type PairingStart } from './pairServer';
 import { changeFailureText, switchServer } from './saveServer';
 
 type Editing =
@@ -44,6 +45,7 @@ export function NamedServers({ onSwitched }: { onSwitched(address: string): void
   );
   const [loadError, setLoadError] = useState<string | undefined>(undefined);
   const [editing, setEditing] = useState<Editing | undefined>(undefined);
+  const [pairing, setPairing] = useState<PairingStart | undefined>(undefined);
 
   useEffect(() => {
     if (serverList.getSnapshot().loaded) return;
@@ -166,6 +168,14 @@ export function NamedServers({ onSwitched }: { onSwitched(address: string): void
                 <Text>{`Delete "${editing.entry.name}" (${editing.entry.address}) from the list of servers?`}</Text>
               ) : (
                 <>
+                  {editing.kind === 'add' ? (
+                    <PairingChoices
+                      onChoose={(start) => {
+                        setEditing(undefined);
+                        setPairing(start);
+                      }}
+                    />
+                  ) : null}
                   <TextInput
                     mode="outlined"
                     label="Server Name"
@@ -200,6 +210,13 @@ export function NamedServers({ onSwitched }: { onSwitched(address: string): void
             </Dialog.Actions>
           </Dialog>
         </Portal>
+      ) : null}
+      {pairing ? (
+        <PairServerDialog
+          start={pairing}
+          onSwitched={onSwitched}
+          onClose={() => setPairing(undefined)}
+        />
       ) : null}
     </View>
   );

@@ -1,12 +1,13 @@
 import { useEffect, useState } from 'react';
-import { AppState, StyleSheet, View } from 'react-native';
-import { Switch, Text } from 'react-native-paper';
+import { AppState, View } from 'react-native';
+import { Text } from 'react-native-paper';
 
 import type { NoticePermission, Notifications } from '../../platform/notifications.types';
 import { useAppTheme } from '../../theme';
 import { failureText } from '../../ui/failureText';
 import { useMessageBar } from '../../ui/messageBars';
 import { notifySwitchOn } from '../../ui/noticePermission';
+import { SwitchRow } from './switchRow';
 
 const LABEL = 'Notify me when a task ends';
 
@@ -60,17 +61,12 @@ export function NotifySwitch({ value, onChange, notifications }: NotifySwitchPro
 
   return (
     <View>
-      <View style={styles.row}>
-        <Text variant="bodyLarge" style={styles.label}>
-          {LABEL}
-        </Text>
-        <Switch
-          accessibilityLabel={LABEL}
-          value={notifySwitchOn({ wanted: value, permission })}
-          disabled={busy}
-          onValueChange={(on) => void toggle(on)}
-        />
-      </View>
+      <SwitchRow
+        label={LABEL}
+        value={notifySwitchOn({ wanted: value, permission })}
+        disabled={busy}
+        onChange={(on) => void toggle(on)}
+      />
       {permission === 'denied' ? (
         <Text variant="bodySmall" style={{ color: theme.colors.tone.muted }}>
           Allow notifications for Corvane in the system settings to turn this on.
@@ -79,8 +75,3 @@ export function NotifySwitch({ value, onChange, notifications }: NotifySwitchPro
     </View>
   );
 }
-
-const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 8 },
-  label: { flex: 1 },
-});

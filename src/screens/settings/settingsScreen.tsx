@@ -19,6 +19,7 @@ import { useMessageBar } from '../../ui/messageBars';
 import { usePlatform } from '../../ui/platformContext';
 import { TopBar } from '../../ui/topBar';
 import { AccessKeyField, useAccessKeyDraft } from './accessKeyField';
+import { LockSetting } from './lockSetting';
 import { NamedServers } from './namedServers';
 import { NotifySwitch } from './notifySwitch';
 import { changeFailureText, saveServerAndKey } from './saveServer';
@@ -151,6 +152,7 @@ export function SettingsScreen() {
           onChange={(on) => once.setNotifyOnTaskEnd(on)}
           notifications={notifications}
         />
+        <LockSetting />
 
         <Divider style={styles.divider} />
 
