@@ -649,9 +649,10 @@ describe('operations', () => {
     expect(rig.store.activeJob).toBeUndefined();
   });
 
-  test('cancelJob answered with 404 completes and refreshes the task list', async () => {
+  test('cancelJob answered with the cancelled task refreshes the task list', async () => {
     serve(server, { jobs: [jobJson('j1', 'running')] });
     const rig = await startedStore();
+    server.on('POST', '/api/jobs/j1/cancel', { json: { job: jobJson('j1', 'cancelled') } });
     server.on('GET', '/api/jobs', { json: { jobs: [jobJson('j1', 'cancelled')] } });
 
     await rig.store.cancelJob('j1');
@@ -707,6 +708,22 @@ describe('operations', () => {
       run: (store: LeadProvider) => store.triggerWhatsAppBlast('gone.xlsx', 10),
       kind: ServiceError,
       text: 'Exception: Failed to trigger WhatsApp blast: no such file',
+    },
+    {
+      call: 'cancelJob',
+      route: ['POST', '/api/jobs/j1/cancel'],
+      answer: { status: 500, body: 'database is locked' },
+      run: (store: LeadProvider) => store.cancelJob('j1'),
+      kind: ServiceError,
+      text: 'Exception: Failed to cancel job: database is locked',
+    },
+    {
+      call: 'cancelJob',
+      route: ['POST', '/api/jobs/j1/cancel'],
+      answer: { json: { ok: true } },
+      run: (store: LeadProvider) => store.cancelJob('j1'),
+      kind: FormatError,
+      text: /cancel request without a task object/,
     },
     {
       call: 'previewFile',
