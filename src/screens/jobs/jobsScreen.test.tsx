@@ -190,6 +190,18 @@ test.each(['failed', 'completed', 'running'])(
   },
 );
 
+test('a title and error with bidi controls show without them, and otherwise as sent', async () => {
+  await showTasks([
+    task('b', {
+      status: 'failed',
+      title: 'Report \u202Excod.exe',
+      error: 'line one\nline\u2066 two',
+    }),
+  ]);
+  expect(card('b').getByText('Report xcod.exe')).toBeOnTheScreen();
+  expect(card('b').getByText('Error: line one\nline two')).toBeOnTheScreen();
+});
+
 test('an empty error text shows "Error: " alone; no error shows no line', async () => {
   await showTasks([task('e', { status: 'failed', error: '' }), task('f', { status: 'failed' })]);
   expect(card('e').getByText('Error:')).toBeOnTheScreen();
