@@ -6,6 +6,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAppTheme } from '../../theme';
 import { textPages } from './longText';
 
+// Small pages: each is laid out in one go, and a long script's shaping is slow.
+const SHEET_PAGE_CHARS = 500;
+
 /**
  * The whole text of one long field on a page of its own. It is drawn a page at a time as it scrolls
  * into view, so a text of any length opens at once.
@@ -21,7 +24,7 @@ export function FullTextSheet({
 }) {
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
-  const pages = useMemo(() => textPages(text), [text]);
+  const pages = useMemo(() => textPages(text, SHEET_PAGE_CHARS), [text]);
   return (
     <Modal visible animationType="slide" onRequestClose={onClose}>
       <View
@@ -41,7 +44,7 @@ export function FullTextSheet({
           data={pages}
           keyExtractor={(_, index) => String(index)}
           renderItem={({ item }) => <Text variant="bodyMedium">{item}</Text>}
-          initialNumToRender={2}
+          initialNumToRender={3}
           maxToRenderPerBatch={2}
           windowSize={3}
           contentContainerStyle={[styles.pages, { paddingBottom: 16 + insets.bottom }]}

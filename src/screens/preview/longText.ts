@@ -45,7 +45,9 @@ export function cardText(text: string, limit = CARD_TEXT_LIMIT): CardText {
 }
 
 export function showAllLabel(length: number): string {
-  return `Show all (${length.toLocaleString('en-US')} characters)`;
+  // Grouped by hand: a locale-aware format costs more than the rest of a card's build.
+  const grouped = String(length).replace(/\B(?=(\d{3})+$)/g, ',');
+  return `Show all (${grouped} characters)`;
 }
 
 // A page ends at the last line break, else the last space, in its final part, so that words stay whole;
