@@ -1,8 +1,16 @@
 // The benchmarks that run the web export in Chromium against a fixture server: the poll
-// redraw, the preview's first card and heap, and the requests of an idle and a busy poll.
+// redraw, the preview's first card and heap, a sheet with one huge cell, and the requests of an
+// idle and a busy poll.
 import { findChromium, PHONE } from '../e2e/chromium.mjs';
 import { launchPipeChromium } from './devtoolsPipe.mjs';
-import { advance, fileEntry, jobList, LONG_LOG_LINES, preview } from './fixtures.mjs';
+import {
+  advance,
+  fileEntry,
+  jobList,
+  LONG_LOG_LINES,
+  longCellPreview,
+  preview,
+} from './fixtures.mjs';
 import { startFixtureServer } from './fixtureServer.mjs';
 
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
@@ -447,6 +455,107 @@ export async function benchPreview(browser, appUrl) {
       target: '< 3× text',
       ok: heapGrowth < 3 * bigText,
     },
+  ];
+}
+
+const LONG_CELL_CHARS = 300_000;
+const LONG_CELL_LEADS = 20;
+const LONG_TASK_MS = 50;
+
+/** The long tasks (over 50 ms, all the browser reports) from `act` until `settled`, and a second after. */
+async function longTasksDuring(page, act, settled) {
+  await page.evaluate(() => {
+    window.__bench.longTasks = [];
+  });
+  await act();
+  await settled();
+  await sleep(1000);
+  return page.evaluate(() => window.__bench.longTasks.map((task) => task.duration));
+}
+
+/** Opening a sheet whose first lead holds a 300,000-character cell, its Show all sheet, and reading it. */
+async function longCellTasks(browser, appUrl, server, filename) {
+  const { context, page } = await openApp(browser, appUrl, server.url);
+  try {
+    await openTab(page, 'ExcelFiles', 'Generated Excel Sheets');
+    const file = page.getByTestId(`file-card-${filename}`);
+    await file.waitFor();
+    const open = await longTasksDuring(
+      page,
+      () => file.getByRole('button', { name: 'View Leads', exact: true }).click(),
+      async () => {
+        await page.getByTestId('lead-card-0').waitFor();
+        await page.getByTestId('outcome-chip-New').waitFor();
+      },
+    );
+    const showAll = page.getByTestId('show-all-script-0');
+    if ((await showAll.count()) === 0) return { open, sheet: null, reading: null };
+    const sheet = await longTasksDuring(
+      page,
+      () => showAll.click(),
+      () => page.getByTestId('full-text-pages').waitFor(),
+    );
+    await page.getByTestId('full-text-pages').hover();
+    const reading = await longTasksDuring(
+      page,
+      async () => {
+        for (let i = 0; i < 60; i++) {
+          await page.mouse.wheel(0, 900);
+          await sleep(40);
+        }
+      },
+      async () => undefined,
+    );
+    return { open, sheet, reading };
+  } finally {
+    await context.close();
+  }
+}
+
+export async function benchLongCell(browser, appUrl) {
+  const long = 'long_cell.xlsx';
+  const plain = 'plain_cells.xlsx';
+  const server = await startFixtureServer({
+    jobs: () => [],
+    files: [fileEntry(long, LONG_CELL_LEADS), fileEntry(plain, LONG_CELL_LEADS)],
+    previews: new Map([
+      [long, JSON.stringify(longCellPreview(long, LONG_CELL_LEADS, LONG_CELL_CHARS))],
+      [plain, JSON.stringify(preview(plain, LONG_CELL_LEADS))],
+    ]),
+  });
+  let measured;
+  let baseline;
+  try {
+    measured = await longCellTasks(browser, appUrl, server, long);
+    baseline = await longCellTasks(browser, appUrl, server, plain);
+  } finally {
+    await server.close();
+  }
+  const longest = (tasks) => (tasks.length === 0 ? 0 : Math.max(...tasks));
+  const said = (tasks) =>
+    tasks.length === 0
+      ? `none over ${LONG_TASK_MS} ms`
+      : `${tasks.length} over ${LONG_TASK_MS} ms, longest ${longest(tasks).toFixed(0)} ms`;
+  const chars = LONG_CELL_CHARS.toLocaleString('en-US');
+  const row = (figure, tasks) => ({
+    bench: 'long cell',
+    figure: `${figure}: ${said(tasks ?? [])} (0 = every task under ${LONG_TASK_MS} ms)`,
+    value: Math.round(longest(tasks ?? [])),
+    unit: 'ms',
+    target: `< ${LONG_TASK_MS} ms`,
+    ok: tasks !== null && longest(tasks) < LONG_TASK_MS,
+  });
+  return [
+    {
+      // The same sheet without the cell shows what opening the page costs on this machine anyway.
+      ...row(
+        `longest task from tapping View Leads on a ${LONG_CELL_LEADS}-lead sheet with a ${chars}-character Devanagari script cell to its cards and counts painted (the same sheet without that cell: ${said(baseline.open)})`,
+        measured.open,
+      ),
+      goal: 'long-cell',
+    },
+    row(`longest task from tapping "Show all" to the cell's sheet painted`, measured.sheet),
+    row('longest task while a wheel scrolls through that sheet for about 3 s', measured.reading),
   ];
 }
 

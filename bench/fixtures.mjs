@@ -88,3 +88,35 @@ export function fileEntry(filename, leadCount) {
     download_url: `/api/files/${filename}/download`,
   };
 }
+
+const DEVANAGARI_WORDS = [
+  'नमस्ते',
+  'हजुर',
+  'हाम्रो',
+  'विद्यालय',
+  'वेबसाइट',
+  'अनलाइन',
+  'फारम',
+  'अभिभावक',
+  'सूचना',
+  'भर्ना',
+];
+
+/** A text in Devanagari script of exactly `length` characters, words and sentences as in a scraped page. */
+export function devanagariText(length) {
+  const words = [];
+  let size = 0;
+  for (let i = 0; size < length; i++) {
+    const word = DEVANAGARI_WORDS[(i * 7) % DEVANAGARI_WORDS.length] + (i % 12 === 11 ? '।' : '');
+    words.push(word);
+    size += word.length + 1;
+  }
+  return words.join(' ').slice(0, length);
+}
+
+/** A sheet of `count` leads whose first lead's script is a Devanagari text of `cellLength` characters. */
+export function longCellPreview(filename, count, cellLength) {
+  const rows = previewRows(count);
+  rows[0] = { ...rows[0], 'Script / Hook (Roman Nepali)': devanagariText(cellLength) };
+  return { filename, total_leads: count, columns: Object.keys(rows[0]), rows };
+}

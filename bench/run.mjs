@@ -11,7 +11,7 @@ import { promisify } from 'node:util';
 import { findChromium, INSTALL_HINT, launchChromium } from '../e2e/chromium.mjs';
 import { buildWeb, REPO_ROOT } from '../scripts/buildWeb.mjs';
 import { serveWeb } from '../scripts/serveWeb.mjs';
-import { benchIdlePoll, benchPollRedraw, benchPreview } from './browserBenches.mjs';
+import { benchIdlePoll, benchLongCell, benchPollRedraw, benchPreview } from './browserBenches.mjs';
 import { benchAndroidBundle } from './androidBundle.mjs';
 import { benchColdStart } from './coldStart.mjs';
 import { benchChromiumReader } from './chromiumReader.mjs';
@@ -46,6 +46,7 @@ const BENCHES = [
   { name: 'lead desk', browser: false, run: benchLeadDesk },
   { name: 'poll redraw', browser: true, run: benchPollRedraw },
   { name: 'preview', browser: true, run: benchPreview },
+  { name: 'long cell', browser: true, run: benchLongCell },
   { name: 'idle poll', browser: true, run: benchIdlePoll },
   { name: 'cold start', browser: true, run: benchColdStart },
   { name: 'lighthouse', browser: true, run: benchLighthouse },
@@ -67,6 +68,11 @@ const GOALS = [
   },
   { goal: 'poll-long-tasks', name: 'long tasks over 50 ms of polls while scrolling', target: '0' },
   { goal: 'preview', name: 'preview tap to first card, 5,000 rows against 50', target: '≤ 1.2×' },
+  {
+    goal: 'long-cell',
+    name: 'longest task opening a sheet with a 300,000-character cell',
+    target: '< 50 ms',
+  },
   { goal: 'cold-start', name: 'web cold start against the bare tabs app', target: '≤ 1.3×' },
   { goal: 'bundle', name: 'web JS bundle against the bare tabs app', target: '≤ 1.2×' },
   {

@@ -4,9 +4,16 @@ import type { TaskNotifier } from '../platform/notifications.types';
 import type { Preferences } from '../platform/preferences.types';
 import { tasksToAnnounce } from './taskNotices';
 
-/** Ids of tasks already announced, oldest first, as a JSON list of texts. */
-const ANNOUNCED_TASKS_KEY = 'announced_tasks';
+/** Ids of one server's tasks already announced, oldest first, as a JSON list of texts; the address follows. */
+const ANNOUNCED_PREFIX = 'announced_tasks:';
+/**
+ * The record of app versions that kept one list for every server. Which server an id came from was not
+ * kept, so the first server to announce after the update takes the list over: the current one.
+ */
+const SHARED_ANNOUNCED_KEY = 'announced_tasks';
 const ANNOUNCED_LIMIT = 500;
+
+export const announcedTasksKey = (address: string) => `${ANNOUNCED_PREFIX}${address}`;
 
 /** Whether the user wants a notice when a task ends: "true" or "false". */
 export const NOTIFY_TASK_END_KEY = 'notify_task_end';
@@ -15,15 +22,26 @@ export async function loadNotifyOnTaskEnd(preferences: Preferences): Promise<boo
   return (await preferences.getString(NOTIFY_TASK_END_KEY)) === 'true';
 }
 
-async function loadAnnounced(preferences: Preferences, log: Log): Promise<string[]> {
+function readIds(text: string | null): string[] {
+  const ids: unknown = text === null ? [] : JSON.parse(text);
+  if (!Array.isArray(ids)) throw new TypeError('the saved value is not a list');
+  return ids.filter((id): id is string => typeof id === 'string');
+}
+
+/** The ids announced for `address`, and whether they were taken over from the shared record. */
+async function loadAnnounced(
+  preferences: Preferences,
+  address: string,
+  log: Log,
+): Promise<{ ids: string[]; takenOver: boolean }> {
   try {
-    const text = await preferences.getString(ANNOUNCED_TASKS_KEY);
-    const ids: unknown = text === null ? [] : JSON.parse(text);
-    if (!Array.isArray(ids)) throw new TypeError('the saved value is not a list');
-    return ids.filter((id): id is string => typeof id === 'string');
+    const own = await preferences.getString(announcedTasksKey(address));
+    if (own !== null) return { ids: readIds(own), takenOver: false };
+    const shared = readIds(await preferences.getString(SHARED_ANNOUNCED_KEY));
+    return { ids: shared, takenOver: shared.length > 0 };
   } catch (error) {
     log(`Error loading announced tasks: ${String(error)}`);
-    return [];
+    return { ids: [], takenOver: false };
   }
 }
 
@@ -34,22 +52,26 @@ export interface AnnounceDeps {
 }
 
 /**
- * Posts a notice for each task that ended between the two lists and was not announced before, and records
- * it as announced first, so a crash between the two cannot repeat it. A failing post is logged.
+ * Posts a notice for each task of the server at `address` that ended between the two lists and was not
+ * announced for that server before, and records it as announced first, so a crash between the two cannot
+ * repeat it. A failing post is logged.
  */
 export async function announceEndedTasks(
   { preferences, notifier, log }: AnnounceDeps,
+  address: string,
   previous: readonly Job[],
   next: readonly Job[],
 ): Promise<void> {
   // Most reads end nothing; they cost no preferences read.
   if (tasksToAnnounce(previous, next, new Set()).length === 0) return;
-  const announced = await loadAnnounced(preferences, log);
-  const notices = tasksToAnnounce(previous, next, new Set(announced));
+  const announced = await loadAnnounced(preferences, address, log);
+  const notices = tasksToAnnounce(previous, next, new Set(announced.ids));
   if (notices.length === 0) return;
-  const ids = [...announced, ...notices.map((notice) => notice.jobId)].slice(-ANNOUNCED_LIMIT);
+  const ids = [...announced.ids, ...notices.map((notice) => notice.jobId)].slice(-ANNOUNCED_LIMIT);
   try {
-    await preferences.setString(ANNOUNCED_TASKS_KEY, JSON.stringify(ids));
+    await preferences.setString(announcedTasksKey(address), JSON.stringify(ids));
+    // Emptied only once this server holds the ids, so none is lost; another server takes none over.
+    if (announced.takenOver) await preferences.setString(SHARED_ANNOUNCED_KEY, '[]');
   } catch (error) {
     log(`Error saving announced tasks: ${String(error)}`);
   }

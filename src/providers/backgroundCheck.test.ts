@@ -4,6 +4,7 @@ import { jobJson } from '../../test/serverJson';
 import { Job } from '../models/job';
 import type { TaskNotice } from '../platform/notifications.types';
 import { ApiService, SERVER_URL_KEY } from '../services/apiService';
+import { announcedTasksKey } from './announcedTasks';
 import { runBackgroundCheck } from './backgroundCheck';
 import { readSavedList, SAVED_JOBS, savedListText } from './savedLists';
 
@@ -76,7 +77,7 @@ describe('runBackgroundCheck', () => {
     expect(await result).toEqual({ anyRunning: true });
     expect(posted).toEqual([{ jobId: 'a', text: '✓ Task a: 3 leads in a.xlsx' }]);
     expect(savedIds(preferences)).toEqual(['a:completed', 'b:running', 'c:failed']);
-    expect(JSON.parse(preferences.values.get('announced_tasks')!)).toEqual(['a']);
+    expect(JSON.parse(preferences.values.get(announcedTasksKey(server.url))!)).toEqual(['a']);
     expect(logged).toEqual([]);
     expect(server.requests.map((request) => request.path)).toEqual(['/api/jobs']);
   });
@@ -90,7 +91,7 @@ describe('runBackgroundCheck', () => {
     async ({ notify, announced, posted }) => {
       server.on('GET', '/api/jobs', { json: { jobs: [jobJson('a', 'cancelled')] } });
       const preferences = leftBehind([jobJson('a', 'running')], notify);
-      preferences.values.set('announced_tasks', JSON.stringify(announced));
+      preferences.values.set(announcedTasksKey(server.url), JSON.stringify(announced));
 
       const run = check(preferences);
 

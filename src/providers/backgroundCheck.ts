@@ -40,7 +40,7 @@ export async function runBackgroundCheck({
       log(`Error loading the notice setting: ${String(error)}`);
       return false;
     });
-    if (notify) await announceEndedTasks({ preferences, notifier, log }, previous, jobs);
+    if (notify) await announceEndedTasks({ preferences, notifier, log }, address, previous, jobs);
     const write = (key: string, text: string) =>
       preferences
         .setString(key, text)

@@ -26,6 +26,7 @@ import {
   type BackgroundSchedule,
   type PollTimers,
 } from './leadProvider';
+import { announcedTasksKey } from './announcedTasks';
 import { listNoticeText } from './listNotice';
 
 /** Preferences holding `address` as the saved server address. */
@@ -649,9 +650,10 @@ describe('operations', () => {
     expect(rig.store.activeJob).toBeUndefined();
   });
 
-  test('cancelJob answered with 404 completes and refreshes the task list', async () => {
+  test('cancelJob answered with the cancelled task refreshes the task list', async () => {
     serve(server, { jobs: [jobJson('j1', 'running')] });
     const rig = await startedStore();
+    server.on('POST', '/api/jobs/j1/cancel', { json: { job: jobJson('j1', 'cancelled') } });
     server.on('GET', '/api/jobs', { json: { jobs: [jobJson('j1', 'cancelled')] } });
 
     await rig.store.cancelJob('j1');
@@ -707,6 +709,22 @@ describe('operations', () => {
       run: (store: LeadProvider) => store.triggerWhatsAppBlast('gone.xlsx', 10),
       kind: ServiceError,
       text: 'Exception: Failed to trigger WhatsApp blast: no such file',
+    },
+    {
+      call: 'cancelJob',
+      route: ['POST', '/api/jobs/j1/cancel'],
+      answer: { status: 500, body: 'database is locked' },
+      run: (store: LeadProvider) => store.cancelJob('j1'),
+      kind: ServiceError,
+      text: 'Exception: Failed to cancel job: database is locked',
+    },
+    {
+      call: 'cancelJob',
+      route: ['POST', '/api/jobs/j1/cancel'],
+      answer: { json: { ok: true } },
+      run: (store: LeadProvider) => store.cancelJob('j1'),
+      kind: FormatError,
+      text: /cancel request without a task object/,
     },
     {
       call: 'previewFile',
@@ -1265,7 +1283,7 @@ describe('task-end notices', () => {
     await pause(30);
 
     expect(notifier.posted).toEqual([{ jobId: 'j1', text: '✓ Task j1: 7 leads in dentists.xlsx' }]);
-    expect(JSON.parse(rig.preferences.values.get('announced_tasks')!)).toEqual(['j1']);
+    expect(JSON.parse(rig.preferences.values.get(announcedTasksKey(server.url))!)).toEqual(['j1']);
     await idleTicks(rig, 3);
   });
 
@@ -1291,7 +1309,32 @@ describe('task-end notices', () => {
     await pause(30);
 
     expect(notifier.posted).toEqual([]);
-    expect(rig.preferences.values.has('announced_tasks')).toBe(false);
+    expect(rig.preferences.values.has(announcedTasksKey(server.url))).toBe(false);
+  });
+
+  test('two servers each with a task "1": each one ending is announced', async () => {
+    serve(server, { jobs: [jobJson('1', 'running', { title: 'On A' })] });
+    const notifier = recordingNotifier();
+    const rig = await startedStore(undefined, { notifier });
+    await rig.store.setNotifyOnTaskEnd(true);
+    serve(server, { jobs: [jobJson('1', 'completed', { title: 'On A' })] });
+    await rig.store.refreshJobs();
+    await waitFor(() => notifier.posted.length === 1, "A's notice");
+
+    await withOtherServer(async (other) => {
+      serve(other, { jobs: [jobJson('1', 'running', { title: 'On B' })] });
+      await rig.store.updateServerUrl(other.url);
+      serve(other, { jobs: [jobJson('1', 'cancelled', { title: 'On B' })] });
+      await rig.store.refreshJobs();
+      await waitFor(() => notifier.posted.length === 2, "B's notice");
+      expect(JSON.parse(rig.preferences.values.get(announcedTasksKey(other.url))!)).toEqual(['1']);
+    });
+
+    expect(notifier.posted.map((notice) => notice.text)).toEqual([
+      '✓ On A: 0 leads in sheet',
+      'On B was cancelled',
+    ]);
+    expect(JSON.parse(rig.preferences.values.get(announcedTasksKey(server.url))!)).toEqual(['1']);
   });
 
   test('a refused notice is logged and the store goes on', async () => {
@@ -1331,7 +1374,7 @@ describe('task-end notices', () => {
     await savedTo(first, `saved_jobs:${server.url}`);
     first.store.dispose();
     if (announcedBefore.length)
-      first.preferences.values.set('announced_tasks', JSON.stringify(announcedBefore));
+      first.preferences.values.set(announcedTasksKey(server.url), JSON.stringify(announcedBefore));
     serve(server, { jobs: [jobJson('j1', 'cancelled', { title: 'j1' })] });
     const notifier = recordingNotifier();
 
@@ -1346,7 +1389,7 @@ describe('task-end notices', () => {
     serve(server, { jobs: [jobJson('j1', 'running')] });
     const preferences = savedAddress(server.url);
     const earlier = Array.from({ length: 500 }, (_, i) => `old${i}`);
-    preferences.values.set('announced_tasks', JSON.stringify(earlier));
+    preferences.values.set(announcedTasksKey(server.url), JSON.stringify(earlier));
     preferences.values.set('notify_task_end', 'true');
     const notifier = recordingNotifier();
     const rig = await startedStore(undefined, { preferences, notifier });
@@ -1355,7 +1398,7 @@ describe('task-end notices', () => {
     await rig.store.refreshJobs();
     await waitFor(() => notifier.posted.length === 1, 'the notice');
 
-    expect(JSON.parse(preferences.values.get('announced_tasks')!)).toEqual([
+    expect(JSON.parse(preferences.values.get(announcedTasksKey(server.url))!)).toEqual([
       ...earlier.slice(1),
       'j1',
     ]);

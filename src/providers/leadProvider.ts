@@ -421,8 +421,11 @@ export class LeadProvider {
     const notifier = this.notifier;
     if (notifier && this._notifyOnTaskEnd) {
       const deps = { preferences: this.preferences, notifier, log: this.log };
+      const address = this.listAddress ?? storedAddress(this._serverUrl);
       // One at a time, so two reads cannot both miss the other's record of what was announced.
-      this.announcing = this.announcing.then(() => announceEndedTasks(deps, previous, jobs));
+      this.announcing = this.announcing.then(() =>
+        announceEndedTasks(deps, address, previous, jobs),
+      );
     }
     this.scheduleBackground(jobs);
   }

@@ -28,6 +28,30 @@ describe('tasksToAnnounce', () => {
       notices: [{ jobId: 'a', text: '✗ Task a failed: Proxy refused' }],
     },
     {
+      case: 'failed, with server texts that are not one plain line',
+      previous: [job('a', 'running')],
+      next: [
+        job('a', 'failed', {
+          title: 'Dentists\u202E\nBerlin',
+          error: `Traceback:\n\tline 1\u0000\n${'x'.repeat(500)}`,
+        }),
+      ],
+      announced: [],
+      notices: [
+        {
+          jobId: 'a',
+          text: `✗ Dentists Berlin failed: Traceback: line 1 ${'x'.repeat(101)}…`,
+        },
+      ],
+    },
+    {
+      case: 'completed, into a sheet whose name breaks the line',
+      previous: [job('a', 'running')],
+      next: [job('a', 'completed', { lead_count: 3, output_file: 'a\r\nb.xlsx' })],
+      announced: [],
+      notices: [{ jobId: 'a', text: '✓ Task a: 3 leads in a b.xlsx' }],
+    },
+    {
       case: 'failed without an error text',
       previous: [job('a', 'running')],
       next: [job('a', 'failed')],

@@ -1,18 +1,20 @@
 import type { Job } from '../models/job';
+import { noticeLine } from '../models/serverText';
 import type { TaskNotice } from '../platform/notifications.types';
 
-/** The notice for a task that has ended, or undefined while it has not. */
+/** The notice for a task that has ended, or undefined while it has not; server texts as plain lines. */
 function taskNoticeText(job: Job): string | undefined {
+  const title = noticeLine(job.title);
   switch (job.status) {
     case 'completed':
       // Same fallback as the task card's result line.
-      return `✓ ${job.title}: ${job.leadCount} leads in ${job.outputFile ?? 'sheet'}`;
+      return `✓ ${title}: ${job.leadCount} leads in ${noticeLine(job.outputFile ?? 'sheet')}`;
     case 'failed':
       return job.error === undefined
-        ? `✗ ${job.title} failed`
-        : `✗ ${job.title} failed: ${job.error}`;
+        ? `✗ ${title} failed`
+        : `✗ ${title} failed: ${noticeLine(job.error)}`;
     case 'cancelled':
-      return `${job.title} was cancelled`;
+      return `${title} was cancelled`;
     default:
       return undefined;
   }

@@ -1,4 +1,9 @@
-import { closedPortUrl, startTestServer, type TestServer } from '../../test/httpServer';
+import {
+  closedPortUrl,
+  startTestServer,
+  type TestResponse,
+  type TestServer,
+} from '../../test/httpServer';
 import {
   memoryFiles,
   memoryPreferences,
@@ -312,16 +317,56 @@ describe('getJobs', () => {
 });
 
 describe('cancelJob', () => {
-  test.each([200, 404, 500])('any answer completes the call (status %i)', async (status) => {
-    server.on('POST', '/api/jobs/j 1/cancel', { status, body: 'gone' });
-    server.on('POST', '/api/jobs/j%201/cancel', { status, body: 'gone' });
-    await expect(api.cancelJob('j 1')).resolves.toBeUndefined();
+  test('resolves with the task the server answers with', async () => {
+    server.on('POST', '/api/jobs/j%201/cancel', {
+      json: { job: { id: 'j 1', status: 'cancelled' } },
+    });
+    const job = await api.cancelJob('j 1');
+    expect(job).toMatchObject({ id: 'j 1', status: 'cancelled' });
     expect(server.requests[0]).toMatchObject({
       method: 'POST',
       path: '/api/jobs/j%201/cancel',
       body: '',
     });
     expect(server.requests[0].headers['content-type']).toBeUndefined();
+  });
+
+  // A refused cancel must not pass for a cancelled task, whatever the status says.
+  test.each([
+    {
+      case: '500 database is locked',
+      answer: { status: 500, body: 'database is locked' },
+      error: 'Exception: Failed to cancel job: database is locked',
+    },
+    {
+      case: '404 unknown task',
+      answer: { status: 404, body: 'No job with id "j1"' },
+      error: 'Exception: Failed to cancel job: No job with id "j1"',
+    },
+    {
+      case: '200 without a task',
+      answer: { json: { ok: true } },
+      error:
+        'FormatError: The server at <server> answered the cancel request without a task object under "job" (found nothing).',
+    },
+    {
+      case: '200 plain text',
+      answer: { body: 'cancelled', headers: { 'Content-Type': 'text/plain' } },
+      error:
+        /^FormatError: The server at <server> answered the cancel request with text that is not valid JSON/,
+    },
+    {
+      case: '200 another task',
+      answer: { json: { job: { id: 'j2', status: 'cancelled' } } },
+      error:
+        'FormatError: The server at <server> answered the cancel request for task "j1" with task "j2".',
+    },
+    { case: '204 no body', answer: { status: 204 }, error: /^FormatError: .* not valid JSON/ },
+  ])('$case fails', async ({ answer, error }) => {
+    server.on('POST', '/api/jobs/j1/cancel', answer);
+    const text = String(await failure(api.cancelJob('j1'))).replace(server.url, '<server>');
+    if (typeof error === 'string') expect(text).toBe(error);
+    else expect(text).toMatch(error);
   });
 
   test('an unreachable server fails', async () => {
@@ -856,7 +901,7 @@ const EVERY_CALL = [
     call: 'cancelJob',
     method: 'POST',
     path: '/api/jobs/j1/cancel',
-    answer: {},
+    answer: { json: { job: { id: 'j1' } } },
     run: () => api.cancelJob('j1'),
   },
   {
@@ -908,10 +953,13 @@ describe('names and ids are one path segment', () => {
       path: '/api/jobs/a%2Fb%3Fc%23d/cancel',
       run: (name: string) => api.cancelJob(name),
     },
-  ])('$call of $name asks for $path', async ({ name, path, run }) => {
-    server.on(path.endsWith('cancel') ? 'POST' : 'GET', path, {
-      ...(path.endsWith('preview') ? { json: { rows: [] } } : { body: SHEET_BYTES }),
-    });
+  ])('$call of $name asks for $path', async ({ name, call, path, run }) => {
+    const answers: Record<string, TestResponse> = {
+      preview: { json: { rows: [] } },
+      download: { body: SHEET_BYTES },
+      cancel: { json: { job: { id: name } } },
+    };
+    server.on(call === 'cancel' ? 'POST' : 'GET', path, answers[call]);
     await run(name);
     expect(server.requests.map((request) => request.path)).toEqual([path]);
   });

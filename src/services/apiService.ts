@@ -216,13 +216,7 @@ export class ApiService {
     });
     if (!isSuccess(answer.status))
       throw new ServiceError(`Failed to start job: ${bodyText(answer)}`);
-    const job = readObject(answer, JSON.parse).job;
-    if (!isJsonObject(job)) {
-      throw new FormatError(
-        `The server at ${answer.address} answered the crawl start request without a task object under "job" (found ${describeJson(job)}).`,
-      );
-    }
-    return Job.fromJson(job);
+    return readJobAnswer(answer);
   }
 
   async sendWhatsApp(filename: string, delaySeconds: number): Promise<Record<string, unknown>> {
@@ -257,12 +251,25 @@ export class ApiService {
     return this.jobList.read(bytes, answer.contentType, readFresh, waitEvery(wait, SLICE_MS));
   }
 
-  /** Any answer completes the call, whatever its status, except a refused access key. */
-  async cancelJob(id: string): Promise<void> {
-    await this.request(CALLS.cancelJob, `/api/jobs/${pathSegment('task id', id)}/cancel`, {
-      method: 'POST',
-      readBody: () => false,
-    });
+  /**
+   * Resolves with the task as the server holds it after the cancel. Only an answer that is that task
+   * counts: a refusal (a locked database, an unknown id) must not look like a cancelled task.
+   */
+  async cancelJob(id: string): Promise<Job> {
+    const answer = await this.request(
+      CALLS.cancelJob,
+      `/api/jobs/${pathSegment('task id', id)}/cancel`,
+      { method: 'POST', readBody: () => true },
+    );
+    if (!isSuccess(answer.status))
+      throw new ServiceError(`Failed to cancel job: ${bodyText(answer)}`);
+    const job = readJobAnswer(answer);
+    if (job.id !== id) {
+      throw new FormatError(
+        `The server at ${answer.address} answered the cancel request for task "${id}" with task "${job.id}".`,
+      );
+    }
+    return job;
   }
 
   async getFiles(): Promise<FileItem[]> {
@@ -580,6 +587,17 @@ function unreadableBody(answer: Answer, error: unknown): FormatError {
     `Could not read the answer to the ${answer.call.label} request from ${answer.address}: ${reason}`,
     { cause: error },
   );
+}
+
+/** The task under "job" in an answer's JSON object. */
+function readJobAnswer(answer: Answer): Job {
+  const job = readObject(answer, JSON.parse).job;
+  if (!isJsonObject(job)) {
+    throw new FormatError(
+      `The server at ${answer.address} answered the ${answer.call.label} request without a task object under "job" (found ${describeJson(job)}).`,
+    );
+  }
+  return Job.fromJson(job);
 }
 
 function readObject(answer: Answer, parse: (text: string) => unknown): JsonObject {

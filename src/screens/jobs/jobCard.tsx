@@ -17,6 +17,7 @@ import {
   resultLine,
   statusChipText,
   statusLook,
+  titleText,
 } from './jobTexts';
 import { LogPanel } from './logPanel';
 import { RunAgainButton } from './runAgainButton';
@@ -61,7 +62,7 @@ function JobCardView({ job, expanded, onToggle, onCancel, onOpenFile, onRunAgain
         <IconBadge icon={look.icon} color={look.color} size={40} iconSize={22} />
         <View style={styles.headerTexts}>
           <Text variant="titleMedium" style={styles.bold}>
-            {job.title}
+            {titleText(job)}
           </Text>
           <View style={styles.statusRow}>
             <View style={[styles.chip, { backgroundColor: tint(look.color, 0.15) }]}>

@@ -134,6 +134,8 @@ describe('errorLine', () => {
     { status: 'completed', error: 'late warning', line: 'Error: late warning' },
     { status: 'failed', error: 'Proxy refused', line: 'Error: Proxy refused' },
     { status: 'running', error: '', line: 'Error: ' },
+    // Only the bidi controls go: the card shows the rest as the server wrote it.
+    { status: 'failed', error: 'a\u202Ecba\n b', line: 'Error: acba\n b' },
   ])('$status with error $error', ({ status, error, line }) => {
     expect(errorLine(job({ status, error }))).toBe(line);
   });

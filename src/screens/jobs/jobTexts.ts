@@ -1,5 +1,6 @@
 import type { Job } from '../../models/job';
 import type { JobParameters } from '../../models/jobParameters';
+import { withoutBidiControls } from '../../models/serverText';
 import type { AppColors } from '../../theme';
 import type { IconName } from '../../ui/iconRegistry';
 import { formatTimeStamp } from '../../ui/timeStamp';
@@ -51,9 +52,14 @@ export function resultLine(job: Job, { tone }: AppColors): ResultLine | null {
     : { text: `⚠️ 0 leads found for query in ${sheet}`, color: tone.warning };
 }
 
+/** As the server wrote it, but no bidi control may reorder what is drawn. */
+export function titleText(job: Job): string {
+  return withoutBidiControls(job.title);
+}
+
 /** Shown whenever the server sent an error text, in every status. */
 export function errorLine(job: Job): string | null {
-  return job.error === undefined ? null : `Error: ${job.error}`;
+  return job.error === undefined ? null : `Error: ${withoutBidiControls(job.error)}`;
 }
 
 type JobAction = { kind: 'cancel' } | { kind: 'viewSheet'; filename: string } | null;

@@ -190,6 +190,18 @@ test.each(['failed', 'completed', 'running'])(
   },
 );
 
+test('a title and error with bidi controls show without them, and otherwise as sent', async () => {
+  await showTasks([
+    task('b', {
+      status: 'failed',
+      title: 'Report \u202Excod.exe',
+      error: 'line one\nline\u2066 two',
+    }),
+  ]);
+  expect(card('b').getByText('Report xcod.exe')).toBeOnTheScreen();
+  expect(card('b').getByText('Error: line one\nline two')).toBeOnTheScreen();
+});
+
 test('an empty error text shows "Error: " alone; no error shows no line', async () => {
   await showTasks([task('e', { status: 'failed', error: '' }), task('f', { status: 'failed' })]);
   expect(card('e').getByText('Error:')).toBeOnTheScreen();
@@ -199,7 +211,7 @@ test('an empty error text shows "Error: " alone; no error shows no line', async 
 test('Cancel Task asks the store at once and shows nothing; the card follows the reloaded list', async () => {
   await showTasks([task('c1')]);
   const cancel = jest.spyOn(app.store, 'cancelJob');
-  server.on('POST', '/api/jobs/c1/cancel', { json: { ok: true } });
+  server.on('POST', '/api/jobs/c1/cancel', { json: { job: task('c1', { status: 'cancelled' }) } });
   await expand('c1');
   answerJobs([task('c1', { status: 'cancelled' })]);
   fireEvent.press(card('c1').getByLabelText('Cancel Task'));
@@ -212,15 +224,36 @@ test('Cancel Task asks the store at once and shows nothing; the card follows the
   expect(screen.queryByTestId('message-bar')).toBeNull();
 });
 
-test('a failed cancel leaves the card and says why in a red bar', async () => {
-  await showTasks([task('c1')]);
-  jest.spyOn(app.api, 'cancelJob').mockRejectedValue(new Error('Connection refused'));
-  await expand('c1');
-  fireEvent.press(card('c1').getByLabelText('Cancel Task'));
-  expect(await screen.findByText('Cancel failed: Error: Connection refused')).toBeOnTheScreen();
-  expect(screen.getByTestId('message-bar')).toHaveStyle({ backgroundColor: palette.red });
-  expect(card('c1').getByText('RUNNING')).toBeOnTheScreen();
-});
+test.each([
+  {
+    case: 'a connection that breaks off',
+    answer: { headers: { 'Content-Length': '100' }, body: '{' },
+    bar: /^Cancel failed: ConnectionError: The connection to .* broke off during the cancel request/,
+  },
+  {
+    case: 'a 500',
+    answer: { status: 500, body: 'database is locked' },
+    bar: 'Cancel failed: Exception: Failed to cancel job: database is locked',
+  },
+  {
+    case: 'a 200 that is not the task',
+    answer: { json: { ok: true } },
+    bar: /^Cancel failed: FormatError: .* answered the cancel request without a task object/,
+  },
+])(
+  'a cancel refused by $case leaves the card and says why in a red bar',
+  async ({ answer, bar }) => {
+    await showTasks([task('c1')]);
+    if (answer) server.on('POST', '/api/jobs/c1/cancel', answer);
+    else await server.close();
+    await expand('c1');
+    fireEvent.press(card('c1').getByLabelText('Cancel Task'));
+    expect(await screen.findByText(bar)).toBeOnTheScreen();
+    expect(screen.getByTestId('message-bar')).toHaveStyle({ backgroundColor: palette.red });
+    expect(card('c1').getByText('RUNNING')).toBeOnTheScreen();
+    expect(card('c1').getByLabelText('Cancel Task')).toBeOnTheScreen();
+  },
+);
 
 test('View Sheet opens the task’s spreadsheet', async () => {
   await showTasks([

@@ -1,3 +1,4 @@
+import { useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Divider, IconButton, Text, Tooltip, TouchableRipple } from 'react-native-paper';
 
@@ -6,8 +7,10 @@ import type { LeadOutcome } from '../../providers/leadOutcomes';
 import { useAppTheme } from '../../theme';
 import { tint } from '../../ui/colors';
 import { AppIcon } from '../../ui/icons';
+import { FullTextSheet } from './fullTextSheet';
 import { resolveLeadCard } from './leadCardView';
 import { leadLinks, type LeadLink } from './leadLinks';
+import { cutLeadCard, showAllLabel, type CardItem, type LongTexts } from './longText';
 import { OutcomeChooser, type OutcomeChange } from './outcomeChooser';
 
 type CopyToClipboard = (text: string, label: string) => void;
@@ -32,9 +35,14 @@ export function LeadCard({
 }) {
   const theme = useAppTheme();
   const { tone } = theme.colors;
-  const view = resolveLeadCard(row, position, theme.colors);
-  const { contact, email, place } = view;
-  const links = leadLinks(view.fields);
+  const { view, long } = cutLeadCard(resolveLeadCard(row, position, theme.colors));
+  const { contact, email, place, fields } = view;
+  const links = leadLinks(fields);
+  const [reading, setReading] = useState<CardItem | null>(null);
+  const showAll = (...items: CardItem[]) => (
+    <ShowAll long={long} items={items} position={position} onOpen={setReading} />
+  );
+  const readingText = reading === null ? undefined : long[reading];
   return (
     <View
       testID={`lead-card-${position}`}
@@ -51,6 +59,7 @@ export function LeadCard({
           <Text style={[styles.badgeText, { color: view.verdictColor }]}>{view.badge}</Text>
         </View>
       </View>
+      {showAll('name', 'badge')}
 
       {place ? (
         <View style={styles.placeLine}>
@@ -70,6 +79,7 @@ export function LeadCard({
           ) : null}
         </View>
       ) : null}
+      {showAll('place', 'format', 'budget')}
 
       <Divider style={[styles.divider, { backgroundColor: theme.colors.divider }]} />
 
@@ -89,12 +99,15 @@ export function LeadCard({
               testID={`copy-contact-${position}`}
               size={18}
               icon={({ size, color }) => <AppIcon name="content_copy" size={size} color={color} />}
-              onPress={() => onCopy(contact.text, contact.copyLabel)}
+              onPress={() =>
+                onCopy(contact.kind === 'phone' ? fields.phone : fields.link, contact.copyLabel)
+              }
               style={styles.copyButton}
             />
           </Tooltip>
         </View>
       ) : null}
+      {showAll('contact')}
 
       {email !== null ? (
         <View style={styles.contactLine}>
@@ -112,12 +125,13 @@ export function LeadCard({
               accessibilityLabel="Copy Email"
               size={18}
               icon={({ size, color }) => <AppIcon name="content_copy" size={size} color={color} />}
-              onPress={() => onCopy(email, 'Email')}
+              onPress={() => onCopy(fields.email, 'Email')}
               style={styles.copyButton}
             />
           </Tooltip>
         </View>
       ) : null}
+      {showAll('email')}
 
       {links.length > 0 ? (
         <View style={styles.actions}>
@@ -152,24 +166,95 @@ export function LeadCard({
             Analysis / Reason to Pitch:
           </Text>
           <Text variant="bodyMedium">{view.reason}</Text>
+          {showAll('reason')}
         </View>
       ) : null}
 
       {view.script !== null ? (
-        <ScriptBlock script={view.script} position={position} onCopy={onCopy} />
+        <ScriptBlock
+          script={view.script}
+          fullScript={fields.script}
+          position={position}
+          onCopy={onCopy}
+          showAll={showAll('script')}
+        />
       ) : null}
+      {reading !== null && readingText ? (
+        <FullTextSheet
+          title={sheetTitle(reading, contact?.copyLabel)}
+          text={readingText.full}
+          onClose={() => setReading(null)}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+const SHEET_TITLES: Record<CardItem, string> = {
+  name: 'Name',
+  badge: 'Match',
+  place: 'Place',
+  format: 'Format',
+  budget: 'Budget / Rate',
+  contact: 'Phone',
+  email: 'Email',
+  reason: 'Analysis / Reason to Pitch',
+  script: 'Script / Hook (Roman Nepali)',
+};
+
+function sheetTitle(item: CardItem, contactLabel: 'Phone' | 'Link' | undefined): string {
+  return item === 'contact' && contactLabel ? contactLabel : SHEET_TITLES[item];
+}
+
+/** "Show all (<n> characters)" for each of `items` the card drew cut. */
+function ShowAll({
+  long,
+  items,
+  position,
+  onOpen,
+}: {
+  long: LongTexts;
+  items: CardItem[];
+  position: number;
+  onOpen: (item: CardItem) => void;
+}) {
+  const cut = items.filter((item) => long[item] !== undefined);
+  if (cut.length === 0) return null;
+  return (
+    <View style={styles.showAllRow}>
+      {cut.map((item) => {
+        const label = showAllLabel(long[item]!.length);
+        return (
+          <Button
+            key={item}
+            testID={`show-all-${item}-${position}`}
+            accessibilityLabel={label}
+            mode="text"
+            compact
+            onPress={() => onOpen(item)}
+            contentStyle={styles.target}
+          >
+            {label}
+          </Button>
+        );
+      })}
     </View>
   );
 }
 
 function ScriptBlock({
   script,
+  fullScript,
   position,
   onCopy,
+  showAll,
 }: {
   script: string;
+  /** What the copy control copies: the whole text, also when the drawn one is cut. */
+  fullScript: string;
   position: number;
   onCopy: CopyToClipboard;
+  showAll: ReactNode;
 }) {
   const green = useAppTheme().colors.tone.success;
   return (
@@ -185,7 +270,7 @@ function ScriptBlock({
           accessibilityRole="button"
           accessibilityLabel="Copy"
           testID={`copy-script-${position}`}
-          onPress={() => onCopy(script, 'Pitch Hook')}
+          onPress={() => onCopy(fullScript, 'Pitch Hook')}
           borderless
           style={styles.scriptCopy}
         >
@@ -198,6 +283,7 @@ function ScriptBlock({
       <Text variant="bodyMedium" style={styles.script}>
         {script}
       </Text>
+      {showAll}
     </View>
   );
 }
@@ -247,4 +333,6 @@ const styles = StyleSheet.create({
   scriptCopyInner: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   scriptCopyText: { fontWeight: 'bold', fontSize: 13 },
   script: { lineHeight: 22 },
+  showAllRow: { flexDirection: 'row', flexWrap: 'wrap', marginLeft: -8 },
+  target: { minHeight: 48 },
 });

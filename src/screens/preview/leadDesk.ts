@@ -7,6 +7,7 @@ import {
   type Outcome,
 } from '../../providers/leadOutcomes';
 import { resolveLeadFields, type LeadFields } from './leadCardView';
+import { CARD_TEXT_LIMIT } from './longText';
 
 /** One lead with what the header's filters, search and sort read, worked out once per sheet. */
 export interface LeadEntry {
@@ -51,6 +52,9 @@ function foldText(text: string): string {
     .toLowerCase();
 }
 
+// What a card draws of a field is what a search finds: folding a huge cell would hold up the sheet's opening.
+const searchedPart = (text: string) => text.slice(0, CARD_TEXT_LIMIT);
+
 /** "85", "85.0", "85%" and " 85 % " read as 85; anything else (empty, "N/A", "high") does not parse. */
 function parseScore(text: string): number {
   const trimmed = text.trim().replace(/\s*%$/, '');
@@ -83,8 +87,10 @@ function indexLead(row: LeadRow, position: number): LeadEntry {
       { phone: fields.phone, name: fields.named ? fields.name : null, place: fields.place },
       position,
     ),
-    haystack: foldText([fields.name, fields.place, fields.phone, fields.email].join('\n')),
-    phoneDigits: fields.phone.replace(/\D/g, ''),
+    haystack: foldText(
+      [fields.name, fields.place, fields.phone, fields.email].map(searchedPart).join('\n'),
+    ),
+    phoneDigits: searchedPart(fields.phone).replace(/\D/g, ''),
     score: parseScore(fields.score),
   };
 }

@@ -137,8 +137,12 @@ test('Share outcomes hands over the CSV named after the sheet', async () => {
   const [{ name, text, mimeType }] = app.platform.exported;
   expect([name, mimeType]).toEqual(['cafes_pokhara-outcomes.csv', 'text/csv']);
   const lines = text.split('\r\n');
-  expect(lines[0]).toBe('\uFEFFname,phone,e-mail,verdict,score,outcome,note,changed at');
-  expect(lines[4]).toMatch(/^Café Ñandú,98,N\/A,YES,95,Interested,,\d{4}-\d\d-\d\dT/);
+  expect(lines[0]).toBe(
+    '\uFEFF"name","phone","e-mail","verdict","score","outcome","note","changed at"',
+  );
+  expect(lines[4]).toMatch(
+    /^"Café Ñandú","98","N\/A","YES","95","Interested","","\d{4}-\d\d-\d\dT/,
+  );
 });
 
 test('the list and the bars keep clear of the bottom inset', async () => {

@@ -46,12 +46,16 @@ export function leadLinks(fields: LeadFields): LeadLink[] {
   const number = dialableNumber(fields.phone);
   if (number !== null) {
     links.push({ kind: 'call', label: 'Call', icon: 'call', url: `tel:${number}` });
-    const text = fields.script === '' ? '' : `?text=${encodeURIComponent(fields.script)}`;
+    const { script } = fields;
     links.push({
       kind: 'whatsapp',
       label: 'WhatsApp',
       icon: 'chat',
-      url: `https://wa.me/${number.replace('+', '')}${text}`,
+      // Built when read: encoding a script of a few hundred thousand characters takes a while.
+      get url() {
+        const text = script === '' ? '' : `?text=${encodeURIComponent(script)}`;
+        return `https://wa.me/${number.replace('+', '')}${text}`;
+      },
     });
   }
   if (usable(fields.email)) {

@@ -171,6 +171,38 @@ describe('lead cards', () => {
     expect(app.platform.logged).toContain('Error copying to clipboard: Error: clipboard busy');
   });
 
+  test('a long cell shows its first 2,000 characters and, on "Show all", the rest on a sheet', async () => {
+    const line = 'नमस्ते हजुर, हाम्रो वेबसाइट हेर्नुहोस्।\n';
+    const script = `\u202E${line.repeat(7500)}`;
+    server.on('GET', PREVIEW, {
+      json: {
+        total_leads: 1,
+        rows: [{ 'Business Name': 'Java', 'Script / Hook (Roman Nepali)': script }],
+      },
+    });
+    open();
+    const card = within(await screen.findByTestId('lead-card-0'));
+    const drawn = card.getByText(/^नमस्ते/);
+    // Checked by length and ends: a failure would print 300,000 characters. Of the first 2,000, the
+    // override is not drawn.
+    const text = String(drawn.props.children);
+    expect([text.length, text.endsWith('…')]).toEqual([2000, true]);
+    expect(text.startsWith(line)).toBe(true);
+    expect(card.queryByText('Show all (2,000 characters)')).toBeNull();
+
+    fireEvent.press(card.getByLabelText('Show all (300,001 characters)'));
+    const sheet = within(await screen.findByTestId('full-text-sheet'));
+    expect(sheet.getByRole('heading', { name: 'Script / Hook (Roman Nepali)' })).toBeOnTheScreen();
+    const pages = sheet.getByTestId('full-text-pages');
+    expect(pages.props.data.join(' ').length).toBe(script.length - 1);
+    expect(sheet.getAllByText(/^नमस्ते/).length).toBeLessThan(10);
+
+    fireEvent.press(card.getByTestId('copy-script-0'));
+    expect(app.platform.copied.at(-1) === script).toBe(true);
+    fireEvent.press(sheet.getByLabelText('Close'));
+    await waitFor(() => expect(screen.queryByTestId('full-text-sheet')).toBeNull());
+  });
+
   test('5,000 rows open with only the first few cards built', async () => {
     const rows = Array.from({ length: 5000 }, (_, i) => ({ 'Business Name': `Shop ${i}` }));
     server.on('GET', PREVIEW, { json: { total_leads: 5000, rows } });
