@@ -492,10 +492,14 @@ describe('previewFile read as it arrives', () => {
       rest.open();
     });
     const preview = await reading;
-    // The rows of the first piece, bar any whose end the rest of the body has yet to show.
-    expect(parts).toEqual([{ totalLeads: 300, count: expect.any(Number) }]);
-    expect(parts[0].count).toBeGreaterThanOrEqual(100);
+    // The rest is sent only once a part was told, so the first part holds rows of the first piece
+    // only; a busy machine may hand that piece over in several reads, each told as it comes.
+    expect(parts[0]).toEqual({ totalLeads: 300, count: expect.any(Number) });
+    expect(parts[0].count).toBeGreaterThanOrEqual(1);
     expect(parts[0].count).toBeLessThanOrEqual(150);
+    expect(parts.map((part) => part.count)).toEqual(
+      [...parts.map((part) => part.count)].sort((a, b) => a - b),
+    );
     expect(preview.rows.length).toBe(300);
     expect(preview.rows.map((lead) => String(lead.Score))).toEqual(
       Array.from({ length: 300 }, (_, n) => `${n}.0`),
