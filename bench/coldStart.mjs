@@ -31,9 +31,6 @@ const FIXTURES = {
     shared: [
       'babel.config.js',
       'paperMappings.js',
-      'metroRedirects.js',
-      'webParts/resolver.js',
-      'webParts/sliderReactNative.js',
       'glyphs/resolver.js',
       'glyphs/MaterialCommunityIcons.json',
       'glyphs/MaterialIcons.json',

@@ -1,4 +1,5 @@
 import { CorvaneApp } from './corvaneApp';
+import { appLinks } from './platform/appLinks';
 import { backgroundTask, defineBackgroundCheck } from './platform/backgroundTask';
 import { clipboard } from './platform/clipboard';
 import { exportFile } from './platform/exportFile';
@@ -47,5 +48,5 @@ defineBackgroundCheck(
 
 /** Composition root: platform adapters -> ApiService -> LeadProvider -> the app frame. */
 export function main() {
-  return <CorvaneApp createStore={createStore} platform={platform} />;
+  return <CorvaneApp createStore={createStore} platform={platform} links={appLinks} />;
 }

@@ -3,12 +3,16 @@ import { readFileSync } from 'node:fs';
 import { render } from '@testing-library/react-native';
 
 import { AppIcon } from '../src/ui/icons';
-import { resolveWith, UPSTREAM, type Resolve } from './metroRedirects';
+/** A Metro resolver's signature. */
+type Resolve = (context: object, moduleName: string, platform: string | null) => unknown;
 
-const { glyphsInUseMap, glyphsFile } = jest.requireActual<{
-  glyphsInUseMap: Resolve;
+const { withGlyphsInUse, glyphsFile } = jest.requireActual<{
+  withGlyphsInUse: (config: object) => { resolver: { resolveRequest: Resolve } };
   glyphsFile: (set: string) => string;
 }>('../glyphs/resolver');
+
+/** What Metro itself resolves a request to, in these tests. */
+const UPSTREAM = { type: 'sourceFile', filePath: 'upstream' };
 const { glyphsInUse, SET_NAMES } = jest.requireActual<{
   glyphsInUse: () => Record<string, Record<string, number>>;
   SET_NAMES: string[];
@@ -22,9 +26,9 @@ describe('the glyph maps the app ships', () => {
   });
 
   test('take the place of the icon sets’ own maps only', () => {
-    const resolveOnWeb = resolveWith(glyphsInUseMap);
+    const { resolveRequest } = withGlyphsInUse({ resolver: {} }).resolver;
     const resolve = (originModulePath: string, moduleName: string) =>
-      resolveOnWeb(originModulePath, moduleName, 'web');
+      resolveRequest({ originModulePath, resolveRequest: () => UPSTREAM }, moduleName, 'web');
     const iconSet = '/app/node_modules/@expo/vector-icons/build/MaterialIcons.js';
     const map = './vendor/react-native-vector-icons/glyphmaps/MaterialIcons.json';
     expect(resolve(iconSet, map)).toEqual({

@@ -121,7 +121,7 @@ describe('system bars', () => {
     });
     expect(topBars).toHaveLength(4);
     for (const bar of topBars) expect(bar).toHaveStyle({ paddingTop: insets.top });
-    expect(screen.getByTestId('tab-bar-items')).toHaveStyle({
+    expect(screen.getByTestId('tab-bar-content-wrapper')).toHaveStyle({
       marginBottom: insets.bottom,
     });
   });
