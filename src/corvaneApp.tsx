@@ -12,7 +12,14 @@ import {
   type NativeStackScreenProps,
 } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
-import { useCallback, useEffect, useMemo, useState, type ComponentType, type ReactNode } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useMemo,
+  useState,
+  type ComponentType,
+  type ReactNode,
+} from 'react';
 import { useColorScheme } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import {
@@ -21,12 +28,7 @@ import {
   type Metrics,
 } from 'react-native-safe-area-context';
 
-import {
-  LINK_CONFIG,
-  LINK_SCHEME,
-  taskPath,
-  type RootStackParamList,
-} from './navigation';
+import { LINK_CONFIG, LINK_SCHEME, taskPath, type RootStackParamList } from './navigation';
 import type { AppLinks } from './platform/appLinks.types';
 import type { LeadProvider } from './providers/leadProvider';
 import { LeadProviderRoot } from './providers/useLeadProvider';
@@ -104,7 +106,10 @@ function PreviewPage({ route, navigation }: NativeStackScreenProps<RootStackPara
 function TappedNotices() {
   const { notifications } = usePlatform();
   const linkTo = useLinkTo();
-  useEffect(() => notifications.onOpen((jobId) => linkTo(taskPath(jobId))), [notifications, linkTo]);
+  useEffect(
+    () => notifications.onOpen((jobId) => linkTo(taskPath(jobId))),
+    [notifications, linkTo],
+  );
   return null;
 }
 

@@ -40,7 +40,6 @@ export type PageNavigation<P extends keyof RootStackParamList> = NativeStackNavi
 
 declare global {
   // Lets `useNavigation()` without a type argument know the app's routes.
-  // eslint-disable-next-line @typescript-eslint/no-namespace
   namespace ReactNavigation {
     // eslint-disable-next-line @typescript-eslint/no-empty-object-type
     interface RootParamList extends RootStackParamList {}

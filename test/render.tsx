@@ -236,8 +236,9 @@ export function renderApp(app: TestApp, options: Pick<RenderOptions, 'insets'> =
     nativeEvent: { layout: { x: 0, y: 915 - barHeight, width: 412, height: barHeight } },
   };
   // The kit's bar takes taps once it knows its size; the frame around it lifts the message bars.
+  // A link may have opened a page over it.
   for (const testID of ['tab-bar-frame', 'tab-bar']) {
-    fireEvent(screen.getByTestId(testID), 'layout', layout);
+    fireEvent(screen.getByTestId(testID, { includeHiddenElements: true }), 'layout', layout);
   }
   return view;
 }
