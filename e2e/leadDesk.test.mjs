@@ -6,9 +6,9 @@ import { before, describe, test } from 'node:test';
 import {
   browserForFile,
   button,
+  finishedCrawl,
   openTab,
   SERVER_URL,
-  serverJobs,
   shownText,
   title,
   waitUntil,
@@ -20,29 +20,7 @@ const SCRIPT_COLUMNS = ['Script / Hook (Roman Nepali)', 'What to Tell Them (Scri
 
 /** A finished crawl on the demo server whose sheet the tests open. */
 async function crawlSheet() {
-  const response = await fetch(`${SERVER_URL}/api/jobs/start`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({
-      mode: 'local',
-      query: 'cafes',
-      criteria: '',
-      country: 'Nepal',
-      cities: 'Pokhara',
-      max_results: 20,
-      platforms: [],
-      output_filename: SHEET,
-      nrd_source_type: 'whoisds',
-    }),
-  });
-  const answer = await response.text();
-  assert.ok(response.ok, `the crawl did not start: ${response.status} ${answer}`);
-  const { job } = JSON.parse(answer);
-  await waitUntil(
-    async () => (await serverJobs()).find((entry) => entry.id === job.id)?.status,
-    (status) => status === 'completed',
-    { timeout: 90_000, what: 'the crawl to complete' },
-  );
+  await finishedCrawl(SHEET);
   const preview = await fetch(`${SERVER_URL}/api/files/${encodeURIComponent(SHEET)}/preview`);
   return (await preview.json()).rows;
 }
@@ -105,9 +83,10 @@ describe('the lead desk', () => {
     await shownText(page.getByTestId(`outcome-${position}`), 'Called').waitFor();
     await page.getByTestId('outcome-chip-Called').filter({ hasText: 'Called 1' }).waitFor();
 
+    // The address still names the sheet, so the reload opens its preview again.
     await page.reload();
-    await title(page, 'Corvane').waitFor();
-    await openSheet(page);
+    await title(page, SHEET).waitFor();
+    await page.getByTestId('lead-list').waitFor();
     await page.getByTestId('verdict-chip-YES').click();
     await shownText(page.getByTestId(`outcome-${position}`), 'Called').waitFor();
     assert.equal(await page.getByText('Called 1', { exact: true }).count(), 1);

@@ -12,7 +12,7 @@ import { makeWorkDir, startStack } from './stack.mjs';
 
 const E2E_DIR = path.dirname(fileURLToPath(import.meta.url));
 const ARTIFACTS = path.resolve(E2E_DIR, '..', 'e2e-artifacts');
-// In this order: the road makes the spreadsheet that later files look at.
+// Each file makes the tasks and sheets it looks at, so that any of them runs alone.
 const FILES = [
   'road.test.mjs',
   'cancel.test.mjs',
@@ -22,6 +22,7 @@ const FILES = [
   'themes.test.mjs',
   'leadDesk.test.mjs',
   'sheetNames.test.mjs',
+  'links.test.mjs',
 ];
 // Slow enough that a crawl spans several 3-second polls, fast enough to finish in seconds.
 const SPEED = Number(process.env.E2E_SPEED ?? '0.4');

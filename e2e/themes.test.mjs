@@ -1,10 +1,11 @@
 // Both themes on every tab and the preview page, following the browser's colour-scheme setting;
 // a screenshot of each for a person to look at.
 import assert from 'node:assert/strict';
-import { test } from 'node:test';
+import { before, test } from 'node:test';
 
 import {
   button,
+  finishedCrawl,
   openTab,
   screenshot,
   shownText,
@@ -14,6 +15,11 @@ import {
 } from './app.mjs';
 
 const openApp = browserForFile();
+const SHEET = 'themes_preview.xlsx';
+
+before(async () => {
+  await finishedCrawl(SHEET, { maxResults: 5 });
+});
 
 const PAGES = [
   { route: 'Scraper', name: 'scraper', card: '[data-testid="mode-card-editor"]' },
@@ -117,13 +123,11 @@ for (const scheme of ['light', 'dark']) {
     assert.ok(cardsSeen.includes('scraper') && cardsSeen.includes('settings'), cardsSeen.join());
 
     await openTab(page, 'ExcelFiles');
-    const fileCard = page.locator('[data-testid^="file-card-"]').first();
-    if ((await fileCard.count()) === 0) return;
-    const filename = (await fileCard.getAttribute('data-testid')).slice('file-card-'.length);
+    const fileCard = page.getByTestId(`file-card-${SHEET}`).first();
     await button(fileCard, 'View Leads').click();
-    await title(page, filename).waitFor();
+    await title(page, SHEET).waitFor();
     await page.getByTestId('lead-card-0').waitFor();
-    await checkPage(page, scheme, filename, '[data-testid^="lead-card-"]', 'preview');
+    await checkPage(page, scheme, SHEET, '[data-testid^="lead-card-"]', 'preview');
     await button(page, 'Back').click();
     await title(page, TAB_TITLES.ExcelFiles).waitFor();
   });
