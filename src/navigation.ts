@@ -51,9 +51,6 @@ export const LINK_SCHEME = 'corvane';
 /** The address of a task's card; a tapped notice goes there too. */
 export const taskPath = (id: string) => `/tasks/${encodeURIComponent(id)}`;
 
-/** The address of a sheet's preview: the name is one segment, whatever it holds. */
-export const sheetPath = (filename: string) => `/sheets/${encodeURIComponent(filename)}`;
-
 /** Where each address leads, the same for `corvane://…` links and the web export's paths. */
 export const LINK_CONFIG: NonNullable<LinkingOptions<RootStackParamList>['config']> = {
   initialRouteName: 'Home',
