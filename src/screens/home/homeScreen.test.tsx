@@ -31,6 +31,8 @@ test('the tasks badge counts queued and running tasks and follows silent refresh
   app = testApp(server.url);
   renderApp(app);
   await waitFor(() => expect(badge()).toHaveTextContent('2'));
+  // The rest of the start-up (the file lists) lands here, not after the test has ended.
+  await untilStarted(app);
 
   server.on('GET', '/api/jobs', {
     json: { jobs: [job('a', 'completed'), job('b', 'running'), job('c', 'completed')] },
