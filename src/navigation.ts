@@ -38,14 +38,6 @@ export type PageNavigation<P extends keyof RootStackParamList> = NativeStackNavi
   P
 >;
 
-declare global {
-  // Lets `useNavigation()` without a type argument know the app's routes.
-  namespace ReactNavigation {
-    // eslint-disable-next-line @typescript-eslint/no-empty-object-type
-    interface RootParamList extends RootStackParamList {}
-  }
-}
-
 export const LINK_SCHEME = 'corvane';
 
 /** The address of a task's card; a tapped notice goes there too. */

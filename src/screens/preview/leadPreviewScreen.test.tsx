@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { Pressable, Text } from 'react-native';
 
 import type { TestServer } from '../../../test/httpServer';
+import type { PageNavigation } from '../../navigation';
 import { endScreenTest, renderScreen, startScreenTest, type TestApp } from '../../../test/render';
 import { LeadPreviewScreen } from './leadPreviewScreen';
 
@@ -81,7 +82,7 @@ describe('page states', () => {
 
   test('closing the page while it loads leaves nothing behind', async () => {
     function Opener() {
-      const navigation = useNavigation();
+      const navigation = useNavigation<PageNavigation<'Home'>>();
       return (
         <Pressable
           accessibilityRole="button"
