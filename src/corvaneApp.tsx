@@ -33,7 +33,7 @@ import type { AppLinks } from './platform/appLinks.types';
 import type { LeadProvider } from './providers/leadProvider';
 import { LeadProviderRoot } from './providers/useLeadProvider';
 import { HomeScreen } from './screens/home/homeScreen';
-import { SHEET_LIST, useNotFoundNotice } from './screens/home/notFoundNotice';
+import { SHEET_LIST, useNotFoundNotice } from './ui/notFoundNotice';
 import { LeadPreviewScreen } from './screens/preview/leadPreviewScreen';
 import { useAppTheme, type AppTheme } from './theme';
 import { MessageBarProvider } from './ui/messageBars';

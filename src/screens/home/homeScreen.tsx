@@ -12,7 +12,7 @@ import { FilesScreen } from '../files/filesScreen';
 import { JobsScreen } from '../jobs/jobsScreen';
 import { ScraperScreen } from '../scraper/scraperScreen';
 import { SettingsScreen } from '../settings/settingsScreen';
-import { TASK_LIST, useNotFoundNotice } from './notFoundNotice';
+import { TASK_LIST, useNotFoundNotice } from '../../ui/notFoundNotice';
 import { TabBar } from './tabBar';
 
 const Tab = createBottomTabNavigator<TabParamList>();

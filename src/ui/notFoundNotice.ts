@@ -1,10 +1,10 @@
 import { useEffect, useRef } from 'react';
 
-import type { FileItem, Job } from '../../models/job';
-import type { ListState } from '../../providers/listNotice';
-import type { LeadProvider } from '../../providers/leadProvider';
-import { useLeadProviderOnce, useLeadProviderValue } from '../../providers/useLeadProvider';
-import { useMessageBar } from '../../ui/messageBars';
+import type { FileItem, Job } from '../models/job';
+import type { ListState } from '../providers/listNotice';
+import type { LeadProvider } from '../providers/leadProvider';
+import { useLeadProviderOnce, useLeadProviderValue } from '../providers/useLeadProvider';
+import { useMessageBar } from './messageBars';
 
 export const notFoundText = (name: string) => `Not found on this server: ${name}`;
 
