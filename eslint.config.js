@@ -77,15 +77,6 @@ module.exports = defineConfig([
     },
   },
   {
-    // Screens and forms hidden at start are required when first drawn, so that their code runs after the first frame.
-    files: [
-      'src/corvaneApp.tsx',
-      'src/screens/home/homeScreen.tsx',
-      'src/screens/scraper/modes.ts',
-    ],
-    rules: { '@typescript-eslint/no-require-imports': 'off' },
-  },
-  {
     // The core must load in plain Node: no React Native or Expo in it.
     files: ['src/models/**', 'src/services/**', 'src/providers/**'],
     rules: {

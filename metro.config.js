@@ -1,7 +1,5 @@
 const { getDefaultConfig } = require('expo/metro-config');
 
-const { glyphsInUseMap } = require('./glyphs/resolver');
-const { withRedirects } = require('./metroRedirects');
-const { sliderParts } = require('./webParts/resolver');
+const { withGlyphsInUse } = require('./glyphs/resolver');
 
-module.exports = withRedirects(getDefaultConfig(__dirname), [sliderParts, glyphsInUseMap]);
+module.exports = withGlyphsInUse(getDefaultConfig(__dirname));

@@ -13,7 +13,7 @@ const ARTIFACTS = path.join(REPO_ROOT, 'bench-artifacts');
 const BARE_APP = path.join(BENCH_DIR, 'bareApp');
 const STAMP_FILE = '.bench-export.json';
 // What the app is bundled from, besides package-lock.json: the files at the top of the repo and these folders.
-const APP_FOLDERS = ['src', 'glyphs', 'plugins', 'webParts'];
+const APP_FOLDERS = ['src', 'glyphs', 'plugins'];
 
 async function filesUnder(folder) {
   const entries = await fs

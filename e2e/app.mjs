@@ -36,7 +36,8 @@ export const COLORS = {
  * One browser per test file; every `openApp` gets a fresh context (empty storage), kept open
  * until the file ends so that later tests can go on with the same page. Errors thrown inside a
  * page fail the test that was running. `openApp({ online: true })` also waits until the launcher
- * says the demo server answered.
+ * says the demo server answered; `openApp({ path, heading })` loads one of the app's addresses
+ * and waits for the title of the page it names (none with `heading: null`).
  */
 export function browserForFile() {
   let browser;
@@ -60,7 +61,12 @@ export function browserForFile() {
     await Promise.all(opened.map((entry) => entry.context.close()));
     await browser?.close();
   });
-  return async function openApp({ colorScheme = 'light', online = false } = {}) {
+  return async function openApp({
+    colorScheme = 'light',
+    online = false,
+    path: address = '/',
+    heading = TAB_TITLES.Scraper,
+  } = {}) {
     const context = await browser.newContext({
       ...PHONE,
       colorScheme,
@@ -71,8 +77,8 @@ export function browserForFile() {
     opened.push({ context, errors });
     const page = await context.newPage();
     page.on('pageerror', (error) => errors.push(error.message));
-    await page.goto(APP_URL);
-    await title(page, TAB_TITLES.Scraper).waitFor();
+    await page.goto(new URL(address, APP_URL).href);
+    if (heading) await title(page, heading).waitFor();
     if (online) await shownText(page, 'Contabo Online').waitFor();
     return page;
   };
@@ -145,6 +151,37 @@ export async function serverJobs() {
   return (await response.json()).jobs;
 }
 
+/** Starts a crawl on the demo server that writes `outputFilename`; resolves its task once it has completed. */
+/**
+ * A crawl started through the demo server's API, waited for until it has written its sheet; crawls
+ * with the same `query` find the same leads. Each test file makes the sheets it looks at.
+ */
+export async function finishedCrawl(outputFilename, { maxResults = 20, query = 'cafes' } = {}) {
+  const response = await fetch(`${SERVER_URL}/api/jobs/start`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({
+      mode: 'local',
+      query,
+      criteria: '',
+      country: 'Nepal',
+      cities: 'Pokhara',
+      max_results: maxResults,
+      platforms: [],
+      output_filename: outputFilename,
+      nrd_source_type: 'whoisds',
+    }),
+  });
+  const answer = await response.text();
+  assert.ok(response.ok, `the crawl did not start: ${response.status} ${answer}`);
+  const { job } = JSON.parse(answer);
+  return waitUntil(
+    async () => (await serverJobs()).find((entry) => entry.id === job.id),
+    (entry) => entry?.status === 'completed',
+    { timeout: 90_000, what: `the crawl writing ${outputFilename} to complete` },
+  );
+}
+
 /** Waits for the demo server to list a task newer than the ones in `before`. */
 export async function newServerJob(known) {
   const ids = new Set(known.map((job) => job.id));
@@ -154,34 +191,9 @@ export async function newServerJob(known) {
   return jobs.find((job) => !ids.has(job.id));
 }
 
-/**
- * A crawl started through the demo server's API and waited for until it has written `sheet`;
- * resolves to the sheet's rows. Each test file makes the sheets it looks at.
- */
-export async function crawlSheet(sheet) {
-  const response = await fetch(`${SERVER_URL}/api/jobs/start`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({
-      mode: 'local',
-      query: 'cafes',
-      criteria: '',
-      country: 'Nepal',
-      cities: 'Pokhara',
-      max_results: 20,
-      platforms: [],
-      output_filename: sheet,
-      nrd_source_type: 'whoisds',
-    }),
-  });
-  const answer = await response.text();
-  assert.ok(response.ok, `the crawl did not start: ${response.status} ${answer}`);
-  const { job } = JSON.parse(answer);
-  await waitUntil(
-    async () => (await serverJobs()).find((entry) => entry.id === job.id)?.status,
-    (status) => status === 'completed',
-    { timeout: 90_000, what: 'the crawl to complete' },
-  );
+/** A finished crawl's sheet, by the rows the demo server previews of it. */
+export async function crawlSheet(sheet, options) {
+  await finishedCrawl(sheet, options);
   const preview = await fetch(`${SERVER_URL}/api/files/${encodeURIComponent(sheet)}/preview`);
   return (await preview.json()).rows;
 }

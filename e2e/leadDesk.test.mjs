@@ -75,9 +75,10 @@ describe('the lead desk', () => {
     await shownText(page.getByTestId(`outcome-${position}`), 'Called').waitFor();
     await page.getByTestId('outcome-chip-Called').filter({ hasText: 'Called 1' }).waitFor();
 
+    // The address still names the sheet, so the reload opens its preview again.
     await page.reload();
-    await title(page, 'Corvane').waitFor();
-    await openSheet(page);
+    await title(page, SHEET).waitFor();
+    await page.getByTestId('lead-list').waitFor();
     await page.getByTestId('verdict-chip-YES').click();
     await shownText(page.getByTestId(`outcome-${position}`), 'Called').waitFor();
     assert.equal(await page.getByText('Called 1', { exact: true }).count(), 1);

@@ -153,14 +153,16 @@ describe('notices and the last known list', () => {
     const card = page.getByTestId(`job-card-${crawl.id}`);
     await shownText(card, 'Live Server Logs').waitFor();
     assert.equal(await page.evaluate(() => window.notices[0].closed), true);
+    // The notice goes where a link to its task goes.
+    assert.equal(new URL(page.url()).pathname, `/tasks/${encodeURIComponent(crawl.id)}`);
   });
 
   test('a reload while the server is stopped shows the last list, marked as such', async () => {
     await server.close();
     serverOpen = false;
+    // The address still names the task the notice opened.
     await page.reload();
-    await title(page, TAB_TITLES.Scraper).waitFor();
-    await openTab(page, 'Tasks');
+    await title(page, TAB_TITLES.Tasks).waitFor();
     const card = page.getByTestId(`job-card-${crawl.id}`);
     await card.waitFor();
     const marked = new RegExp(

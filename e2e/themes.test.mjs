@@ -5,7 +5,7 @@ import { before, test } from 'node:test';
 
 import {
   button,
-  crawlSheet,
+  finishedCrawl,
   openTab,
   screenshot,
   shownText,
@@ -17,8 +17,9 @@ import {
 const openApp = browserForFile();
 const SHEET = 'themes.xlsx';
 
-// A task and a sheet of its own, so that the lists and the preview have cards to colour.
-before(() => crawlSheet(SHEET));
+before(async () => {
+  await finishedCrawl(SHEET, { maxResults: 5 });
+});
 
 const PAGES = [
   { route: 'Scraper', name: 'scraper', card: '[data-testid="mode-card-editor"]' },
@@ -108,7 +109,8 @@ for (const scheme of ['light', 'dark']) {
     }
 
     await openTab(page, 'ExcelFiles');
-    await button(page.getByTestId(`file-card-${SHEET}`), 'View Leads').click();
+    const fileCard = page.getByTestId(`file-card-${SHEET}`).first();
+    await button(fileCard, 'View Leads').click();
     await title(page, SHEET).waitFor();
     await page.getByTestId('lead-card-0').waitFor();
     await checkPage(page, scheme, SHEET, '[data-testid^="lead-card-"]', 'preview');

@@ -8,10 +8,26 @@ const VECTOR_ICONS = `${path.sep}@expo${path.sep}vector-icons${path.sep}`;
 const glyphsFile = (set) =>
   path.join(path.dirname(require.resolve('./resolver.js')), `${set}.json`);
 
-/** For Metro's redirects, on every platform: an icon set's glyph map cut to the glyphs in use. */
+/** On every platform: an icon set's glyph map cut to the glyphs in use; undefined for other requests. */
 function glyphsInUseMap(context, moduleName) {
   const set = context.originModulePath.includes(VECTOR_ICONS) && GLYPHMAP.exec(moduleName);
   return set ? glyphsFile(set[1]) : undefined;
 }
 
-module.exports = { glyphsInUseMap, glyphsFile };
+/** Metro's config with the icon sets' glyph maps resolved to the maps of the glyphs in use. */
+function withGlyphsInUse(config) {
+  const resolveRequest = config.resolver.resolveRequest;
+  return {
+    ...config,
+    resolver: {
+      ...config.resolver,
+      resolveRequest(context, moduleName, platform) {
+        const filePath = glyphsInUseMap(context, moduleName);
+        if (filePath) return { type: 'sourceFile', filePath };
+        return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+      },
+    },
+  };
+}
+
+module.exports = { withGlyphsInUse, glyphsInUseMap, glyphsFile };

@@ -16,12 +16,11 @@ const INPUT_FILES = [
   'app.json',
   'babel.config.js',
   'metro.config.js',
-  'metroRedirects.js',
   'paperMappings.js',
   'package.json',
   'package-lock.json',
 ];
-const INPUT_DIRS = ['src', 'assets', 'public', 'webParts', 'glyphs'];
+const INPUT_DIRS = ['src', 'assets', 'public', 'glyphs'];
 const isTestFile = (name) => /\.test\.[cm]?[jt]sx?$/.test(name);
 
 async function listFiles(dir) {

@@ -166,6 +166,30 @@ function checkLinkQueries(manifest) {
   };
 }
 
+// The scheme of the app's own links (src/navigation.ts): a tapped corvane:// link must open the app.
+const APP_LINK_SCHEME = 'corvane';
+
+function checkAppLinks(manifest) {
+  const activities = manifest.application?.[0]?.activity ?? [];
+  const named = (entries, name) =>
+    (entries ?? []).some((entry) => attr(entry, 'android:name') === name);
+  const opens = activities.some((activity) =>
+    (activity['intent-filter'] ?? []).some(
+      (filter) =>
+        named(filter.action, 'android.intent.action.VIEW') &&
+        named(filter.category, 'android.intent.category.DEFAULT') &&
+        named(filter.category, 'android.intent.category.BROWSABLE') &&
+        (filter.data ?? []).some((data) => attr(data, 'android:scheme') === APP_LINK_SCHEME),
+    ),
+  );
+  return {
+    ok: opens,
+    detail: opens
+      ? `an activity takes VIEW intents for ${APP_LINK_SCHEME}:// from the browser`
+      : `no activity has a VIEW, BROWSABLE intent filter for ${APP_LINK_SCHEME}://`,
+  };
+}
+
 /** Effective permissions: the app's own and every linked library's, minus tools:node="remove". */
 async function checkPermissions(manifest, libraries) {
   const granted = new Map();
@@ -789,6 +813,7 @@ async function main() {
       ['app name', checkAppName(strings)],
       ['cleartext HTTP', checkCleartext(manifest)],
       ['link queries', checkLinkQueries(manifest)],
+      ['app links', checkAppLinks(manifest)],
       ['share provider', await checkShareProvider(root, manifest, libraries)],
       ['permissions', await checkPermissions(manifest, libraries)],
       ['native adapters type-check', await checkNativeTypes(root)],

@@ -55,9 +55,14 @@ function send(response, status, text) {
   response.end(text);
 }
 
+// A missing path is one of the app's own addresses (/tasks/<id>, /sheets/<name>) when the browser
+// loads it as a page, or when it has no extension; otherwise it is a missing asset.
+const isAppAddress = (request, urlPath) =>
+  path.extname(urlPath) === '' || (request.headers.accept ?? '').includes('text/html');
+
 /**
- * Serves `dir` on host:port (port 0 picks a free one). Paths without a file get index.html so
- * that the app's own routes load, except paths that look like a missing asset (with an extension).
+ * Serves `dir` on host:port (port 0 picks a free one). The app's own addresses get index.html, so
+ * that a reload or a shared address opens the page it names.
  */
 export async function serveWeb({ dir, host = '127.0.0.1', port = 0 }) {
   const root = path.resolve(dir);
@@ -73,7 +78,7 @@ export async function serveWeb({ dir, host = '127.0.0.1', port = 0 }) {
     const urlPath = new URL(request.url ?? '/', 'http://localhost').pathname;
     resolveFile(root, urlPath)
       .then((found) => {
-        const filePath = found ?? (path.extname(urlPath) === '' ? fallback : null);
+        const filePath = found ?? (isAppAddress(request, urlPath) ? fallback : null);
         if (!filePath) {
           send(response, 404, `Not found: ${urlPath}`);
           return;

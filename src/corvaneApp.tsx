@@ -1,5 +1,25 @@
+import {
+  DarkTheme,
+  DefaultTheme,
+  getPathFromState,
+  NavigationContainer,
+  useLinkTo,
+  type LinkingOptions,
+  type Theme,
+} from '@react-navigation/native';
+import {
+  createNativeStackNavigator,
+  type NativeStackScreenProps,
+} from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useMemo, type ComponentType, type ReactNode } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useMemo,
+  useState,
+  type ComponentType,
+  type ReactNode,
+} from 'react';
 import { useColorScheme } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import {
@@ -8,13 +28,15 @@ import {
   type Metrics,
 } from 'react-native-safe-area-context';
 
+import { LINK_CONFIG, LINK_SCHEME, taskPath, type RootStackParamList } from './navigation';
+import type { AppLinks } from './platform/appLinks.types';
 import type { LeadProvider } from './providers/leadProvider';
 import { LeadProviderRoot } from './providers/useLeadProvider';
 import { HomeScreen } from './screens/home/homeScreen';
-import { useAppTheme } from './theme';
-import { loadWhenDrawn } from './ui/deferredScreen';
+import { SHEET_LIST, useNotFoundNotice } from './ui/notFoundNotice';
+import { LeadPreviewScreen } from './screens/preview/leadPreviewScreen';
+import { useAppTheme, type AppTheme } from './theme';
 import { MessageBarProvider } from './ui/messageBars';
-import { PageStack, usePages, type OpenPage } from './ui/pages';
 import { PlatformProvider, usePlatform, type ScreenPlatform } from './ui/platformContext';
 import { useAnimatedTheme } from './ui/useAnimatedTheme';
 
@@ -49,47 +71,96 @@ export function AppProviders({
   );
 }
 
-// The preview's code runs when a sheet is first opened, not at start-up.
-type PreviewModule = typeof import('./screens/preview/leadPreviewScreen');
-const LeadPreviewScreen = loadWhenDrawn(
-  () => (require('./screens/preview/leadPreviewScreen') as PreviewModule).LeadPreviewScreen,
-);
-const renderPage = (page: OpenPage) => <LeadPreviewScreen filename={page.params.filename} />;
+const Stack = createNativeStackNavigator<RootStackParamList>();
 
-/** The page stack: a home page with the lead preview pushed over it; a tapped notice opens its task. */
-export function AppPages({ home: Home }: { home: ComponentType }) {
+/** The navigator's colours from the app's theme, so that no page shows through in another colour. */
+function navigationTheme(theme: AppTheme): Theme {
+  const base = theme.dark ? DarkTheme : DefaultTheme;
+  return {
+    ...base,
+    colors: {
+      ...base.colors,
+      primary: theme.colors.primary,
+      background: theme.colors.page,
+      card: theme.colors.topBar,
+      text: theme.colors.onSurface,
+      border: theme.colors.outlineVariant,
+      notification: theme.colors.error,
+    },
+  };
+}
+
+/** The lead preview; opened by a link, it says so and shows the sheets when the server lacks the sheet. */
+function PreviewPage({ route, navigation }: NativeStackScreenProps<RootStackParamList, 'Preview'>) {
+  const { filename } = route.params;
+  const linked = route.path !== undefined;
+  const showSheets = useCallback(
+    () => navigation.popTo('Home', { screen: 'ExcelFiles' }),
+    [navigation],
+  );
+  useNotFoundNotice(linked ? route.params : undefined, filename, SHEET_LIST, showSheets);
+  return <LeadPreviewScreen filename={filename} />;
+}
+
+/** A tapped notice, also the one that launched the app, follows its task's link. */
+function TappedNotices() {
+  const { notifications } = usePlatform();
+  const linkTo = useLinkTo();
+  useEffect(
+    () => notifications.onOpen((jobId) => linkTo(taskPath(jobId))),
+    [notifications, linkTo],
+  );
+  return null;
+}
+
+/**
+ * The page stack: a home page with the lead preview pushed over it, reached by route or by a
+ * `corvane://` link (on the web, by the page's address).
+ */
+export function AppNavigator({ home, links }: { home: ComponentType; links: AppLinks }) {
   const theme = useAppTheme();
-  // Made once, so that a theme change redraws the home page only where it reads the theme.
-  const home = useMemo(() => <Home />, [Home]);
+  const colors = useMemo(() => navigationTheme(theme), [theme]);
+  const [ready, setReady] = useState(false);
+  const linking = useMemo<LinkingOptions<RootStackParamList>>(
+    () => ({
+      prefixes: [`${LINK_SCHEME}://`],
+      config: LINK_CONFIG,
+      getInitialURL: () => links.initialUrl(),
+      subscribe: (listener) => links.subscribe(listener),
+      // What a path names is all an address asks for; a launcher fill stays with its request.
+      getPathFromState: (state, options) => getPathFromState(state, options).replace(/\?.*$/, ''),
+    }),
+    [links],
+  );
   return (
     <>
       <StatusBar style={theme.dark ? 'light' : 'dark'} />
-      <PageStack home={home} renderPage={renderPage}>
-        <TappedNotices />
-      </PageStack>
+      <NavigationContainer
+        theme={colors}
+        linking={linking}
+        documentTitle={{ enabled: false }}
+        onReady={() => setReady(true)}
+      >
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="Home" component={home} />
+          <Stack.Screen name="Preview" component={PreviewPage} />
+        </Stack.Navigator>
+        {ready ? <TappedNotices /> : null}
+      </NavigationContainer>
     </>
   );
-}
-
-/** A tapped notice, also the one that launched the app, shows the tasks tab with its card open. */
-function TappedNotices() {
-  const { notifications } = usePlatform();
-  const pages = usePages();
-  useEffect(
-    () => notifications.onOpen((jobId) => pages.navigate('Tasks', { expand: jobId })),
-    [notifications, pages],
-  );
-  return null;
 }
 
 /** The app frame: themes, the one store, message bars and the page stack over the home screen. */
 export function CorvaneApp({
   createStore,
   platform,
+  links,
   initialMetrics = initialWindowMetrics,
 }: {
   createStore: () => LeadProvider;
   platform: ScreenPlatform;
+  links: AppLinks;
   initialMetrics?: Metrics | null;
 }) {
   return (
@@ -99,7 +170,7 @@ export function CorvaneApp({
       dark={useColorScheme() === 'dark'}
       initialMetrics={initialMetrics}
     >
-      <AppPages home={HomeScreen} />
+      <AppNavigator home={HomeScreen} links={links} />
     </AppProviders>
   );
 }

@@ -1,5 +1,6 @@
 import { CorvaneApp } from './corvaneApp';
 import { appInfo } from './platform/appInfo';
+import { appLinks } from './platform/appLinks';
 import { backgroundTask, defineBackgroundCheck } from './platform/backgroundTask';
 import { clipboard } from './platform/clipboard';
 import { deviceLock } from './platform/deviceLock';
@@ -54,5 +55,5 @@ defineBackgroundCheck(
 
 /** Composition root: platform adapters -> ApiService -> LeadProvider -> the app frame. */
 export function main() {
-  return <CorvaneApp createStore={createStore} platform={platform} />;
+  return <CorvaneApp createStore={createStore} platform={platform} links={appLinks} />;
 }

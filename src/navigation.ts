@@ -1,3 +1,11 @@
+import type { BottomTabNavigationProp } from '@react-navigation/bottom-tabs';
+import type {
+  CompositeNavigationProp,
+  LinkingOptions,
+  NavigatorScreenParams,
+} from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+
 import type { JobParameters } from './models/jobParameters';
 
 /** The home page's tabs, reached by name; a tab's params come with the request that opened it. */
@@ -12,9 +20,42 @@ export type TabParamList = {
 
 export type TabName = keyof TabParamList;
 
-/** The pages pushed over the home page. */
-export type PageParamList = {
+/** The page stack: the home page with its tabs, and the lead preview pushed over it. */
+export type RootStackParamList = {
+  Home: NavigatorScreenParams<TabParamList> | undefined;
   Preview: { filename: string };
 };
 
-export type PageName = keyof PageParamList;
+/** What a tab screen navigates with: its own tab bar, and the stack it sits in. */
+export type TabNavigation<T extends TabName> = CompositeNavigationProp<
+  BottomTabNavigationProp<TabParamList, T>,
+  NativeStackNavigationProp<RootStackParamList>
+>;
+
+/** What a page of the stack navigates with. */
+export type PageNavigation<P extends keyof RootStackParamList> = NativeStackNavigationProp<
+  RootStackParamList,
+  P
+>;
+
+export const LINK_SCHEME = 'corvane';
+
+/** The address of a task's card; a tapped notice goes there too. */
+export const taskPath = (id: string) => `/tasks/${encodeURIComponent(id)}`;
+
+/** Where each address leads, the same for `corvane://…` links and the web export's paths. */
+export const LINK_CONFIG: NonNullable<LinkingOptions<RootStackParamList>['config']> = {
+  initialRouteName: 'Home',
+  screens: {
+    Home: {
+      path: '',
+      screens: {
+        Scraper: '',
+        Tasks: 'tasks/:expand?',
+        ExcelFiles: 'sheets',
+        Settings: 'settings',
+      },
+    },
+    Preview: 'sheets/:filename',
+  },
+};

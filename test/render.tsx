@@ -7,15 +7,17 @@
  *   await screen.findByText('Contabo Server Connected');
  *   app.store.dispose();
  *
- * Both render functions take `{ insets }` to draw under a status bar and a navigation bar, and
- * `pressBack()` sends the Android system back.
+ * Both render functions take `{ insets }` to draw under a status bar and a navigation bar,
+ * `pressBack()` sends the Android system back, and `app.links` starts the app from a `corvane://`
+ * link or sends one to it.
  */
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { BackHandler, DeviceEventEmitter } from 'react-native';
 import type { EdgeInsets, Metrics } from 'react-native-safe-area-context';
 
-import { AppPages, AppProviders, CorvaneApp } from '../src/corvaneApp';
+import { AppNavigator, AppProviders, CorvaneApp } from '../src/corvaneApp';
+import type { AppLinks } from '../src/platform/appLinks.types';
 import { AppLock } from '../src/providers/appLock';
 import { LeadOutcomes } from '../src/providers/leadOutcomes';
 import { LeadProvider } from '../src/providers/leadProvider';
@@ -42,6 +44,7 @@ export interface TestApp {
   preferences: MemoryPreferences;
   files: ReturnType<typeof memoryFiles>;
   secrets: ReturnType<typeof memorySecrets>;
+  links: RecordingLinks;
   platform: ScreenPlatform & {
     shared: { path: string; message?: string }[];
     copied: string[];
@@ -110,7 +113,17 @@ export function testApp(
   const store = new LeadProvider(api, { log: platform.log, preferences });
   const started = init.mock.results[0].value as Promise<void>;
   init.mockRestore();
-  return { store, started, calls, api, preferences, files, secrets, platform };
+  return {
+    store,
+    started,
+    calls,
+    api,
+    preferences,
+    files,
+    secrets,
+    links: new RecordingLinks(),
+    platform,
+  };
 }
 
 /** A test server answering the store's start-up (online, no tasks and no files) and an app on it. */
@@ -161,6 +174,25 @@ class RecordingNotifications implements Notifications {
   }
 }
 
+/** The app's links: `initial` is the one the app starts from, `open(url)` sends one to the running app. */
+class RecordingLinks implements AppLinks {
+  initial: string | null = null;
+  private readonly listeners = new Set<(url: string) => void>();
+
+  initialUrl() {
+    return this.initial;
+  }
+
+  subscribe(listener: (url: string) => void) {
+    this.listeners.add(listener);
+    return () => void this.listeners.delete(listener);
+  }
+
+  open(url: string) {
+    this.listeners.forEach((listener) => listener(url));
+  }
+}
+
 /** Wraps each client method so the promise of every call lands in the returned list. */
 function recordCalls(api: ApiService): Promise<unknown>[] {
   const calls: Promise<unknown>[] = [];
@@ -189,7 +221,7 @@ function metrics(insets: EdgeInsets = NO_INSETS): Metrics {
   return { frame: { x: 0, y: 0, width: 412, height: 915 }, insets };
 }
 
-/** One screen as the home page of the app's page stack (which can push the preview), under every app provider. */
+/** One screen as the home page of the app's navigator (which can push the preview), under every app provider. */
 export function renderScreen(ui: ReactElement, app: TestApp, options: RenderOptions = {}) {
   const Home = () => ui;
   return render(
@@ -199,7 +231,7 @@ export function renderScreen(ui: ReactElement, app: TestApp, options: RenderOpti
       dark={options.dark ?? false}
       initialMetrics={metrics(options.insets)}
     >
-      <AppPages home={Home} />
+      <AppNavigator home={Home} links={app.links} />
     </AppProviders>,
   );
 }
@@ -210,6 +242,7 @@ export function renderApp(app: TestApp, options: Pick<RenderOptions, 'insets'> =
     <CorvaneApp
       createStore={() => app.store}
       platform={app.platform}
+      links={app.links}
       initialMetrics={metrics(options.insets)}
     />,
   );
@@ -217,7 +250,11 @@ export function renderApp(app: TestApp, options: Pick<RenderOptions, 'insets'> =
   const layout = {
     nativeEvent: { layout: { x: 0, y: 915 - barHeight, width: 412, height: barHeight } },
   };
-  fireEvent(screen.getByTestId('tab-bar-frame'), 'layout', layout);
+  // The kit's bar takes taps once it knows its size; the frame around it lifts the message bars.
+  // A link may have opened a page over it.
+  for (const testID of ['tab-bar-frame', 'tab-bar']) {
+    fireEvent(screen.getByTestId(testID, { includeHiddenElements: true }), 'layout', layout);
+  }
   return view;
 }
 

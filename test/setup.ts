@@ -30,19 +30,21 @@ beforeAll(async () => {
 });
 
 // A change that reaches React outside act() may be drawn after the test looked; such a test is
-// unsound, so React's warning about it fails the test that caused it. Two library timers with nothing
-// to see are only reported: a list's own row batches, which come at any moment after a change, and
-// the end of a paper Menu's fade, which a closed menu plays once as it mounts. The screen is unmounted
+// unsound, so React's warning about it fails the test that caused it. Three library timers with
+// nothing to see are only reported: a list's own row batches, which come at any moment after a
+// change, the end of a paper Menu's fade, which a closed menu plays once as it mounts, and the bottom
+// tabs' note, 32 ms after a switch, that the switch is over. The screen is unmounted
 // as its test ends, before the check, so that what it still had under way goes with it instead of
 // being blamed on the next test.
 const actWarnings: string[] = [];
 const consoleError = console.error;
+const LIBRARY_TIMERS = new Set(['VirtualizedList', 'BottomTabView']);
 const isMenuFadeEnd = (component: unknown) =>
   component === 'Menu' && /__notifyAnimationEnd/.test(new Error().stack ?? '');
 console.error = (...args: unknown[]) => {
   const text = args[0];
   if (typeof text === 'string' && text.includes('not wrapped in act(')) {
-    if (args[1] !== 'VirtualizedList' && !isMenuFadeEnd(args[1]))
+    if (!LIBRARY_TIMERS.has(String(args[1])) && !isMenuFadeEnd(args[1]))
       actWarnings.push(`${String(args[1])}: ${text.split('\n')[0]}`);
   }
   consoleError(...args);

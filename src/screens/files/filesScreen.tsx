@@ -1,14 +1,15 @@
+import { useNavigation } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View, type ListRenderItemInfo } from 'react-native';
 
 import type { FileItem } from '../../models/job';
+import type { TabNavigation } from '../../navigation';
 import { listNoticeText } from '../../providers/listNotice';
 import { useLeadProvider, useLeadProviderOnce } from '../../providers/useLeadProvider';
 import { useAppTheme } from '../../theme';
 import { failureText } from '../../ui/failureText';
 import { ListBody, type EmptyListTexts } from '../../ui/listBody';
 import { useMessageBar } from '../../ui/messageBars';
-import { usePages } from '../../ui/pages';
 import { usePlatform } from '../../ui/platformContext';
 import { RefreshAction } from '../../ui/refreshAction';
 import { TopBar } from '../../ui/topBar';
@@ -31,7 +32,7 @@ export function FilesScreen() {
   const theme = useAppTheme();
   const messages = useMessageBar();
   const { share, log } = usePlatform();
-  const pages = usePages();
+  const navigation = useNavigation<TabNavigation<'ExcelFiles'>>();
   const [busyFiles, setBusyFiles] = useState<ReadonlySet<string>>(() => new Set());
 
   // The first reload waits for the first frame so the tab's first drawing stays light.
@@ -50,7 +51,7 @@ export function FilesScreen() {
     });
   };
 
-  const openPreview = (filename: string) => pages.push('Preview', { filename });
+  const openPreview = (filename: string) => navigation.navigate('Preview', { filename });
 
   const downloadFile = async (file: FileItem) => {
     const name = file.filename;

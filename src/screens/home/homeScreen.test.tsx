@@ -1,4 +1,5 @@
-import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { DeviceEventEmitter } from 'react-native';
 
 import { startTestServer, type TestServer } from '../../../test/httpServer';
 import { pressBack, renderApp, testApp, untilStarted, type TestApp } from '../../../test/render';
@@ -30,6 +31,8 @@ test('the tasks badge counts queued and running tasks and follows silent refresh
   app = testApp(server.url);
   renderApp(app);
   await waitFor(() => expect(badge()).toHaveTextContent('2'));
+  // The rest of the start-up (the file lists) lands here, not after the test has ended.
+  await untilStarted(app);
 
   server.on('GET', '/api/jobs', {
     json: { jobs: [job('a', 'completed'), job('b', 'running'), job('c', 'completed')] },
@@ -121,7 +124,7 @@ describe('system bars', () => {
     });
     expect(topBars).toHaveLength(4);
     for (const bar of topBars) expect(bar).toHaveStyle({ paddingTop: insets.top });
-    expect(screen.getByTestId('tab-bar-items')).toHaveStyle({
+    expect(screen.getByTestId('tab-bar-content-wrapper')).toHaveStyle({
       marginBottom: insets.bottom,
     });
   });
@@ -147,5 +150,45 @@ describe('system bars', () => {
     await waitFor(() =>
       expect(screen.getByTestId('message-bar-host')).toHaveStyle({ bottom: insets.bottom }),
     );
+  });
+});
+
+describe('the tab bar', () => {
+  const tab = (label: string) => screen.getByLabelText(label);
+
+  beforeEach(() => server.on('GET', '/api/jobs', { json: { jobs: [] } }));
+
+  test('four labelled tabs in order, the shown one selected, a tap shows its tab', async () => {
+    app = testApp(server.url);
+    renderApp(app);
+    await untilStarted(app);
+    const labels = within(screen.getByTestId('tab-bar'))
+      .getAllByRole('tab')
+      .map((element) => element.props.accessibilityLabel);
+    expect(labels).toEqual(['Scraper', 'Tasks', 'Excel Files', 'Settings']);
+    expect(tab('Scraper')).toBeSelected();
+
+    fireEvent.press(tab('Excel Files'));
+    expect(tab('Excel Files')).toBeSelected();
+    expect(tab('Scraper')).not.toBeSelected();
+    expect(screen.getByText('Generated Excel Sheets')).toBeOnTheScreen();
+
+    // The shown tab tapped again stays as it is.
+    fireEvent.press(tab('Excel Files'));
+    expect(tab('Excel Files')).toBeSelected();
+    expect(screen.getByText('Generated Excel Sheets')).toBeOnTheScreen();
+  });
+
+  test('on Android it slides down under the keyboard, takes no taps there, and comes back', async () => {
+    app = testApp(server.url);
+    renderApp(app);
+    await untilStarted(app);
+    expect(screen.getByTestId('tab-bar').props.pointerEvents).toBe('auto');
+
+    act(() => DeviceEventEmitter.emit('keyboardDidShow', { endCoordinates: { height: 300 } }));
+    expect(screen.getByTestId('tab-bar').props.pointerEvents).toBe('none');
+
+    act(() => DeviceEventEmitter.emit('keyboardDidHide', null));
+    await waitFor(() => expect(screen.getByTestId('tab-bar').props.pointerEvents).toBe('auto'));
   });
 });

@@ -1,97 +1,47 @@
-import { useCallback, useMemo, useRef, type ReactElement } from 'react';
-import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import {
+  createBottomTabNavigator,
+  type BottomTabBarProps,
+  type BottomTabNavigationOptions,
+  type BottomTabScreenProps,
+} from '@react-navigation/bottom-tabs';
+import { useNavigation } from '@react-navigation/native';
+import { useCallback } from 'react';
 
-import type { TabName } from '../../navigation';
-import type { LeadProvider } from '../../providers/leadProvider';
-import { useLeadProviderValue } from '../../providers/useLeadProvider';
-import { DeferredScreen, loadWhenDrawn } from '../../ui/deferredScreen';
-import { useMessageBar } from '../../ui/messageBars';
-import { TabScope, useFocusEffect, useIsFocused, usePages, useTabState } from '../../ui/pages';
-import { runningCount, TABS } from './homeTabs';
-import { TabBar } from './tabBar';
+import type { TabNavigation, TabParamList } from '../../navigation';
+import { FilesScreen } from '../files/filesScreen';
+import { JobsScreen } from '../jobs/jobsScreen';
 import { ScraperScreen } from '../scraper/scraperScreen';
+import { SettingsScreen } from '../settings/settingsScreen';
+import { TASK_LIST, useNotFoundNotice } from '../../ui/notFoundNotice';
+import { TabBar } from './tabBar';
 
-// The hidden tabs' code runs when they are drawn, after the first frame, so it does not delay it.
-const JobsScreen = loadWhenDrawn(
-  () => (require('../jobs/jobsScreen') as typeof import('../jobs/jobsScreen')).JobsScreen,
-);
-const FilesScreen = loadWhenDrawn(
-  () => (require('../files/filesScreen') as typeof import('../files/filesScreen')).FilesScreen,
-);
-const SettingsScreen = loadWhenDrawn(
-  () =>
-    (require('../settings/settingsScreen') as typeof import('../settings/settingsScreen'))
-      .SettingsScreen,
-);
+const Tab = createBottomTabNavigator<TabParamList>();
 
-const runningTasks = (store: LeadProvider) => runningCount(store.jobs);
+// Every tab is made in the first drawing and kept, so that each starts its own work at start-up
+// and keeps its state (form text, scroll, open cards) while another is shown.
+const TAB_OPTIONS: BottomTabNavigationOptions = { headerShown: false, lazy: false };
 
-/** The four tabs, the hidden ones made right after the first frame, all kept alive while hidden. */
-export function HomeScreen() {
-  const pages = usePages();
-  const { tab: shownTab, tabParams } = useTabState();
-  const focused = useIsFocused();
-  const insets = useSafeAreaInsets();
-  const barHeight = useRef(0);
-  const messages = useMessageBar();
-  // Only the badge reads the store, so that a change elsewhere redraws neither the bar nor a tab.
-  const badge = useLeadProviderValue(runningTasks);
+const renderTabBar = (props: BottomTabBarProps) => <TabBar {...props} />;
 
-  useFocusEffect(
-    useCallback(() => {
-      messages.setBottomInset(barHeight.current);
-      return () => messages.setBottomInset(0);
-    }, [messages]),
-  );
-
+/** The tasks tab, which opens a finished task's sheet, and says so when a link names a task the server lacks. */
+function TasksTab({ route }: BottomTabScreenProps<TabParamList, 'Tasks'>) {
+  const navigation = useNavigation<TabNavigation<'Tasks'>>();
+  useNotFoundNotice(route.params, route.params?.expand, TASK_LIST);
   const openFilePreview = useCallback(
-    (filename: string) => pages.push('Preview', { filename }),
-    [pages],
+    (filename: string) => navigation.navigate('Preview', { filename }),
+    [navigation],
   );
-
-  const onBarLayout = useCallback(
-    (event: LayoutChangeEvent) => {
-      barHeight.current = event.nativeEvent.layout.height;
-      if (focused) messages.setBottomInset(barHeight.current);
-    },
-    [messages, focused],
-  );
-
-  // Made once, so that a switch or a badge change redraws no tab.
-  const screens = useMemo<Record<TabName, ReactElement>>(
-    () => ({
-      Scraper: <ScraperScreen />,
-      Tasks: <JobsScreen onOpenFile={openFilePreview} />,
-      ExcelFiles: <FilesScreen />,
-      Settings: <SettingsScreen />,
-    }),
-    [openFilePreview],
-  );
-
-  return (
-    <View style={styles.home}>
-      <View style={styles.screens}>
-        {TABS.map(({ route }) => (
-          <TabScope key={route} tab={route} shown={route === shownTab} params={tabParams[route]}>
-            <DeferredScreen>{screens[route]}</DeferredScreen>
-          </TabScope>
-        ))}
-      </View>
-      <View testID="tab-bar-frame" onLayout={onBarLayout}>
-        <TabBar
-          tabs={TABS}
-          shown={shownTab}
-          badge={badge}
-          insets={insets}
-          onPress={(tab) => pages.navigate(tab)}
-        />
-      </View>
-    </View>
-  );
+  return <JobsScreen onOpenFile={openFilePreview} />;
 }
 
-const styles = StyleSheet.create({
-  home: { flex: 1 },
-  screens: { flex: 1, overflow: 'hidden' },
-});
+/** The four tabs over the kit's bottom bar; back on any of them leaves the app. */
+export function HomeScreen() {
+  return (
+    <Tab.Navigator backBehavior="none" screenOptions={TAB_OPTIONS} tabBar={renderTabBar}>
+      <Tab.Screen name="Scraper" component={ScraperScreen} />
+      <Tab.Screen name="Tasks" component={TasksTab} />
+      <Tab.Screen name="ExcelFiles" component={FilesScreen} />
+      <Tab.Screen name="Settings" component={SettingsScreen} />
+    </Tab.Navigator>
+  );
+}

@@ -1,14 +1,15 @@
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { useCallback, useMemo, useState } from 'react';
 import { StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import type { Job } from '../../models/job';
+import type { TabNavigation, TabParamList } from '../../navigation';
 import { listNoticeText } from '../../providers/listNotice';
 import { useLeadProvider } from '../../providers/useLeadProvider';
 import { useAppTheme } from '../../theme';
 import { failureText } from '../../ui/failureText';
 import { ListBody, type EmptyListTexts } from '../../ui/listBody';
 import { useMessageBar } from '../../ui/messageBars';
-import { usePages, useTabParams } from '../../ui/pages';
 import { RefreshAction } from '../../ui/refreshAction';
 import { TopBar } from '../../ui/topBar';
 import { JobCard } from './jobCard';
@@ -26,8 +27,8 @@ export function JobsScreen({ onOpenFile }: { onOpenFile: (filename: string) => v
   const store = useLeadProvider();
   const theme = useAppTheme();
   const messages = useMessageBar();
-  const pages = usePages();
-  const params = useTabParams('Tasks');
+  const navigation = useNavigation<TabNavigation<'Tasks'>>();
+  const { params } = useRoute<RouteProp<TabParamList, 'Tasks'>>();
   const [expanded, setExpanded] = useState<ReadonlySet<string>>(() => new Set());
   const jobs = store.jobs;
   const keys = useMemo(() => listKeys(jobs), [jobs]);
@@ -64,9 +65,9 @@ export function JobsScreen({ onOpenFile }: { onOpenFile: (filename: string) => v
   const runAgain = useCallback(
     (id: string) => {
       const body = store.launchBodyFor(id);
-      if (body) pages.navigate('Scraper', { runAgain: body });
+      if (body) navigation.navigate('Scraper', { runAgain: body });
     },
-    [store, pages],
+    [store, navigation],
   );
 
   const buildJobCard: ListRenderItem<Job> = useCallback(

@@ -1,9 +1,10 @@
+import { useNavigation } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
 import type { TestServer } from '../../../test/httpServer';
+import type { PageNavigation } from '../../navigation';
 import { endScreenTest, renderScreen, startScreenTest, type TestApp } from '../../../test/render';
-import { usePages } from '../../ui/pages';
 import { LeadPreviewScreen } from './leadPreviewScreen';
 
 const NAME = 'cafes_pokhara.xlsx';
@@ -81,11 +82,11 @@ describe('page states', () => {
 
   test('closing the page while it loads leaves nothing behind', async () => {
     function Opener() {
-      const pages = usePages();
+      const navigation = useNavigation<PageNavigation<'Home'>>();
       return (
         <Pressable
           accessibilityRole="button"
-          onPress={() => pages.push('Preview', { filename: NAME })}
+          onPress={() => navigation.navigate('Preview', { filename: NAME })}
         >
           <Text>Open</Text>
         </Pressable>

@@ -1,3 +1,4 @@
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import {
   useCallback,
   useEffect,
@@ -11,6 +12,7 @@ import { FlatList, StyleSheet, View, type ListRenderItemInfo } from 'react-nativ
 import { ActivityIndicator, Appbar, Text, Tooltip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import type { PageNavigation } from '../../navigation';
 import { UNMARKED, type Outcome, type OutcomeReader } from '../../providers/leadOutcomes';
 import { useLeadProviderOnce } from '../../providers/useLeadProvider';
 import { useAppTheme } from '../../theme';
@@ -18,7 +20,6 @@ import { failureText } from '../../ui/failureText';
 import { AppIcon } from '../../ui/icons';
 import { useMessageBar } from '../../ui/messageBars';
 import { COPY_MESSAGE_DURATION_MS } from '../../ui/messageQueue';
-import { useFocusEffect, usePages } from '../../ui/pages';
 import { usePlatform } from '../../ui/platformContext';
 import { TopBar } from '../../ui/topBar';
 import { useMounted } from '../../ui/useMounted';
@@ -52,7 +53,7 @@ function toggled<T>(set: ReadonlySet<T>, value: T): ReadonlySet<T> {
 /** The leads of one spreadsheet, fetched once when the page opens, and what came of each. */
 export function LeadPreviewScreen({ filename }: { filename: string }) {
   const store = useLeadProviderOnce();
-  const pages = usePages();
+  const navigation = useNavigation<PageNavigation<'Preview'>>();
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
   const messages = useMessageBar();
@@ -198,7 +199,7 @@ export function LeadPreviewScreen({ filename }: { filename: string }) {
 
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.page }]}>
-      <TopBar title={filename} onBack={pages.goBack}>
+      <TopBar title={filename} onBack={navigation.goBack}>
         {complete && entries.length > 0 ? (
           <Tooltip title="Share outcomes">
             <Appbar.Action

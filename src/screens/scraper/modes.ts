@@ -1,6 +1,5 @@
 import type { ComponentType } from 'react';
 
-import { loadWhenDrawn } from '../../ui/deferredScreen';
 import type { IconName } from '../../ui/iconRegistry';
 import {
   CommentsForm,
@@ -15,6 +14,8 @@ import {
   type LauncherForm,
   type ModePreset,
 } from './launcherForm';
+import { NrdForm } from './nrdForm';
+import { WhatsAppForm } from './whatsAppForm';
 
 /** The value sent as "mode"; `whatsapp` starts a send run instead of a crawl. */
 export type ModeId = 'local' | 'editor' | 'nrd' | 'social' | 'comments' | 'whatsapp';
@@ -32,12 +33,6 @@ export interface LauncherMode {
   readonly preset: ModePreset;
   readonly Form: ComponentType<ModeFormProps>;
 }
-
-// The radio buttons and the sheet menu of these two forms are code that start-up need not run.
-const NrdForm = loadWhenDrawn(() => (require('./nrdForm') as typeof import('./nrdForm')).NrdForm);
-const WhatsAppForm = loadWhenDrawn(
-  () => (require('./whatsAppForm') as typeof import('./whatsAppForm')).WhatsAppForm,
-);
 
 /** The six modes in strip order; the first is the one a fresh launcher shows. */
 export const MODES: readonly LauncherMode[] = [

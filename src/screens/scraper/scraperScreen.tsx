@@ -1,8 +1,10 @@
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { JobParameters } from '../../models/jobParameters';
+import type { TabNavigation, TabParamList } from '../../navigation';
 import type { LeadProvider } from '../../providers/leadProvider';
 import { useLeadProviderOnce, useLeadProviderValue } from '../../providers/useLeadProvider';
 import { spacing, useAppTheme } from '../../theme';
@@ -11,7 +13,6 @@ import { failureText } from '../../ui/failureText';
 import { HOSTING_PROVIDER } from '../../ui/hostingProvider';
 import { useMessageBar } from '../../ui/messageBars';
 import { shouldAskOnLaunch } from '../../ui/noticePermission';
-import { usePages, useTabParams } from '../../ui/pages';
 import { usePlatform } from '../../ui/platformContext';
 import { TopBar } from '../../ui/topBar';
 import type { FormChange } from './forms';
@@ -44,10 +45,10 @@ export function ScraperScreen() {
   const files = useLeadProviderValue(serverFiles);
   const once = useLeadProviderOnce();
   const theme = useAppTheme();
-  const pages = usePages();
+  const navigation = useNavigation<TabNavigation<'Scraper'>>();
   const messages = useMessageBar();
   const { notifications, log } = usePlatform();
-  const params = useTabParams('Scraper');
+  const { params } = useRoute<RouteProp<TabParamList, 'Scraper'>>();
   const [selectedModeId, setSelectedModeId] = useState<ModeId>(MODES[0].id);
   const [form, setForm] = useState(INITIAL_FORM);
   const [isLaunching, setIsLaunching] = useState(false);
@@ -117,7 +118,7 @@ export function ScraperScreen() {
           log(`Error asking for the notice permission: ${String(error)}`),
         );
       }
-      pages.navigate('Tasks');
+      navigation.navigate('Tasks');
     } catch (error) {
       messages.show({ text: failureText('Error: ', error), color: LAUNCH_FAILURE_COLOR });
     } finally {
