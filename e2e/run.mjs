@@ -19,6 +19,7 @@ const FILES = [
   'notices.test.mjs',
   'settings.test.mjs',
   'accessKey.test.mjs',
+  'pairing.test.mjs',
   'themes.test.mjs',
   'leadDesk.test.mjs',
   'sheetNames.test.mjs',

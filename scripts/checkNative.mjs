@@ -168,25 +168,33 @@ function checkLinkQueries(manifest) {
 
 // The scheme of the app's own links (src/navigation.ts): a tapped corvane:// link must open the app.
 const APP_LINK_SCHEME = 'corvane';
+// The pages a link opens: a task's card, a sheet's preview, a server's pairing.
+const APP_LINK_HOSTS = ['tasks', 'sheets', 'connect'];
 
 function checkAppLinks(manifest) {
   const activities = manifest.application?.[0]?.activity ?? [];
   const named = (entries, name) =>
     (entries ?? []).some((entry) => attr(entry, 'android:name') === name);
+  // A filter naming hosts opens only those: every link the app takes must be among them.
+  const takes = (data) =>
+    attr(data, 'android:scheme') === APP_LINK_SCHEME &&
+    (attr(data, 'android:host') === undefined ||
+      APP_LINK_HOSTS.every((host) => attr(data, 'android:host') === host));
   const opens = activities.some((activity) =>
     (activity['intent-filter'] ?? []).some(
       (filter) =>
         named(filter.action, 'android.intent.action.VIEW') &&
         named(filter.category, 'android.intent.category.DEFAULT') &&
         named(filter.category, 'android.intent.category.BROWSABLE') &&
-        (filter.data ?? []).some((data) => attr(data, 'android:scheme') === APP_LINK_SCHEME),
+        (filter.data ?? []).some(takes),
     ),
   );
+  const links = APP_LINK_HOSTS.map((host) => `${APP_LINK_SCHEME}://${host}`).join(', ');
   return {
     ok: opens,
     detail: opens
-      ? `an activity takes VIEW intents for ${APP_LINK_SCHEME}:// from the browser`
-      : `no activity has a VIEW, BROWSABLE intent filter for ${APP_LINK_SCHEME}://`,
+      ? `an activity takes VIEW intents for ${links} from the browser`
+      : `no activity has a VIEW, BROWSABLE intent filter for ${links}`,
   };
 }
 

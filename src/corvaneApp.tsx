@@ -35,6 +35,9 @@ import { LeadProviderRoot } from './providers/useLeadProvider';
 import { HomeScreen } from './screens/home/homeScreen';
 import { SHEET_LIST, useNotFoundNotice } from './ui/notFoundNotice';
 import { LeadPreviewScreen } from './screens/preview/leadPreviewScreen';
+import { PairServerDialog } from './screens/settings/pairServer';
+import { readPairingQuery } from './providers/pairingLink';
+import { AppLockGate } from './ui/appLock';
 import { useAppTheme, type AppTheme } from './theme';
 import { MessageBarProvider } from './ui/messageBars';
 import { PlatformProvider, usePlatform, type ScreenPlatform } from './ui/platformContext';
@@ -58,15 +61,18 @@ export function AppProviders({
   children,
 }: AppProvidersProps) {
   const theme = useAnimatedTheme(dark);
+  // The lock sits outside the kit's provider, so that dialogs, menus and bars stay under its cover.
   return (
     <SafeAreaProvider initialMetrics={initialMetrics}>
-      <PaperProvider theme={theme}>
-        <PlatformProvider value={platform}>
-          <LeadProviderRoot create={createStore}>
-            <MessageBarProvider>{children}</MessageBarProvider>
-          </LeadProviderRoot>
-        </PlatformProvider>
-      </PaperProvider>
+      <AppLockGate lock={platform.appLock} theme={theme}>
+        <PaperProvider theme={theme}>
+          <PlatformProvider value={platform}>
+            <LeadProviderRoot create={createStore}>
+              <MessageBarProvider>{children}</MessageBarProvider>
+            </LeadProviderRoot>
+          </PlatformProvider>
+        </PaperProvider>
+      </AppLockGate>
     </SafeAreaProvider>
   );
 }
@@ -100,6 +106,20 @@ function PreviewPage({ route, navigation }: NativeStackScreenProps<RootStackPara
   );
   useNotFoundNotice(linked ? route.params : undefined, filename, SHEET_LIST, showSheets);
   return <LeadPreviewScreen filename={filename} />;
+}
+
+/** A pairing link, opened from any app or as the web page's address: one confirmation, then back. */
+function ConnectPage({ route, navigation }: NativeStackScreenProps<RootStackParamList, 'Connect'>) {
+  const [start] = useState(() => readPairingQuery(route.params ?? {}));
+  // Read once; the key then leaves the route, and so the web page's address and history.
+  useEffect(() => {
+    navigation.setParams({ v: undefined, name: undefined, url: undefined, key: undefined });
+  }, [navigation]);
+  const close = useCallback(() => {
+    if (navigation.canGoBack()) navigation.goBack();
+    else navigation.replace('Home');
+  }, [navigation]);
+  return <PairServerDialog start={start} onClose={close} />;
 }
 
 /** A tapped notice, also the one that launched the app, follows its task's link. */
@@ -144,6 +164,11 @@ export function AppNavigator({ home, links }: { home: ComponentType; links: AppL
         <Stack.Navigator screenOptions={{ headerShown: false }}>
           <Stack.Screen name="Home" component={home} />
           <Stack.Screen name="Preview" component={PreviewPage} />
+          <Stack.Screen
+            name="Connect"
+            component={ConnectPage}
+            options={{ presentation: 'transparentModal', animation: 'fade' }}
+          />
         </Stack.Navigator>
         {ready ? <TappedNotices /> : null}
       </NavigationContainer>

@@ -7,6 +7,7 @@ import type {
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 
 import type { JobParameters } from './models/jobParameters';
+import type { PairingQuery } from './providers/pairingLink';
 
 /** The home page's tabs, reached by name; a tab's params come with the request that opened it. */
 export type TabParamList = {
@@ -20,10 +21,12 @@ export type TabParamList = {
 
 export type TabName = keyof TabParamList;
 
-/** The page stack: the home page with its tabs, and the lead preview pushed over it. */
+/** The page stack: the home page with its tabs, the lead preview pushed over it, a pairing over both. */
 export type RootStackParamList = {
   Home: NavigatorScreenParams<TabParamList> | undefined;
   Preview: { filename: string };
+  /** A pairing link's values, asked about in one confirmation over the page it opened on. */
+  Connect: PairingQuery | undefined;
 };
 
 /** What a tab screen navigates with: its own tab bar, and the stack it sits in. */
@@ -57,5 +60,6 @@ export const LINK_CONFIG: NonNullable<LinkingOptions<RootStackParamList>['config
       },
     },
     Preview: 'sheets/:filename',
+    Connect: 'connect',
   },
 };
