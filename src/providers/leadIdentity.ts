@@ -70,3 +70,20 @@ export function leadIdentity(lead: IdentityFields): string | null {
   if (name === '' || name === 'n/a') return null;
   return `name:${name}|${fold(lead.place)}`;
 }
+
+/**
+ * The identity of a lead known only by the key its outcome was kept under ("tel:<digits>" or
+ * "name:<name>|<place>"); the sheet's rows set the exact one when it is next opened.
+ */
+export function storedIdentity(key: string): string {
+  if (key.startsWith('tel:')) {
+    const digits = key.slice(4);
+    const parsed = parsePhoneNumberFromString(`+${digits}`);
+    return `tel:${parsed?.isValid() ? parsed.nationalNumber : digits.replace(/^0+/, '')}`;
+  }
+  if (key.startsWith('name:')) {
+    const [name, place = ''] = key.slice(5).split('|');
+    return leadIdentity({ phone: '', link: '', name, place }) ?? '';
+  }
+  return '';
+}
