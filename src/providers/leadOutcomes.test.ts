@@ -241,3 +241,43 @@ describe('readStoredOutcomes', () => {
     expect(read.get(JAVA.id)?.note).toBe('paid');
   });
 });
+
+describe('LeadOutcomes at a working size', () => {
+  // What filled the old preferences store: 20 sheets of 5,000 leads with a 200-character note each.
+  test('20 sheets of 5,000 marked leads over three servers all save and read back', async () => {
+    const db = nodeDatabase();
+    await migrate(db);
+    const store = new LeadOutcomes(
+      async () => db,
+      () => AT,
+    );
+    const servers = [SERVER, OTHER_SERVER, 'https://crawler.example.com'];
+    const note = 'ग्राहकलाई सोमबार फेरि फोन गर्ने। '.repeat(10).slice(0, NOTE_LIMIT);
+    const key = (lead: number): LeadKey => ({
+      kind: 'kept',
+      id: `tel:98${String(lead).padStart(8, '0')}`,
+    });
+    const places = Array.from({ length: 20 }, (_, at) => ({
+      server: servers[at % 3],
+      sheet: `sheet_${at}.xlsx`,
+    }));
+    for (const { server, sheet } of places) {
+      const outcomes = await store.open(server, sheet);
+      const writes = [];
+      for (let lead = 0; lead < 5000; lead++) {
+        writes.push(outcomes.set(key(lead), { outcome: 'Called', note }));
+      }
+      await Promise.all(writes);
+    }
+    for (const { server, sheet } of places) {
+      const outcomes = await new LeadOutcomes(async () => db).open(server, sheet);
+      for (let lead = 0; lead < 5000; lead++) {
+        const read = outcomes.get(key(lead));
+        if (read.outcome !== 'Called' || read.note !== note)
+          throw new Error(`${sheet} lead ${lead}`);
+      }
+    }
+    expect(await db.all('SELECT count(*) AS n FROM outcomes')).toEqual([{ n: 100_000 }]);
+    db.close();
+  });
+});
