@@ -27,6 +27,8 @@ import {
   memorySecrets,
   type MemoryPreferences,
 } from './memoryPlatform';
+import { nodeDatabase, type NodeDatabase } from './nodeDatabase';
+import { migrate } from '../src/providers/book/schema';
 import type { ScreenPlatform } from '../src/ui/platformContext';
 import type { NoticePermission, Notifications } from '../src/platform/notifications.types';
 
@@ -40,6 +42,8 @@ export interface TestApp {
   preferences: MemoryPreferences;
   files: ReturnType<typeof memoryFiles>;
   secrets: ReturnType<typeof memorySecrets>;
+  /** The app's database, in memory at the current schema. */
+  database: NodeDatabase;
   platform: ScreenPlatform & {
     shared: { path: string; message?: string }[];
     copied: string[];
@@ -60,6 +64,8 @@ export function testApp(
   const preferences = memoryPreferences({ [SERVER_URL_KEY]: serverUrl });
   const files = options.files ?? memoryFiles();
   const secrets = memorySecrets();
+  const database = nodeDatabase();
+  const migrated = migrate(database).then(() => database);
   const api = new ApiService({ preferences, files, secrets });
   const calls = recordCalls(api);
   const shared: { path: string; message?: string }[] = [];
@@ -87,7 +93,7 @@ export function testApp(
           void exported.push({ name, text, mimeType }),
       ),
     },
-    outcomes: new LeadOutcomes(preferences),
+    outcomes: new LeadOutcomes(() => migrated),
     notifications: new RecordingNotifications(),
     serverList: new ServerList(preferences),
   };
@@ -95,7 +101,7 @@ export function testApp(
   const store = new LeadProvider(api, { log: platform.log, preferences });
   const started = init.mock.results[0].value as Promise<void>;
   init.mockRestore();
-  return { store, started, calls, api, preferences, files, secrets, platform };
+  return { store, started, calls, api, preferences, files, secrets, database, platform };
 }
 
 /** A test server answering the store's start-up (online, no tasks and no files) and an app on it. */

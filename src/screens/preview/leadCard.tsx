@@ -19,6 +19,7 @@ export function LeadCard({
   onCopy,
   onOpenLink,
   outcome,
+  seenIn,
   sessionOnly,
   onOutcome,
 }: {
@@ -27,6 +28,8 @@ export function LeadCard({
   onCopy: CopyToClipboard;
   onOpenLink: (link: LeadLink) => void;
   outcome: LeadOutcome;
+  /** Where else the server's sheets have this lead marked, as the card says it. */
+  seenIn?: string | null;
   sessionOnly: boolean;
   onOutcome: (change: OutcomeChange) => void;
 }) {
@@ -145,6 +148,11 @@ export function LeadCard({
         sessionOnly={sessionOnly}
         onChange={onOutcome}
       />
+      {seenIn ? (
+        <Text testID={`seen-in-${position}`} variant="bodySmall" style={{ color: tone.muted }}>
+          {seenIn}
+        </Text>
+      ) : null}
 
       {view.reason !== null ? (
         <View style={styles.block}>
