@@ -1,6 +1,7 @@
 import { CorvaneApp } from './corvaneApp';
 import { backgroundTask, defineBackgroundCheck } from './platform/backgroundTask';
 import { clipboard } from './platform/clipboard';
+import { openDatabase } from './platform/database';
 import { exportFile } from './platform/exportFile';
 import { files } from './platform/files';
 import { linking } from './platform/linking';
@@ -10,10 +11,19 @@ import { preferences } from './platform/preferences';
 import { secrets } from './platform/secrets';
 import { share } from './platform/share';
 import { runBackgroundCheck } from './providers/backgroundCheck';
+import { LeadBook } from './providers/book/leadBook';
 import { LeadOutcomes } from './providers/leadOutcomes';
 import { LeadProvider } from './providers/leadProvider';
 import { ServerList } from './providers/serverList';
-import { ApiService } from './services/apiService';
+import { ApiService, DEFAULT_SERVER_URL, storedServerAddress } from './services/apiService';
+
+const serverList = new ServerList(preferences);
+// The old announced ids were kept for whichever server was in use, so they move to it.
+const shownServer = async () => {
+  await serverList.load();
+  return storedServerAddress(serverList.getSnapshot().active?.address ?? DEFAULT_SERVER_URL);
+};
+const leadBook = new LeadBook(openDatabase(), preferences, shownServer);
 
 const platform = {
   share,
@@ -21,9 +31,10 @@ const platform = {
   log,
   linking,
   exportFile,
-  outcomes: new LeadOutcomes(preferences),
+  outcomes: new LeadOutcomes(() => leadBook.open()),
+  leadBook,
   notifications,
-  serverList: new ServerList(preferences),
+  serverList,
 };
 const createStore = () =>
   new LeadProvider(new ApiService({ preferences, files, secrets }), {

@@ -19,7 +19,7 @@ import { AppPages, AppProviders, CorvaneApp } from '../src/corvaneApp';
 import { LeadOutcomes } from '../src/providers/leadOutcomes';
 import { LeadProvider } from '../src/providers/leadProvider';
 import { ServerList } from '../src/providers/serverList';
-import { ApiService, SERVER_URL_KEY } from '../src/services/apiService';
+import { ApiService, SERVER_URL_KEY, storedServerAddress } from '../src/services/apiService';
 import { startTestServer, type HeldRequest, type TestServer } from './httpServer';
 import {
   memoryFiles,
@@ -28,7 +28,7 @@ import {
   type MemoryPreferences,
 } from './memoryPlatform';
 import { nodeDatabase, type NodeDatabase } from './nodeDatabase';
-import { migrate } from '../src/providers/book/schema';
+import { LeadBook } from '../src/providers/book/leadBook';
 import type { ScreenPlatform } from '../src/ui/platformContext';
 import type { NoticePermission, Notifications } from '../src/platform/notifications.types';
 
@@ -65,7 +65,7 @@ export function testApp(
   const files = options.files ?? memoryFiles();
   const secrets = memorySecrets();
   const database = nodeDatabase();
-  const migrated = migrate(database).then(() => database);
+  const leadBook = new LeadBook(database, preferences, async () => storedServerAddress(serverUrl));
   const api = new ApiService({ preferences, files, secrets });
   const calls = recordCalls(api);
   const shared: { path: string; message?: string }[] = [];
@@ -93,7 +93,8 @@ export function testApp(
           void exported.push({ name, text, mimeType }),
       ),
     },
-    outcomes: new LeadOutcomes(() => migrated),
+    outcomes: new LeadOutcomes(() => leadBook.open()),
+    leadBook,
     notifications: new RecordingNotifications(),
     serverList: new ServerList(preferences),
   };

@@ -1,4 +1,4 @@
-import { parsePhoneNumberFromString } from 'libphonenumber-js';
+import { getCountries, getCountryCallingCode } from 'libphonenumber-js';
 
 import { phoneDigits } from './leadOutcomes';
 
@@ -15,15 +15,29 @@ export interface IdentityFields {
 // Shorter digit runs are extensions, counts or postcodes, not numbers that find one person.
 const LEAST_PHONE_DIGITS = 6;
 
+// Calling codes are prefix-free, so the one a number starts with is found by its first 1 to 3 digits.
+let callingCodes: ReadonlySet<string> | undefined;
+
+/** The digits after the country calling code, from libphonenumber's list of codes. */
+function afterCallingCode(digits: string): string {
+  callingCodes ??= new Set(getCountries().map((country) => getCountryCallingCode(country)));
+  for (let length = 1; length <= 3; length++) {
+    if (callingCodes.has(digits.slice(0, length))) return digits.slice(length);
+  }
+  return digits;
+}
+
 /**
- * The national number: a number written with its country code is read by libphonenumber, one without it
- * by its digits less a trunk 0, so "+977 981-111 2222" and "9811112222" meet.
+ * The national number, without a trunk 0: a number written with its country code loses the code, so
+ * "+977 981-111 2222" and "9811112222" meet.
  */
 function phoneIdentity(phone: string): string | null {
   const digits = phoneDigits(phone);
   if (digits === null) return null;
-  const parsed = phone.trim().startsWith('+') ? parsePhoneNumberFromString(phone) : undefined;
-  const national = parsed?.isPossible() ? parsed.nationalNumber : digits.replace(/^0+/, '');
+  const national = (phone.trim().startsWith('+') ? afterCallingCode(digits) : digits).replace(
+    /^0+/,
+    '',
+  );
   return national.length >= LEAST_PHONE_DIGITS ? `tel:${national}` : null;
 }
 
@@ -76,11 +90,8 @@ export function leadIdentity(lead: IdentityFields): string | null {
  * "name:<name>|<place>"); the sheet's rows set the exact one when it is next opened.
  */
 export function storedIdentity(key: string): string {
-  if (key.startsWith('tel:')) {
-    const digits = key.slice(4);
-    const parsed = parsePhoneNumberFromString(`+${digits}`);
-    return `tel:${parsed?.isValid() ? parsed.nationalNumber : digits.replace(/^0+/, '')}`;
-  }
+  // The key kept no "+", so whether its first digits are a country code is not known.
+  if (key.startsWith('tel:')) return phoneIdentity(key.slice(4)) ?? '';
   if (key.startsWith('name:')) {
     const [name, place = ''] = key.slice(5).split('|');
     return leadIdentity({ phone: '', link: '', name, place }) ?? '';

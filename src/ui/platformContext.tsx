@@ -6,6 +6,7 @@ import type { Linking } from '../platform/linking.types';
 import type { Log } from '../platform/log.types';
 import type { Notifications } from '../platform/notifications.types';
 import type { Share } from '../platform/share.types';
+import type { LeadBook } from '../providers/book/leadBook';
 import type { LeadOutcomes } from '../providers/leadOutcomes';
 import type { ServerList } from '../providers/serverList';
 
@@ -18,6 +19,8 @@ export interface ScreenPlatform {
   exportFile: ExportFile;
   /** What came of each lead, over the device's preferences; one for the app's life. */
   outcomes: LeadOutcomes;
+  /** The user's own work in the app's database: its move from older versions, backup and deletion. */
+  leadBook: LeadBook;
   /** For the notice switch, the launch-time ask and tapped notices; the store posts through its own notifier. */
   notifications: Notifications;
   /** The named servers Settings keeps and switches between. */

@@ -1,6 +1,5 @@
 import { memoryPreferences } from '../../../test/memoryPlatform';
 import { nodeDatabase, type NodeDatabase } from '../../../test/nodeDatabase';
-import type { MovablePreferences } from '../../platform/preferences.types';
 import { LeadOutcomes } from '../leadOutcomes';
 import { savedListText } from './savedListsTable';
 import { LeadBook } from './leadBook';
@@ -32,21 +31,13 @@ const EARLIER = {
   contabo_server_url: A,
 };
 
-function movable(initial: Record<string, string>) {
-  const preferences = memoryPreferences(initial);
-  return Object.assign(preferences, {
-    keys: async () => [...preferences.values.keys()],
-    remove: async (key: string) => void preferences.values.delete(key),
-  }) satisfies MovablePreferences;
-}
-
 describe('LeadBook', () => {
   let db: NodeDatabase;
   beforeEach(() => (db = nodeDatabase()));
   afterEach(() => db.close());
 
   test('moves every entry of the earlier version in, then removes them', async () => {
-    const preferences = movable(EARLIER);
+    const preferences = memoryPreferences(EARLIER);
     const book = new LeadBook(db, preferences, async () => A);
     expect(await book.moveProblem()).toBeUndefined();
     const outcomes = new LeadOutcomes(() => book.open());
@@ -72,7 +63,7 @@ describe('LeadBook', () => {
   });
 
   test('a move that fails half-way keeps the old entries, says so, and the next start finishes it', async () => {
-    const preferences = movable(EARLIER);
+    const preferences = memoryPreferences(EARLIER);
     // The schema is written first; then the move's one transaction fails.
     const write = db.write.bind(db);
     let writes = 0;
@@ -97,7 +88,7 @@ describe('LeadBook', () => {
   });
 
   test('a move run again over rows changed since keeps the later change', async () => {
-    const preferences = movable(EARLIER);
+    const preferences = memoryPreferences(EARLIER);
     const book = new LeadBook(db, preferences, async () => A);
     const later = new LeadOutcomes(
       () => book.open(),
@@ -115,13 +106,13 @@ describe('LeadBook', () => {
 
   test('a database from a newer app is refused, not changed', async () => {
     await db.write([{ sql: `PRAGMA user_version = ${SCHEMA_VERSION + 1}` }]);
-    await expect(new LeadBook(db, movable({}), async () => A).open()).rejects.toThrow(
+    await expect(new LeadBook(db, memoryPreferences({}), async () => A).open()).rejects.toThrow(
       /newer version of Corvane/,
     );
   });
 
   test('deleting a server with its data leaves the other servers', async () => {
-    const preferences = movable(EARLIER);
+    const preferences = memoryPreferences(EARLIER);
     const book = new LeadBook(db, preferences, async () => A);
     await book.open();
     await book.deleteServer(A);

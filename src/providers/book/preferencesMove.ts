@@ -96,7 +96,10 @@ function unlessUnreadable(key: string, text: string, currentServer: string): Sta
  * so they go to the server the app shows. Every statement keeps what the database already holds where
  * it is newer, so a move that ran before and could not clear the old entries changes nothing.
  */
-export async function plannedMove(preferences: MovablePreferences, currentServer: string): Promise<Move> {
+export async function plannedMove(
+  preferences: MovablePreferences,
+  currentServer: string,
+): Promise<Move> {
   const move: Move = { keys: [], statements: [] };
   for (const key of await preferences.keys()) {
     const list = LIST_PREFIXES.find(({ prefix }) => key.startsWith(prefix));
