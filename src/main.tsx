@@ -7,6 +7,7 @@ import { files } from './platform/files';
 import { linking } from './platform/linking';
 import { log } from './platform/log';
 import { notifications } from './platform/notifications';
+import { pickFile } from './platform/pickFile';
 import { preferences } from './platform/preferences';
 import { secrets } from './platform/secrets';
 import { share } from './platform/share';
@@ -33,6 +34,7 @@ const platform = {
   exportFile,
   outcomes: new LeadOutcomes(() => leadBook.open()),
   leadBook,
+  pickFile,
   notifications,
   serverList,
 };

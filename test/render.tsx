@@ -51,6 +51,7 @@ export interface TestApp {
     opened: string[];
     exported: { name: string; text: string; mimeType: string }[];
     notifications: RecordingNotifications;
+    picked: { name: string; text: string } | null;
   };
 }
 
@@ -95,6 +96,13 @@ export function testApp(
     },
     outcomes: new LeadOutcomes(() => leadBook.open()),
     leadBook,
+    // Set `picked` to what the user chooses in the file chooser; null closes it.
+    picked: null as { name: string; text: string } | null,
+    pickFile: {
+      pickText: jest.fn(
+        async (): Promise<{ name: string; text: string } | null> => platform.picked,
+      ),
+    },
     notifications: new RecordingNotifications(),
     serverList: new ServerList(preferences),
   };

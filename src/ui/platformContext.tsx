@@ -5,6 +5,7 @@ import type { ExportFile } from '../platform/exportFile.types';
 import type { Linking } from '../platform/linking.types';
 import type { Log } from '../platform/log.types';
 import type { Notifications } from '../platform/notifications.types';
+import type { PickFile } from '../platform/pickFile.types';
 import type { Share } from '../platform/share.types';
 import type { LeadBook } from '../providers/book/leadBook';
 import type { LeadOutcomes } from '../providers/leadOutcomes';
@@ -21,6 +22,8 @@ export interface ScreenPlatform {
   outcomes: LeadOutcomes;
   /** The user's own work in the app's database: its move from older versions, backup and deletion. */
   leadBook: LeadBook;
+  /** The file chooser, for restoring a backup. */
+  pickFile: PickFile;
   /** For the notice switch, the launch-time ask and tapped notices; the store posts through its own notifier. */
   notifications: Notifications;
   /** The named servers Settings keeps and switches between. */

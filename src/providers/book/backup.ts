@@ -49,7 +49,9 @@ export async function backupText(
   });
 }
 
-export class BackupError extends Error {}
+export class BackupError extends Error {
+  override name = 'BackupError';
+}
 
 const isText = (value: unknown): value is string => typeof value === 'string';
 

@@ -1,5 +1,6 @@
 import type { Database } from '../../platform/database.types';
 import type { MovablePreferences } from '../../platform/preferences.types';
+import { backupText, readBackup, restoreBackup, type BackupServer } from './backup';
 import { plannedMove } from './preferencesMove';
 import { migrate } from './schema';
 import { deleteServerData } from './serverData';
@@ -47,6 +48,21 @@ export class LeadBook {
     // A database that could not be opened is tried again at the next need.
     this.opening.catch(() => (this.opening = undefined));
     return this.opening;
+  }
+
+  /** The backup file's text: every server's outcomes and notes, and the named servers without keys. */
+  async backup(servers: readonly BackupServer[], now: Date): Promise<string> {
+    return backupText(await this.open(), servers, now);
+  }
+
+  /**
+   * Merges a backup file in; a file that is no backup, of a newer format or damaged is refused with a
+   * BackupError and changes nothing.
+   */
+  async restore(text: string, file: string) {
+    const backup = readBackup(text, file);
+    const counts = await restoreBackup(await this.open(), backup);
+    return { ...counts, servers: backup.servers };
   }
 
   /** Removes everything kept for the server. */
