@@ -4,4 +4,8 @@ const { glyphsInUseMap } = require('./glyphs/resolver');
 const { withRedirects } = require('./metroRedirects');
 const { sliderParts } = require('./webParts/resolver');
 
-module.exports = withRedirects(getDefaultConfig(__dirname), [sliderParts, glyphsInUseMap]);
+const config = getDefaultConfig(__dirname);
+// The web build of the database runs SQLite as WebAssembly.
+config.resolver.assetExts.push('wasm');
+
+module.exports = withRedirects(config, [sliderParts, glyphsInUseMap]);

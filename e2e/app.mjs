@@ -158,3 +158,60 @@ export async function screenshot(page, name) {
   mkdirSync(SCREENSHOTS, { recursive: true });
   await page.screenshot({ path: path.join(SCREENSHOTS, `${name}.png`) });
 }
+
+/** A finished crawl on the demo server; crawls with the same `query` find the same leads. */
+export async function crawlSheet(sheet, { query = 'cafes' } = {}) {
+  const response = await fetch(`${SERVER_URL}/api/jobs/start`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({
+      mode: 'local',
+      query,
+      criteria: '',
+      country: 'Nepal',
+      cities: 'Pokhara',
+      max_results: 20,
+      platforms: [],
+      output_filename: sheet,
+      nrd_source_type: 'whoisds',
+    }),
+  });
+  const answer = await response.text();
+  assert.ok(response.ok, `the crawl did not start: ${response.status} ${answer}`);
+  const { job } = JSON.parse(answer);
+  await waitUntil(
+    async () => (await serverJobs()).find((entry) => entry.id === job.id)?.status,
+    (status) => status === 'completed',
+    { timeout: 90_000, what: 'the crawl to complete' },
+  );
+  const preview = await fetch(`${SERVER_URL}/api/files/${encodeURIComponent(sheet)}/preview`);
+  return (await preview.json()).rows;
+}
+
+/** Opens the sheet's preview from the Excel Files tab. */
+export async function openSheet(page, sheet) {
+  await openTab(page, 'ExcelFiles');
+  const card = page.getByTestId(`file-card-${sheet}`);
+  await card.waitFor();
+  await button(card, 'View Leads').click();
+  await title(page, sheet).waitFor();
+  await page.getByTestId('lead-list').waitFor();
+}
+
+// A busy machine may still be redrawing the filtered list when the chooser is pressed, and a press on
+// the button being replaced opens nothing: press again until the menu shows.
+export async function chooseOutcome(page, position, outcome) {
+  const item = page.getByRole('menuitem', { name: outcome, exact: true });
+  await waitUntil(
+    async () => {
+      if (!(await item.isVisible())) await page.getByTestId(`outcome-${position}`).click();
+      return item.waitFor({ timeout: 2_000 }).then(
+        () => true,
+        () => false,
+      );
+    },
+    (shown) => shown,
+    { what: `the outcome menu of lead ${position}` },
+  );
+  await item.click();
+}

@@ -5,10 +5,9 @@ import { before, describe, test } from 'node:test';
 
 import {
   browserForFile,
-  button,
-  openTab,
-  SERVER_URL,
-  serverJobs,
+  chooseOutcome,
+  crawlSheet,
+  openSheet,
   shownText,
   title,
   waitUntil,
@@ -18,80 +17,24 @@ const openApp = browserForFile();
 const SHEET = 'lead_desk.xlsx';
 const SCRIPT_COLUMNS = ['Script / Hook (Roman Nepali)', 'What to Tell Them (Script / Hook)'];
 
-/** A finished crawl on the demo server whose sheet the tests open. */
-async function crawlSheet() {
-  const response = await fetch(`${SERVER_URL}/api/jobs/start`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({
-      mode: 'local',
-      query: 'cafes',
-      criteria: '',
-      country: 'Nepal',
-      cities: 'Pokhara',
-      max_results: 20,
-      platforms: [],
-      output_filename: SHEET,
-      nrd_source_type: 'whoisds',
-    }),
-  });
-  const answer = await response.text();
-  assert.ok(response.ok, `the crawl did not start: ${response.status} ${answer}`);
-  const { job } = JSON.parse(answer);
-  await waitUntil(
-    async () => (await serverJobs()).find((entry) => entry.id === job.id)?.status,
-    (status) => status === 'completed',
-    { timeout: 90_000, what: 'the crawl to complete' },
-  );
-  const preview = await fetch(`${SERVER_URL}/api/files/${encodeURIComponent(SHEET)}/preview`);
-  return (await preview.json()).rows;
-}
-
-async function openSheet(page) {
-  await openTab(page, 'ExcelFiles');
-  const card = page.getByTestId(`file-card-${SHEET}`);
-  await card.waitFor();
-  await button(card, 'View Leads').click();
-  await title(page, SHEET).waitFor();
-  await page.getByTestId('lead-list').waitFor();
-}
-
 const cardPositions = (page) =>
   page
     .locator('[data-testid^="lead-card-"]')
     .evaluateAll((cards) => cards.map((card) => Number(card.dataset.testid.slice(10))));
-
-// A busy machine may still be redrawing the filtered list when the chooser is pressed, and a press on
-// the button being replaced opens nothing: press again until the menu shows.
-async function chooseOutcome(page, position, outcome) {
-  const item = page.getByRole('menuitem', { name: outcome });
-  await waitUntil(
-    async () => {
-      if (!(await item.isVisible())) await page.getByTestId(`outcome-${position}`).click();
-      return item.waitFor({ timeout: 2_000 }).then(
-        () => true,
-        () => false,
-      );
-    },
-    (shown) => shown,
-    { what: `the outcome menu of lead ${position}` },
-  );
-  await item.click();
-}
 
 describe('the lead desk', () => {
   let rows;
   let page;
 
   before(async () => {
-    rows = await crawlSheet();
+    rows = await crawlSheet(SHEET);
     page = await openApp();
   });
 
   test('filter by YES, mark a lead "Called", and the mark is still there after a reload', async () => {
     const yes = rows.filter((row) => String(row.Match).toUpperCase() === 'YES').length;
     assert.ok(yes > 0, 'the sheet has no YES lead');
-    await openSheet(page);
+    await openSheet(page, SHEET);
     await page.getByTestId('verdict-chip-YES').click();
     await waitUntil(
       () => cardPositions(page),
@@ -107,7 +50,7 @@ describe('the lead desk', () => {
 
     await page.reload();
     await title(page, 'Corvane').waitFor();
-    await openSheet(page);
+    await openSheet(page, SHEET);
     await page.getByTestId('verdict-chip-YES').click();
     await shownText(page.getByTestId(`outcome-${position}`), 'Called').waitFor();
     assert.equal(await page.getByText('Called 1', { exact: true }).count(), 1);

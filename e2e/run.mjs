@@ -21,6 +21,7 @@ const FILES = [
   'accessKey.test.mjs',
   'themes.test.mjs',
   'leadDesk.test.mjs',
+  'leadBook.test.mjs',
   'sheetNames.test.mjs',
 ];
 // Slow enough that a crawl spans several 3-second polls, fast enough to finish in seconds.
