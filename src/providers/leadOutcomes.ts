@@ -1,6 +1,6 @@
 import type { Database } from '../platform/database.types';
 import {
-  markedRowsOf,
+  latestMarksElsewhere,
   putRows,
   setIdentities,
   sheetRows,
@@ -267,18 +267,14 @@ export class SheetOutcomes {
     if (fixes.length > 0) await db.write([setIdentities(server, sheet, fixes)]);
     const seen = new Map<string, SeenIn>();
     if (identities.size === 0) return seen;
-    // Latest first, so the first row of each person is the one shown.
-    for (const row of await markedRowsOf(db, server, [...identities])) {
-      if (row.sheet === sheet || !OUTCOMES.includes(row.outcome as Outcome)) continue;
-      const shown = seen.get(row.identity);
-      if (shown) shown.more += 1;
-      else
-        seen.set(row.identity, {
-          sheet: row.sheet,
-          outcome: row.outcome as Outcome,
-          changedAt: row.changed_at,
-          more: 0,
-        });
+    for (const row of await latestMarksElsewhere(db, server, sheet, [...identities])) {
+      if (!OUTCOMES.includes(row.outcome as Outcome)) continue;
+      seen.set(row.identity, {
+        sheet: row.sheet,
+        outcome: row.outcome as Outcome,
+        changedAt: row.changed_at,
+        more: row.marks - 1,
+      });
     }
     return seen;
   }

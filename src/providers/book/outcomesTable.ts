@@ -78,18 +78,26 @@ export function setIdentities(
   };
 }
 
-/** The marked rows (any outcome but "New") of these people, in every sheet of the server, latest first. */
-export function markedRowsOf(
+/**
+ * For each of these people marked (any outcome but "New") in another sheet of the server: that sheet's
+ * latest mark, and in how many other sheets it is marked.
+ */
+export function latestMarksElsewhere(
   db: Database,
   server: string,
+  sheet: string,
   identities: readonly string[],
-): Promise<Pick<OutcomeRow, 'sheet' | 'identity' | 'outcome' | 'changed_at'>[]> {
+): Promise<
+  (Pick<OutcomeRow, 'sheet' | 'identity' | 'outcome' | 'changed_at'> & { marks: number })[]
+> {
+  // With max(), SQLite takes the other columns from the row that holds the maximum.
   return db.all(
-    `SELECT sheet, identity, outcome, changed_at FROM outcomes
-      WHERE server = ? AND outcome <> 'New'
+    `SELECT identity, sheet, outcome, max(changed_at) AS changed_at, count(*) AS marks
+      FROM outcomes
+      WHERE server = ? AND sheet <> ? AND outcome <> 'New'
         AND identity IN (SELECT value FROM json_each(?))
-      ORDER BY changed_at DESC`,
-    [server, JSON.stringify(identities)],
+      GROUP BY identity`,
+    [server, sheet, JSON.stringify(identities)],
   );
 }
 
