@@ -1,12 +1,43 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
-const nativeModules = [
-  '@react-native-async-storage/async-storage',
-  '@dr.pogodin/react-native-fs',
-  'react-native-share',
-  'expo-clipboard',
+// Packages with native code: Expo's modules, storage, the file system, share and the rest.
+const nativePackages = [
+  'expo',
+  'expo/*',
+  'expo-*',
+  '@expo/*',
+  'react-native-*',
+  '@react-native-async-storage/*',
+  '@react-native-community/*',
+  '@dr.pogodin/*',
 ];
+
+// Outside src/platform, only these of them; each is drawn or laid out by the UI itself.
+const drawnByTheUi = [
+  // The icon sets' fonts, which src/ui/icons.tsx draws.
+  '!@expo/vector-icons',
+  '!@expo/vector-icons/*',
+  // The frame gives the status bar the theme's style.
+  '!expo-status-bar',
+  // The UI kit, JavaScript over React Native's own views.
+  '!react-native-paper',
+  // The safe-area insets every page lays itself out by.
+  '!react-native-safe-area-context',
+  // The native screens the navigator shows its pages in.
+  '!react-native-screens',
+  // The launcher's slider is a native control of its own.
+  '!@react-native-community/slider',
+  // React Native's web half, JavaScript only: a web-only part reaches into it.
+  '!react-native-web',
+];
+
+// Icon props of the kit's parts; the app's own IconBadge takes a registry name.
+const kitIconProp =
+  "JSXOpeningElement:not([name.name='IconBadge']) > JSXAttribute[name.name=/^(icon|leadingIcon|trailingIcon|closeIcon|clearIcon|traileringIcon)$/]";
+
+const inPlatform =
+  'Native modules are used through the adapters in src/platform, given in src/main.tsx.';
 
 module.exports = defineConfig([
   expoConfig,
@@ -22,10 +53,28 @@ module.exports = defineConfig([
     ],
   },
   {
-    // Native modules stay behind the platform adapters.
     files: ['src/**'],
     ignores: ['src/platform/**'],
-    rules: { 'no-restricted-imports': ['error', { paths: nativeModules }] },
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: [...nativePackages, ...drawnByTheUi], message: inPlatform }] },
+      ],
+    },
+  },
+  {
+    // A name given to the kit as a string is drawn from the kit's own set, past the registry.
+    files: ['src/**/*.tsx'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        ...[
+          `${kitIconProp} > Literal`,
+          `${kitIconProp} > JSXExpressionContainer > Literal`,
+          `${kitIconProp} > JSXExpressionContainer > ConditionalExpression > Literal`,
+        ].map((selector) => ({ selector, message: 'Give the kit its icon as kitIcon(name).' })),
+      ],
+    },
   },
   {
     // Screens and forms hidden at start are required when first drawn, so that their code runs after the first frame.
@@ -43,14 +92,11 @@ module.exports = defineConfig([
       'no-restricted-imports': [
         'error',
         {
-          paths: nativeModules,
           patterns: [
-            'react-native',
-            'react-native-*',
-            'expo',
-            'expo-*',
-            '@expo/*',
-            '@react-native*',
+            {
+              group: [...nativePackages, 'react-native', '@react-native/*', '@react-navigation/*'],
+              message: 'The core is plain TypeScript: what it needs from the device it is given.',
+            },
           ],
         },
       ],

@@ -13,7 +13,8 @@ module.exports = {
       displayName: 'core',
       testEnvironment: 'node',
       roots: core,
-      testMatch: ['**/*.test.ts'],
+      // Any test file there, .tsx too: one that needs the React Native preset fails here, not unseen.
+      testMatch: ['**/*.test.[jt]s?(x)'],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
       // babel-preset-expo turns process.env.EXPO_PUBLIC_* into an import of this ES module outside production.
       transformIgnorePatterns: ['/node_modules/(?!expo/virtual/)'],

@@ -12,12 +12,14 @@ import { findChromium, INSTALL_HINT, launchChromium } from '../e2e/chromium.mjs'
 import { buildWeb, REPO_ROOT } from '../scripts/buildWeb.mjs';
 import { serveWeb } from '../scripts/serveWeb.mjs';
 import { benchIdlePoll, benchPollRedraw, benchPreview } from './browserBenches.mjs';
+import { benchAndroidBundle } from './androidBundle.mjs';
 import { benchColdStart } from './coldStart.mjs';
 import { benchChromiumReader } from './chromiumReader.mjs';
 import { benchHermesReader } from './hermesReader.mjs';
 import { benchJobListReader } from './jobListReader.mjs';
 import { benchLeadBook } from './leadBook.mjs';
 import { benchLeadDesk } from './leadDesk.mjs';
+import { benchLighthouse } from './lighthouse.mjs';
 
 const run = promisify(execFile);
 const ARTIFACTS = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'bench-artifacts');
@@ -48,6 +50,8 @@ const BENCHES = [
   { name: 'preview', browser: true, run: benchPreview },
   { name: 'idle poll', browser: true, run: benchIdlePoll },
   { name: 'cold start', browser: true, run: benchColdStart },
+  { name: 'lighthouse', browser: true, run: benchLighthouse },
+  { name: 'android bundle', browser: false, run: benchAndroidBundle },
 ];
 
 // The targets the app is held to, in the order the summary prints them; rows carry their `goal`.
@@ -65,8 +69,23 @@ const GOALS = [
   },
   { goal: 'poll-long-tasks', name: 'long tasks over 50 ms of polls while scrolling', target: '0' },
   { goal: 'preview', name: 'preview tap to first card, 5,000 rows against 50', target: '≤ 1.2×' },
-  { goal: 'cold-start', name: 'web cold start against bare react-native-paper', target: '≤ 1.5×' },
-  { goal: 'bundle', name: 'web JS bundle against bare react-native-paper', target: '≤ 1.3×' },
+  { goal: 'cold-start', name: 'web cold start against the bare tabs app', target: '≤ 1.3×' },
+  { goal: 'bundle', name: 'web JS bundle against the bare tabs app', target: '≤ 1.2×' },
+  {
+    goal: 'android-bundle',
+    name: 'Android Hermes bundle against the bare tabs app',
+    target: '≤ 1.3×',
+  },
+  {
+    goal: 'lighthouse-main-thread',
+    name: 'Lighthouse main-thread work during load against the bare tabs app',
+    target: '≤ 1.5×',
+  },
+  {
+    goal: 'lighthouse-blocking',
+    name: 'Lighthouse total blocking time against the bare tabs app',
+    target: '≤ 1.5×',
+  },
   { goal: 'idle-poll', name: 'idle poll, requests in 60 s, nothing running', target: '0' },
 ];
 
@@ -140,7 +159,8 @@ async function main() {
       }
       const started = Date.now();
       // One bench that breaks is reported and the others still run.
-      const results = await bench.run(browser, web?.url, { appDir: EXPORT_DIR }).catch((error) => {
+      const options = { appDir: EXPORT_DIR, chromiumPath, serverUrl: EXPORT_DEFAULT_URL };
+      const results = await bench.run(browser, web?.url, options).catch((error) => {
         console.error(`- ${bench.name}: failed: ${error.stack ?? error}`);
         failed.push(bench.name);
         return [];

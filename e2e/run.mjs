@@ -12,7 +12,7 @@ import { makeWorkDir, startStack } from './stack.mjs';
 
 const E2E_DIR = path.dirname(fileURLToPath(import.meta.url));
 const ARTIFACTS = path.resolve(E2E_DIR, '..', 'e2e-artifacts');
-// In this order: the road makes the spreadsheet that later files look at.
+// Each file starts the crawls whose tasks and sheets it looks at, so that any one runs alone.
 const FILES = [
   'road.test.mjs',
   'cancel.test.mjs',

@@ -67,3 +67,19 @@ test('an address where nothing answers, then the demo server again', async () =>
   const stored = await page.evaluate(() => window.localStorage.getItem('contabo_server_url'));
   assert.equal(stored, SERVER_URL);
 });
+
+test('the footer names the web build, and Copy diagnostics puts the report on the clipboard', async () => {
+  const page = await openApp({ online: true });
+  await openTab(page, 'Settings');
+  await shownText(page, 'Contabo Server Connected').waitFor();
+  const footer = await shownText(page, /^Corvane \d+\.\d+\.\d+ \(/, { exact: false }).textContent();
+  assert.match(footer, /^Corvane \d+\.\d+\.\d+ \([0-9a-f]{8}\)$/, 'the export stamps its build');
+
+  await button(page, 'Copy diagnostics').click();
+  await expectMessage(page, '✓ Copied diagnostics to clipboard!');
+  const report = await page.evaluate(() => navigator.clipboard.readText());
+  const [first, platform, server] = report.split('\n');
+  assert.equal(first, footer);
+  assert.match(platform, /^Platform: Web, Mozilla\//);
+  assert.match(server, /^Server version: \d+\.\d+\.\d+$/);
+});

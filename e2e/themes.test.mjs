@@ -1,10 +1,11 @@
 // Both themes on every tab and the preview page, following the browser's colour-scheme setting;
 // a screenshot of each for a person to look at.
 import assert from 'node:assert/strict';
-import { test } from 'node:test';
+import { before, test } from 'node:test';
 
 import {
   button,
+  crawlSheet,
   openTab,
   screenshot,
   shownText,
@@ -14,21 +15,15 @@ import {
 } from './app.mjs';
 
 const openApp = browserForFile();
+const SHEET = 'themes.xlsx';
+
+// A task and a sheet of its own, so that the lists and the preview have cards to colour.
+before(() => crawlSheet(SHEET));
 
 const PAGES = [
   { route: 'Scraper', name: 'scraper', card: '[data-testid="mode-card-editor"]' },
-  {
-    route: 'Tasks',
-    name: 'tasks',
-    card: '[data-testid^="job-card-"]',
-    empty: 'No active or past crawler jobs.',
-  },
-  {
-    route: 'ExcelFiles',
-    name: 'files',
-    card: '[data-testid^="file-card-"]',
-    empty: 'No Excel files found on server.',
-  },
+  { route: 'Tasks', name: 'tasks', card: '[data-testid^="job-card-"]' },
+  { route: 'ExcelFiles', name: 'files', card: `[data-testid="file-card-${SHEET}"]` },
   { route: 'Settings', name: 'settings', card: '[data-testid="card"]' },
 ];
 
@@ -104,26 +99,19 @@ for (const scheme of ['light', 'dark']) {
   test(`the ${scheme} theme on every tab and the preview`, async () => {
     const page = await openApp({ colorScheme: scheme });
     await shownText(page, 'Contabo Online').waitFor();
-    const cardsSeen = [];
-    for (const { route, name, card, empty } of PAGES) {
+    for (const { route, name, card } of PAGES) {
       await openTab(page, route);
-      if (empty) {
-        // The list or its empty state, not the loading spinner.
-        await page.locator(card).first().or(shownText(page, empty)).waitFor();
-      }
+      // The list, not the loading spinner.
+      await page.locator(card).first().waitFor();
       const surfaces = await checkPage(page, scheme, TAB_TITLES[route], card, name);
-      if (surfaces.card) cardsSeen.push(name);
+      assert.ok(surfaces.card, `${name} (${scheme}): no card`);
     }
-    assert.ok(cardsSeen.includes('scraper') && cardsSeen.includes('settings'), cardsSeen.join());
 
     await openTab(page, 'ExcelFiles');
-    const fileCard = page.locator('[data-testid^="file-card-"]').first();
-    if ((await fileCard.count()) === 0) return;
-    const filename = (await fileCard.getAttribute('data-testid')).slice('file-card-'.length);
-    await button(fileCard, 'View Leads').click();
-    await title(page, filename).waitFor();
+    await button(page.getByTestId(`file-card-${SHEET}`), 'View Leads').click();
+    await title(page, SHEET).waitFor();
     await page.getByTestId('lead-card-0').waitFor();
-    await checkPage(page, scheme, filename, '[data-testid^="lead-card-"]', 'preview');
+    await checkPage(page, scheme, SHEET, '[data-testid^="lead-card-"]', 'preview');
     await button(page, 'Back').click();
     await title(page, TAB_TITLES.ExcelFiles).waitFor();
   });

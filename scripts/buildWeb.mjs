@@ -73,7 +73,7 @@ async function readStamp(outDir) {
   }
 }
 
-function runExport(root, outDir, defaultServerUrl, logFile, signal) {
+function runExport(root, outDir, defaultServerUrl, buildStamp, logFile, signal) {
   return new Promise((resolve, reject) => {
     const expo = path.join(root, 'node_modules', '.bin', 'expo');
     const child = spawn(expo, ['export', '-p', 'web', '--output-dir', outDir, '--clear'], {
@@ -81,6 +81,8 @@ function runExport(root, outDir, defaultServerUrl, logFile, signal) {
       env: {
         ...process.env,
         [DEFAULT_URL_VARIABLE]: defaultServerUrl,
+        // The app's build on the web: which inputs this export was made from.
+        EXPO_PUBLIC_BUILD_STAMP: buildStamp,
         CI: '1',
         EXPO_OFFLINE: '1',
         EXPO_NO_TELEMETRY: '1',
@@ -125,7 +127,7 @@ export async function buildWeb({ outDir, defaultServerUrl, root = REPO_ROOT, log
 
   // A failed export must not leave a stamp that vouches for a half-written folder.
   await fs.rm(path.join(target, STAMP_FILE), { force: true });
-  await runExport(root, target, defaultServerUrl, logFile, signal);
+  await runExport(root, target, defaultServerUrl, inputs.slice(0, 8), logFile, signal);
   const written = { inputs, [DEFAULT_URL_VARIABLE]: defaultServerUrl, exportedAt: new Date() };
   await fs.writeFile(path.join(target, STAMP_FILE), `${JSON.stringify(written, null, 2)}\n`);
   return { reused: false };

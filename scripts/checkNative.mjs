@@ -10,6 +10,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { REPO_ROOT } from './buildWeb.mjs';
+import { ICON_SOURCE, parseIcon, staleIcons } from './icons.mjs';
 
 const require = createRequire(path.join(REPO_ROOT, 'package.json'));
 const xml2js = require(
@@ -363,6 +364,212 @@ async function checkBackgroundJob(root, appManifest, libraries) {
   };
 }
 // ---- end of task notices and the closed-app job -----------------------------------------------
+// ---- The launcher icon, the splash and the build profiles -------------------------------------
+
+const DENSITIES = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 };
+// Launcher icons are 48 dp, adaptive layers 108 dp; the splash logo sits on a 288 dp canvas.
+const LAUNCHER_LAYERS = {
+  ic_launcher: 48,
+  ic_launcher_round: 48,
+  ic_launcher_foreground: 108,
+  ic_launcher_monochrome: 108,
+};
+const SPLASH_CANVAS = 288;
+
+/** Passed with `passed` as its detail when nothing is wrong, else failed with the problems. */
+function outcome(problems, passed) {
+  return {
+    ok: problems.length === 0,
+    detail: problems.length === 0 ? passed : problems.join('; '),
+  };
+}
+
+/** Width and height of a PNG or WebP file (prebuild writes either under a .webp name). */
+function imageSize(bytes) {
+  if (bytes.subarray(1, 4).toString('latin1') === 'PNG') {
+    return { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20) };
+  }
+  const chunk = bytes.subarray(12, 16).toString('latin1');
+  if (chunk === 'VP8X') {
+    return { width: 1 + bytes.readUIntLE(24, 3), height: 1 + bytes.readUIntLE(27, 3) };
+  }
+  if (chunk === 'VP8L') {
+    const bits = bytes.readUInt32LE(21);
+    return { width: 1 + (bits & 0x3fff), height: 1 + ((bits >> 14) & 0x3fff) };
+  }
+  if (chunk === 'VP8 ') {
+    return { width: bytes.readUInt16LE(26) & 0x3fff, height: bytes.readUInt16LE(28) & 0x3fff };
+  }
+  return null;
+}
+
+/** Problems with the square images `files` (`{ file, pixels }`), read from `res`. */
+async function imageProblems(res, files) {
+  const problems = [];
+  for (const { file, pixels } of files) {
+    const bytes = await fs.readFile(path.join(res, file)).catch((error) => {
+      if (error.code === 'ENOENT') return null;
+      throw error;
+    });
+    const size = bytes && imageSize(bytes);
+    if (!bytes) problems.push(`${file} is missing`);
+    else if (!size) problems.push(`${file} is neither PNG nor WebP`);
+    else if (size.width !== pixels || size.height !== pixels) {
+      problems.push(`${file} is ${size.width}×${size.height}, not ${pixels}×${pixels}`);
+    }
+  }
+  return problems;
+}
+
+function colorValue(colors, name) {
+  const entry = colors.resources.color?.find((item) => attr(item, 'name') === name);
+  return typeof entry === 'string' ? entry : entry?._;
+}
+
+async function checkLauncherIcons(appMain, manifest) {
+  const files = Object.entries(DENSITIES).flatMap(([density, scale]) =>
+    Object.entries(LAUNCHER_LAYERS).map(([name, dp]) => ({
+      file: `mipmap-${density}/${name}.webp`,
+      pixels: dp * scale,
+    })),
+  );
+  const problems = await imageProblems(path.join(appMain, 'res'), files);
+  const application = manifest.application?.[0];
+  if (attr(application, 'android:icon') !== '@mipmap/ic_launcher') {
+    problems.push('the manifest does not name @mipmap/ic_launcher as the icon');
+  }
+  if (attr(application, 'android:roundIcon') !== '@mipmap/ic_launcher_round') {
+    problems.push('the manifest does not name @mipmap/ic_launcher_round as the round icon');
+  }
+  return outcome(
+    problems,
+    `${Object.keys(LAUNCHER_LAYERS).join(', ')} in ${Object.keys(DENSITIES).join(', ')}`,
+  );
+}
+
+async function checkAdaptiveIcon(root, appMain) {
+  const config = JSON.parse(await fs.readFile(path.join(root, 'app.json'), 'utf8')).expo;
+  const res = path.join(appMain, 'res');
+  const wanted = {
+    background: '@color/iconBackground',
+    foreground: '@mipmap/ic_launcher_foreground',
+    monochrome: '@mipmap/ic_launcher_monochrome',
+  };
+  const problems = [];
+  for (const name of ['ic_launcher', 'ic_launcher_round']) {
+    const file = `mipmap-anydpi-v26/${name}.xml`;
+    const icon = (await readXml(path.join(res, file)))['adaptive-icon'];
+    for (const [layer, drawable] of Object.entries(wanted)) {
+      const found = attr(icon?.[layer]?.[0], 'android:drawable');
+      if (found !== drawable) problems.push(`${file} has <${layer}> ${found ?? 'missing'}`);
+    }
+  }
+  const background = colorValue(
+    await readXml(path.join(res, 'values', 'colors.xml')),
+    'iconBackground',
+  );
+  const drawn = parseIcon(await fs.readFile(path.join(root, ICON_SOURCE), 'utf8')).background;
+  if (background?.toUpperCase() !== drawn.toUpperCase()) {
+    problems.push(
+      `iconBackground is ${background ?? 'missing'}, the drawing's background ${drawn}`,
+    );
+  }
+  if (config.android?.adaptiveIcon?.backgroundColor !== background) {
+    problems.push("iconBackground is not app.json's adaptiveIcon.backgroundColor");
+  }
+  return outcome(
+    problems,
+    `ic_launcher and ic_launcher_round: background ${background}, foreground and the monochrome layer`,
+  );
+}
+
+async function checkSplash(root, appMain, manifest) {
+  const config = JSON.parse(await fs.readFile(path.join(root, 'app.json'), 'utf8')).expo;
+  const splash = config.plugins.find((entry) => entry[0] === 'expo-splash-screen')?.[1];
+  if (!splash) return { ok: false, detail: 'app.json configures no expo-splash-screen' };
+  const res = path.join(appMain, 'res');
+  const files = Object.entries(DENSITIES).flatMap(([density, scale]) =>
+    ['drawable', 'drawable-night'].map((folder) => ({
+      file: `${folder}-${density}/splashscreen_logo.png`,
+      pixels: SPLASH_CANVAS * scale,
+    })),
+  );
+  const problems = await imageProblems(res, files);
+  for (const [folder, color] of [
+    ['values', splash.backgroundColor],
+    ['values-night', splash.dark?.backgroundColor],
+  ]) {
+    const colors = await readXml(path.join(res, folder, 'colors.xml'));
+    const found = colorValue(colors, 'splashscreen_background');
+    if (!color || found !== color) {
+      problems.push(
+        `${folder}/colors.xml has splashscreen_background ${found ?? 'missing'}, app.json ${color ?? 'none'}`,
+      );
+    }
+  }
+  const styles = await readXml(path.join(res, 'values', 'styles.xml'));
+  const theme = styles.resources.style?.find(
+    (style) => attr(style, 'name') === 'Theme.App.SplashScreen',
+  );
+  const icon = theme?.item?.find((item) => attr(item, 'name') === 'windowSplashScreenAnimatedIcon');
+  if (icon?._ !== '@drawable/splashscreen_logo') {
+    problems.push('Theme.App.SplashScreen does not show @drawable/splashscreen_logo');
+  }
+  const activity = manifest.application?.[0]?.activity?.find(
+    (entry) => attr(entry, 'android:name') === '.MainActivity',
+  );
+  if (attr(activity, 'android:theme') !== '@style/Theme.App.SplashScreen') {
+    problems.push('MainActivity does not start with Theme.App.SplashScreen');
+  }
+  return outcome(
+    problems,
+    `splashscreen_logo light and night in ${Object.keys(DENSITIES).join(', ')}, backgrounds ${splash.backgroundColor} and ${splash.dark?.backgroundColor}`,
+  );
+}
+
+async function checkIconsRendered(root) {
+  const stale = await staleIcons(root);
+  return {
+    ok: stale.length === 0,
+    detail:
+      stale.length === 0
+        ? `every image matches ${ICON_SOURCE}`
+        : `${stale.join(', ')} differ from ${ICON_SOURCE}; run npm run icons`,
+  };
+}
+
+/** The profiles the README's builds name, and a versionCode that EAS raises with every build. */
+async function checkBuildProfiles(root) {
+  const readJson = async (name) => JSON.parse(await fs.readFile(path.join(root, name), 'utf8'));
+  const eas = await readJson('eas.json').catch((error) => {
+    if (error.code === 'ENOENT') return null;
+    throw new Error(`cannot read eas.json: ${error.message}`);
+  });
+  if (!eas) return { ok: false, detail: 'there is no eas.json' };
+  const config = (await readJson('app.json')).expo;
+  const { preview, production } = eas.build ?? {};
+  const problems = [];
+  const expect = (found, wanted, what) => {
+    if (found !== wanted)
+      problems.push(`${what} is ${JSON.stringify(found ?? null)}, not ${JSON.stringify(wanted)}`);
+  };
+  expect(eas.cli?.appVersionSource, 'remote', 'cli.appVersionSource');
+  expect(preview?.distribution, 'internal', 'build.preview.distribution');
+  expect(preview?.android?.buildType, 'apk', 'build.preview.android.buildType');
+  expect(preview?.autoIncrement, true, 'build.preview.autoIncrement');
+  expect(production?.android?.buildType, 'app-bundle', 'build.production.android.buildType');
+  expect(production?.autoIncrement, true, 'build.production.autoIncrement');
+  if (!/^\d+\.\d+\.\d+$/.test(config.version ?? '')) {
+    problems.push(`app.json's version ${JSON.stringify(config.version ?? null)} is not x.y.z`);
+  }
+  // With the remote source EAS counts versionCode itself: a second count would only mislead.
+  if (config.android?.versionCode !== undefined) problems.push('app.json sets android.versionCode');
+  return outcome(
+    problems,
+    `preview: internal APK; production: app bundle; version ${config.version} from app.json, versionCode counted by EAS`,
+  );
+}
+// ---- end of the launcher icon, the splash and the build profiles ------------------------------
 // The first eight bytes of every Hermes bytecode file.
 const HERMES_MAGIC = Buffer.from([0xc6, 0x1f, 0xbc, 0x03, 0xc1, 0x03, 0x19, 0x1f]);
 
@@ -492,6 +699,11 @@ async function main() {
       ['notification permission', await checkNoticePermission(manifest, libraries)],
       ['background task', await checkBackgroundJob(root, manifest, libraries)],
       ['access keys kept out of backups', checkSecretsBackup(manifest)],
+      ['launcher icons', await checkLauncherIcons(appMain, manifest)],
+      ['adaptive icon', await checkAdaptiveIcon(root, appMain)],
+      ['splash', await checkSplash(root, appMain, manifest)],
+      ['icons rendered from the drawing', await checkIconsRendered(root)],
+      ['build profiles', await checkBuildProfiles(root)],
       ['Android bundle', await checkAndroidBundle(androidBundle)],
     ];
     console.log(

@@ -4,9 +4,9 @@ import { promises as fs } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { tsImport } from 'tsx/esm/api';
-
 import { buildWeb, REPO_ROOT } from './buildWeb.mjs';
+import { loadDemoServer, optionsOrExit, UsageError } from './cliOptions.mjs';
+import { reachableUrl } from './lanAddress.mjs';
 import { serveWeb } from './serveWeb.mjs';
 
 const USAGE = `Usage: npm start -- [--host H] [--port N] [--server-port N] [--data DIR] [--speed F]
@@ -18,8 +18,6 @@ const USAGE = `Usage: npm start -- [--host H] [--port N] [--server-port N] [--da
 
 const EXPORT_DIR = path.join(REPO_ROOT, 'dist');
 const EXPORT_LOG = path.join(REPO_ROOT, '.expo', 'web-export.log');
-
-class UsageError extends Error {}
 
 function portValue(flag, text) {
   if (!/^\d+$/.test(text) || Number(text) > 65535) {
@@ -82,21 +80,13 @@ async function tail(file, lines) {
 }
 
 async function main() {
-  let options;
-  try {
-    options = parseOptions(process.argv.slice(2), process.env);
-  } catch (error) {
-    if (!(error instanceof UsageError)) throw error;
-    console.error(`${error.message}\n${USAGE}`);
-    return 2;
-  }
-  if (options === null) {
-    console.log(USAGE);
-    return 0;
-  }
+  const { options, exitCode } = optionsOrExit(
+    () => parseOptions(process.argv.slice(2), process.env),
+    USAGE,
+  );
+  if (!options) return exitCode;
 
-  const { startDemoServer } = await tsImport('../server/demoServer.ts', import.meta.url);
-  const { defaultDataDir } = await tsImport('../server/cliOptions.ts', import.meta.url);
+  const { startDemoServer, defaultDataDir } = await loadDemoServer();
   const dataDir = options.dataDir ?? defaultDataDir();
 
   const running = [];
@@ -132,13 +122,14 @@ async function main() {
       );
     });
     running.push(server);
+    const serverUrl = reachableUrl(server.url);
 
     await fs.mkdir(path.dirname(EXPORT_LOG), { recursive: true });
-    console.log(`Checking the web build in dist/ for ${server.url} …`);
+    console.log(`Checking the web build in dist/ for ${serverUrl} …`);
     const started = Date.now();
     const { reused } = await buildWeb({
       outDir: EXPORT_DIR,
-      defaultServerUrl: server.url,
+      defaultServerUrl: serverUrl,
       logFile: EXPORT_LOG,
       signal: exporting.signal,
     }).catch(async (error) => {
@@ -158,9 +149,9 @@ async function main() {
     running.push(web);
 
     console.log('');
-    console.log(`  Corvane is running. Open ${web.url}`);
+    console.log(`  Corvane is running. Open ${reachableUrl(web.url)}`);
     console.log('');
-    console.log(`  Its built-in server address is the demo server at ${server.url}`);
+    console.log(`  Its built-in server address is the demo server at ${serverUrl}`);
     console.log(`  (simulated crawls; spreadsheets in ${dataDir}). Press Ctrl-C to stop.`);
     if (server.token !== null) {
       console.log(`  Its access key, to enter in the app's Settings: ${server.token}`);

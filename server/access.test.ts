@@ -1,4 +1,5 @@
 import { promises as fs } from 'node:fs';
+import { request as httpRequest } from 'node:http';
 import path from 'node:path';
 
 import { startDemoServer, type DemoServer } from './demoServer';
@@ -113,7 +114,7 @@ describe('the access key', () => {
     const loopback = server.url.replace('0.0.0.0', '127.0.0.1');
     expect((await send(loopback, 'GET', '/api/jobs')).status).toBe(401);
     expect((await send(loopback, 'GET', '/api/jobs', undefined, bearer(key))).status).toBe(200);
-    const other = await start({ host: '0.0.0.0' });
+    const other = await start({ host: '0.0.0.0', dataDir: path.join(dataDir, 'other') });
     expect(other.token).not.toBe(key);
   });
 
@@ -121,10 +122,122 @@ describe('the access key', () => {
     { key: 'two words', reason: /only visible ASCII/ },
     { key: 'clé', reason: /only visible ASCII/ },
     { key: '', reason: /empty/ },
+    { key: 'fifteen-chars-k', reason: /at least 16 characters long, got 15/ },
   ])('a key such as "$key" is refused at start', async ({ key, reason }) => {
     await expect(start({ token: key })).rejects.toThrow(reason);
   });
 });
+
+describe('the Host header', () => {
+  test.each([
+    { host: '127.0.0.1:{port}', status: 200 },
+    { host: 'localhost:{port}', status: 200 },
+    { host: 'desk.lan:{port}', status: 200 },
+    { host: 'leads.example.com', status: 200 },
+    { host: 'attacker.example:{port}', status: 421 },
+    { host: '127.0.0.1:1', status: 421 },
+  ])('Host $host answers $status', async ({ host, status }) => {
+    const server = await start({
+      allowHosts: ['desk.lan'],
+      publicUrl: 'https://leads.example.com',
+    });
+    const headers = { Host: host.replace('{port}', String(server.port)) };
+    for (const [method, rawPath] of [
+      ['GET', '/api/health'],
+      ['GET', '/api/jobs'],
+      ['OPTIONS', '/api/jobs/start'],
+    ] as const) {
+      const answer = await send(server.url, method, rawPath, undefined, headers);
+      expect(answer.status).toBe(status === 200 && method === 'OPTIONS' ? 204 : status);
+    }
+  });
+
+  test('a page on a rebound name gets one line of text and no leads, key or not', async () => {
+    const server = await start();
+    const answer = await send(server.url, 'GET', '/api/files', undefined, {
+      Host: `attacker.example:${server.port}`,
+      Origin: `http://attacker.example:${server.port}`,
+    });
+    expect(answer.status).toBe(421);
+    expect(answer.headers['content-type']).toMatch(/^text\/plain/);
+    expect(answer.text).toBe(
+      `This server does not answer requests addressed to "attacker.example:${server.port}"; start it with --allow-host NAME to add a name`,
+    );
+    expect(answer.headers['access-control-allow-origin']).toBeUndefined();
+  });
+});
+
+describe('wrong keys', () => {
+  const SHUT_OUT = /^too many wrong access keys from this address; try again in \d+ s$/;
+
+  // Each step moves the clock on by stepMs, then sends one request.
+  test.each([
+    { kind: 'ten wrong keys within a minute', wrong: 10, stepMs: 5_000, then: 429 },
+    { kind: 'nine wrong keys', wrong: 9, stepMs: 1_000, then: 200 },
+    { kind: 'ten wrong keys over more than a minute', wrong: 10, stepMs: 6_700, then: 200 },
+    { kind: 'twenty calls with no key', wrong: 0, noKey: 20, stepMs: 1_000, then: 200 },
+  ])('after $kind the right key gets $then', async ({ wrong, noKey = 0, stepMs, then }) => {
+    let now = 1_000_000;
+    const server = await start({ token: KEY, clock: () => now });
+    const steps = [
+      ...Array<Record<string, string>>(wrong).fill(bearer('wrong-key-0123456789')),
+      ...Array<Record<string, string>>(noKey).fill({}),
+    ];
+    for (const headers of steps) {
+      now += stepMs;
+      expect((await send(server.url, 'GET', '/api/jobs', undefined, headers)).status).toBe(401);
+    }
+    expect((await send(server.url, 'GET', '/api/jobs', undefined, bearer(KEY))).status).toBe(then);
+  });
+
+  test('a shut-out address waits a minute, right key or not, while health and others go on', async () => {
+    let now = 1_000_000;
+    const server = await start({ token: KEY, clock: () => now });
+    for (let count = 0; count < 10; count += 1) {
+      await send(server.url, 'GET', '/api/jobs', undefined, bearer('wrong-key-0123456789'));
+    }
+    const shut = await send(server.url, 'GET', '/api/jobs', undefined, bearer(KEY));
+    expect(shut.status).toBe(429);
+    expect(shut.headers['retry-after']).toBe('60');
+    expect(JSON.parse(shut.text).error).toMatch(SHUT_OUT);
+    expect((await send(server.url, 'GET', '/api/health')).status).toBe(200);
+    expect(await fromOtherAddress(server, bearer(KEY))).toBe(200);
+
+    now += 59_500;
+    const later = await send(
+      server.url,
+      'POST',
+      '/api/jobs/start',
+      JSON.stringify(crawlBody()),
+      bearer(KEY),
+    );
+    expect(later.status).toBe(429);
+    expect(later.headers['retry-after']).toBe('1');
+    now += 500;
+    expect((await send(server.url, 'GET', '/api/jobs', undefined, bearer(KEY))).status).toBe(200);
+  });
+});
+
+// Loopback is a whole /8 on Linux, so 127.0.0.2 is another caller of the same server.
+function fromOtherAddress(server: DemoServer, headers: Record<string, string>) {
+  return new Promise<number>((resolve, reject) => {
+    const req = httpRequest(
+      {
+        host: '127.0.0.1',
+        port: server.port,
+        path: '/api/jobs',
+        localAddress: '127.0.0.2',
+        headers,
+      },
+      (res) => {
+        res.resume();
+        resolve(res.statusCode ?? 0);
+      },
+    );
+    req.on('error', reject);
+    req.end();
+  });
+}
 
 describe('origins', () => {
   const preflightFrom = (url: string, origin: string) =>

@@ -3,6 +3,8 @@ import { isIPv4 } from 'node:net';
 
 // 32 random bytes: twice the 128 bits a made key must have at least.
 const MADE_KEY_BYTES = 32;
+// A key chosen by hand must not be short enough to guess; a made one has 43 characters.
+export const MIN_KEY_LENGTH = 16;
 const VISIBLE_ASCII = /^[\x21-\x7e]+$/;
 const LOOPBACK_ORIGIN_HOSTS = ['127.0.0.1', 'localhost', '[::1]'];
 
@@ -23,6 +25,9 @@ export function accessKeyProblem(key: string): string | null {
   }
   if (!VISIBLE_ASCII.test(key)) {
     return 'the access key may hold only visible ASCII characters (no spaces, no accents)';
+  }
+  if (key.length < MIN_KEY_LENGTH) {
+    return `the access key must be at least ${MIN_KEY_LENGTH} characters long, got ${key.length}`;
   }
   return null;
 }

@@ -1,8 +1,10 @@
+import { spawn } from 'node:child_process';
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
 import { Workbook } from 'exceljs';
 
 import packageJson from '../package.json';
+import { LOCK_FILE } from './dataLock';
 import { startDemoServer, type DemoServer } from './demoServer';
 import { leadPhone } from './leadFields';
 import type { CrawlParams } from './jobParams';
@@ -63,6 +65,10 @@ async function crawlToEnd(overrides: Record<string, unknown> = {}): Promise<JobR
   const job = await startCrawl(overrides);
   return waitForJob(server.url, job.id, isEnded);
 }
+
+// What the server wrote, less the lock it holds while it runs.
+const folderFiles = async () =>
+  (await fs.readdir(dataDir)).filter((name) => name !== LOCK_FILE).sort();
 
 const partialFiles = async (dir: string) =>
   (await fs.readdir(dir)).filter((name) => name.endsWith('.partial'));
@@ -222,7 +228,7 @@ describe('a crawl from start to spreadsheet', () => {
     expect(done.status).toBe('failed');
     expect(done.error).toMatch(/^Invalid output file name: /);
     expect(done.output_file).toBeNull();
-    expect((await fs.readdir(dataDir)).filter((file) => file !== 'jobs.json')).toEqual([]);
+    expect((await folderFiles()).filter((file) => file !== 'jobs.json')).toEqual([]);
     expect(await fs.readdir(root)).toEqual(['data']);
   });
 });
@@ -252,7 +258,7 @@ describe('queue and cancel', () => {
     expect(thirdRunning.status).toBe('running');
     await waitForJob(server.url, third.id, isEnded);
 
-    const files = (await fs.readdir(dataDir)).sort();
+    const files = await folderFiles();
     expect(files).toEqual(['first.xlsx', 'jobs.json', 'third.xlsx']);
     const secondNow = (await listJobs(server.url)).find((job) => job.id === second.id);
     expect(secondNow).toEqual(cancelled.job);
@@ -273,7 +279,7 @@ describe('queue and cancel', () => {
     await new Promise((resolve) => setTimeout(resolve, 1500));
     const after = (await listJobs(server.url)).find((current) => current.id === job.id);
     expect(after).toEqual(cancelled);
-    expect(await fs.readdir(dataDir)).toEqual(['jobs.json']);
+    expect(await folderFiles()).toEqual(['jobs.json']);
   });
 
   test('cancelling an ended job answers 200 and changes nothing; an unknown id is 404', async () => {
@@ -495,6 +501,48 @@ describe('HTTP edges', () => {
   );
 });
 
+describe('one server per data folder', () => {
+  test('a second server on the folder refuses to start, naming the folder and the holder', async () => {
+    await crawlToEnd({ max_results: 5 });
+    const jobsFile = await fs.readFile(path.join(dataDir, 'jobs.json'), 'utf8');
+    const second = startDemoServer({ port: 0, dataDir, speed: SPEED });
+    await expect(second).rejects.toThrow(
+      `The data folder ${dataDir} is in use by another demo server (process ${process.pid})`,
+    );
+    expect(await fs.readFile(path.join(dataDir, 'jobs.json'), 'utf8')).toBe(jobsFile);
+    expect(await folderFiles()).toEqual(['jobs.json', 'schools_leads.xlsx']);
+    expect((await send(server.url, 'GET', '/api/jobs')).status).toBe(200);
+  });
+
+  test.each([
+    { holder: 'a process that has ended', lock: async () => `${await endedPid()}\n` },
+    { holder: 'no process', lock: async () => 'half a line' },
+  ])('a lock naming $holder is taken over and released at close', async ({ lock }) => {
+    await server.close();
+    const lockPath = path.join(dataDir, LOCK_FILE);
+    await fs.writeFile(lockPath, await lock());
+    const lines: string[] = [];
+    server = await startDemoServer({
+      port: 0,
+      dataDir,
+      speed: SPEED,
+      log: (line) => lines.push(line),
+    });
+    expect(await fs.readFile(lockPath, 'utf8')).toBe(`${process.pid}\n`);
+    expect(lines).toContainEqual(expect.stringMatching(/^Taking over .*server\.lock: /));
+    expect((await send(server.url, 'GET', '/api/jobs')).status).toBe(200);
+    await server.close();
+    expect(await fs.readdir(dataDir)).not.toContain(LOCK_FILE);
+  });
+});
+
+// The id of a process that has run and ended: the id a lock left by a crash names.
+async function endedPid(): Promise<number> {
+  const child = spawn(process.execPath, ['-e', '']);
+  await new Promise((resolve) => child.once('exit', resolve));
+  return child.pid ?? 0;
+}
+
 describe('restart', () => {
   test('keeps the finished jobs and fails the ones that were queued or running', async () => {
     const finished = await crawlToEnd({ max_results: 5, output_filename: 'kept.xlsx' });
@@ -516,7 +564,7 @@ describe('restart', () => {
       expect(job.completed_at).toMatch(ISO_LOCAL);
     }
     expect(jobs[1]?.log_history.some((line) => line.includes('Inspecting'))).toBe(true);
-    expect((await fs.readdir(dataDir)).sort()).toEqual(['jobs.json', 'kept.xlsx']);
+    expect(await folderFiles()).toEqual(['jobs.json', 'kept.xlsx']);
 
     // Nothing is picked up again after the restart.
     await new Promise((resolve) => setTimeout(resolve, 300));

@@ -6,6 +6,8 @@ import path from 'node:path';
 import packageJson from '../package.json';
 import { accessKeyProblem, isLoopbackHost, makeAccessKey, originOf } from './accessRules';
 import { removePartialFiles } from './dataFiles';
+import { lockDataFolder } from './dataLock';
+import { allowedHostName, bracketed, machineAddresses } from './hostCheck';
 import { createRequestHandler } from './httpServer';
 import { JobRunner } from './jobRunner';
 import { JobStore } from './jobStore';
@@ -21,12 +23,21 @@ export interface DemoServerOptions {
   token?: string;
   // Web origins besides loopback pages that may call it from a browser, e.g. https://app.example.com.
   allowOrigins?: string[];
+  // Host names besides the server's own addresses that requests may be addressed to, as
+  // "name" (any port) or "name:port"; anything else is refused, so a rebound name reads nothing.
+  allowHosts?: string[];
+  // The address phones use when it is not one the server listens on (a proxy in front of it);
+  // its host name is allowed too.
+  publicUrl?: string;
+  // Time for the wrong-key count; tests pass their own.
+  clock?: () => number;
   // One line per request and per notable event; silent when not given.
   log?: (line: string) => void;
 }
 
 export interface DemoServer {
   url: string;
+  port: number;
   // The key in force, given or made; null when the server is open.
   token: string | null;
   close(): Promise<void>;
@@ -34,8 +45,6 @@ export interface DemoServer {
 
 export const DEFAULT_HOST = '127.0.0.1';
 export const DEFAULT_PORT = 8000;
-
-const urlHost = (host: string): string => (host.includes(':') ? `[${host}]` : host);
 
 export async function startDemoServer(options: DemoServerOptions): Promise<DemoServer> {
   const host = options.host ?? DEFAULT_HOST;
@@ -54,13 +63,41 @@ export async function startDemoServer(options: DemoServerOptions): Promise<DemoS
   }
   const token = options.token ?? (isLoopbackHost(host) ? null : makeAccessKey());
   const allowOrigins = (options.allowOrigins ?? []).map(originOf);
+  const allowHosts = (options.allowHosts ?? []).map(allowedHostName);
+  if (options.publicUrl !== undefined) {
+    allowHosts.push(new URL(originOf(options.publicUrl)).hostname);
+  }
   const dataDir = path.resolve(options.dataDir);
   await fs.mkdir(dataDir, { recursive: true });
-  await removePartialFiles(dataDir);
-
-  const store = JobStore.open(dataDir, log);
+  // Taken before anything in the folder is touched, so a second server changes nothing there.
+  const lock = await lockDataFolder(dataDir, log);
+  let store: JobStore;
+  try {
+    await removePartialFiles(dataDir);
+    store = JobStore.open(dataDir, log);
+  } catch (error) {
+    await lock.release();
+    throw error;
+  }
+  const server = createServer();
+  try {
+    await new Promise<void>((resolve, reject) => {
+      server.once('error', reject);
+      server.listen(port, host, () => {
+        server.off('error', reject);
+        resolve();
+      });
+    });
+  } catch (error) {
+    store.close();
+    await lock.release();
+    throw error;
+  }
+  const listeningPort = (server.address() as AddressInfo).port;
   const runner = new JobRunner(store, dataDir, speed, log);
-  const server = createServer(
+  // Attached once the port is known: the host check needs it, and nothing arrives before.
+  server.on(
+    'request',
     createRequestHandler({
       store,
       runner,
@@ -68,29 +105,27 @@ export async function startDemoServer(options: DemoServerOptions): Promise<DemoS
       version: packageJson.version,
       token,
       allowOrigins,
+      hostRule: { listenHost: host, port: listeningPort, allowHosts, addresses: machineAddresses },
+      clock: options.clock ?? Date.now,
       log,
     }),
   );
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(port, host, () => {
-      server.off('error', reject);
-      resolve();
-    });
-  });
-  const address = server.address() as AddressInfo;
 
   let closing: Promise<void> | null = null;
   const close = (): Promise<void> => {
     closing ??= (async () => {
-      await runner.stop();
-      store.close();
-      await new Promise<void>((resolve, reject) => {
-        server.close((error) => (error === undefined ? resolve() : reject(error)));
-        server.closeAllConnections();
-      });
+      try {
+        await runner.stop();
+        store.close();
+        await new Promise<void>((resolve, reject) => {
+          server.close((error) => (error === undefined ? resolve() : reject(error)));
+          server.closeAllConnections();
+        });
+      } finally {
+        await lock.release();
+      }
     })();
     return closing;
   };
-  return { url: `http://${urlHost(host)}:${address.port}`, token, close };
+  return { url: `http://${bracketed(host)}:${listeningPort}`, port: listeningPort, token, close };
 }

@@ -4,12 +4,14 @@ import type { IncomingMessage, RequestListener, ServerResponse } from 'node:http
 import { authorizationMatches, originAllowed } from './accessRules';
 import { runCrawl, crawlTitle } from './crawlJob';
 import { formatSize, listSheets, resolveSheet } from './dataFiles';
+import { hostAllowed, type HostRule } from './hostCheck';
 import { BadRequestError, parseCrawlParams, parseWhatsAppParams } from './jobParams';
 import type { JobRunner } from './jobRunner';
 import { TooManyJobsError, type JobStore } from './jobStore';
 import { countLeads, readLeadSheet } from './spreadsheet';
 import { localIsoString } from './timestamps';
 import { runWhatsAppBlast, whatsAppTitle } from './whatsAppJob';
+import { WrongKeyLimiter, callerAddress } from './wrongKeys';
 
 export const MAX_BODY_BYTES = 1024 * 1024;
 // Past this much the sender is cut off instead of being read to the end.
@@ -26,6 +28,10 @@ export interface AppDeps {
   token: string | null;
   // Origins besides loopback pages that may call from a browser.
   allowOrigins: readonly string[];
+  // Which Host headers are answered.
+  hostRule: HostRule;
+  // Time for the wrong-key count.
+  clock: () => number;
   log: (line: string) => void;
 }
 
@@ -56,6 +62,26 @@ const PREFLIGHT_HEADERS: Record<string, string> = {
 
 const keyRequired = (): HttpError =>
   new HttpError(401, 'access key required', { 'WWW-Authenticate': 'Bearer' }, true);
+
+const MAX_ECHOED_HOST = 100;
+
+function misdirected(host: string | undefined): HttpError {
+  const named = host === undefined ? 'no host' : JSON.stringify(host.slice(0, MAX_ECHOED_HOST));
+  return new HttpError(
+    421,
+    `This server does not answer requests addressed to ${named}; start it with --allow-host NAME to add a name`,
+  );
+}
+
+function tooManyWrongKeys(waitMs: number): HttpError {
+  const seconds = Math.ceil(waitMs / 1000);
+  return new HttpError(
+    429,
+    `too many wrong access keys from this address; try again in ${seconds} s`,
+    { 'Retry-After': String(seconds) },
+    true,
+  );
+}
 
 const isJsonType = (type: string | undefined): boolean =>
   (type ?? '').split(';')[0]?.trim().toLowerCase() === 'application/json';
@@ -184,7 +210,8 @@ interface Route {
 }
 
 export function createRequestHandler(deps: AppDeps): RequestListener {
-  const { store, runner, dataDir, version, token, allowOrigins, log } = deps;
+  const { store, runner, dataDir, version, token, allowOrigins, hostRule, clock, log } = deps;
+  const wrongKeys = new WrongKeyLimiter(clock);
 
   function createJob(...args: Parameters<JobStore['create']>) {
     try {
@@ -343,6 +370,10 @@ export function createRequestHandler(deps: AppDeps): RequestListener {
     const method = req.method ?? 'GET';
     const rawPath = (req.url ?? '/').split('?')[0] ?? '/';
     const origin = req.headers.origin;
+    // First of all: a page on a name rebound to this address must not learn even the routes.
+    if (!hostAllowed(req.headers.host, hostRule)) {
+      throw misdirected(req.headers.host);
+    }
     res.setHeader('Vary', 'Origin');
     const fromAllowedOrigin = origin !== undefined && originAllowed(origin, allowOrigins);
     if (fromAllowedOrigin) {
@@ -362,8 +393,20 @@ export function createRequestHandler(deps: AppDeps): RequestListener {
     }
     // Checked before routing, so a caller without the key learns nothing of the routes either.
     const open = method === 'GET' && rawPath === '/api/health';
-    if (token !== null && !open && !authorizationMatches(req.headers.authorization, token)) {
-      throw keyRequired();
+    if (token !== null && !open) {
+      const caller = callerAddress(req.socket.remoteAddress);
+      // While an address is shut out its keys are not even compared, so a guess learns nothing.
+      const waitMs = wrongKeys.waitFor(caller);
+      if (waitMs > 0) {
+        throw tooManyWrongKeys(waitMs);
+      }
+      if (!authorizationMatches(req.headers.authorization, token)) {
+        // Only a key that was sent counts: an app still without one polls on without harm.
+        if (req.headers.authorization !== undefined) {
+          wrongKeys.recordWrong(caller);
+        }
+        throw keyRequired();
+      }
     }
     const parts = rawPath.split('/').slice(1);
     const matching = routes

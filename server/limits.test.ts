@@ -73,7 +73,7 @@ test('a client that leaves halfway through its body is logged as such, not as an
   await new Promise<void>((resolve, reject) => {
     const socket = connect(Number(port), '127.0.0.1', () => {
       socket.write(
-        'POST /api/jobs/start HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\n' +
+        `POST /api/jobs/start HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\nContent-Type: application/json\r\n` +
           'Content-Length: 1000\r\nExpect: 100-continue\r\n\r\n',
       );
     });

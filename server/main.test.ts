@@ -2,6 +2,8 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
 
+import { PAIRING_WARNING } from './pairing';
+import { readPrintedQrs } from './terminalQr';
 import { makeTempDir, send } from './testClient';
 
 const ROOT = path.resolve(__dirname, '..');
@@ -87,6 +89,14 @@ test('on 0.0.0.0 without a key it prints a made key before the listening line an
       /^access key: (\S+)\n[\s\S]*listening on http:\/\/0\.0\.0\.0:(\d+)/m,
     );
     const url = `http://127.0.0.1:${port}`;
+    // Loopback is left out of the pairing links when the server listens on every address; a
+    // machine with no other address prints none.
+    await waitForOutput(run.output, /^(This code holds your access key|No network address)/m);
+    for (const link of run.output().match(/^corvane:\S+$/gm) ?? []) {
+      expect(new URL(new URL(link).searchParams.get('url') ?? '').hostname).not.toMatch(
+        /^(127\.|\[::1\]|localhost)/,
+      );
+    }
     expect((await send(url, 'GET', '/api/jobs')).status).toBe(401);
     const admitted = await send(url, 'GET', '/api/jobs', undefined, {
       Authorization: `Bearer ${key}`,
@@ -98,21 +108,43 @@ test('on 0.0.0.0 without a key it prints a made key before the listening line an
   expect(await run.exited).toBe(0);
 }, 30_000);
 
-test('a key from the environment protects a loopback server and is not printed', async () => {
-  const run = runMain(['--port', '0', '--data', dataDir], { CORVANE_SERVER_TOKEN: 'env-key-1' });
+test('a key from the environment protects a loopback server and goes into its pairing code', async () => {
+  const key = 'env-key-0123456789';
+  const run = runMain(['--port', '0', '--data', dataDir, '--name', 'Desk 1'], {
+    CORVANE_SERVER_TOKEN: key,
+  });
   try {
     const [, url = ''] = await waitForOutput(
       run.output,
       /listening on (http:\/\/127\.0\.0\.1:\d+)/,
     );
+    await waitForOutput(run.output, new RegExp(`^${PAIRING_WARNING}$`, 'm'));
     expect((await send(url, 'GET', '/api/jobs')).status).toBe(401);
     expect(
-      (await send(url, 'GET', '/api/jobs', undefined, { Authorization: 'Bearer env-key-1' }))
-        .status,
+      (await send(url, 'GET', '/api/jobs', undefined, { Authorization: `Bearer ${key}` })).status,
     ).toBe(200);
-    expect(run.output()).not.toContain('env-key-1');
+    const links = run.output().match(/^corvane:\S+$/gm) ?? [];
+    expect(links).toHaveLength(1);
+    const query = new URL(links[0] ?? '').searchParams;
+    expect([query.get('name'), query.get('url'), query.get('key')]).toEqual(['Desk 1', url, key]);
+    expect(readPrintedQrs(run.output())).toEqual(links);
   } finally {
     run.child.kill('SIGTERM');
   }
   expect(await run.exited).toBe(0);
+}, 30_000);
+
+test('a second server on the same data folder stops with a reason naming it', async () => {
+  const first = runMain(['--port', '0', '--data', dataDir]);
+  try {
+    await waitForOutput(first.output, /listening on/);
+    const second = runMain(['--port', '0', '--data', dataDir]);
+    expect(await second.exited).toBe(1);
+    expect(second.output()).toMatch(
+      `Could not start the demo server: The data folder ${dataDir} is in use by another demo server (process `,
+    );
+  } finally {
+    first.child.kill('SIGTERM');
+  }
+  expect(await first.exited).toBe(0);
 }, 30_000);

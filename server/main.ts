@@ -1,5 +1,8 @@
+import os from 'node:os';
+
 import { CliError, USAGE, parseCliOptions } from './cliOptions';
 import { startDemoServer } from './demoServer';
+import { pairingText, phoneUrls } from './pairing';
 
 function parse() {
   try {
@@ -31,6 +34,10 @@ async function main(): Promise<void> {
   }
   console.log(`Corvane demo server (crawls are simulated) listening on ${server.url}`);
   console.log(`Data folder: ${options.dataDir}; speed factor ${options.speed}`);
+  if (server.token !== null) {
+    const urls = phoneUrls(options.host, server.port, options.publicUrl, os.networkInterfaces());
+    console.log(await pairingText(options.name, server.token, urls));
+  }
   const shutDown = (signal: string) => {
     console.log(`${signal} received, stopping`);
     server.close().then(

@@ -1,4 +1,5 @@
 import { CorvaneApp } from './corvaneApp';
+import { appInfo } from './platform/appInfo';
 import { backgroundTask, defineBackgroundCheck } from './platform/backgroundTask';
 import { clipboard } from './platform/clipboard';
 import { openDatabase } from './platform/database';
@@ -37,6 +38,7 @@ const platform = {
   pickFile,
   notifications,
   serverList,
+  appInfo,
 };
 const createStore = () =>
   new LeadProvider(new ApiService({ preferences, files, secrets }), {

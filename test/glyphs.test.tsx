@@ -1,45 +1,60 @@
-import { readFileSync } from 'node:fs';
-
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { render } from '@testing-library/react-native';
+import { readFileSync } from 'node:fs';
+import {
+  Chip,
+  MD3LightTheme,
+  PaperProvider,
+  Searchbar,
+  SegmentedButtons,
+} from 'react-native-paper';
 
-import { AppIcon } from '../src/ui/icons';
-import { resolveWith, UPSTREAM, type Resolve } from './metroRedirects';
+import { glyphsInUse, SET_NAMES } from '../glyphs/inUse';
 
 const { glyphsInUseMap, glyphsFile } = jest.requireActual<{
-  glyphsInUseMap: Resolve;
+  glyphsInUseMap: (context: { originModulePath: string }, moduleName: string) => unknown;
   glyphsFile: (set: string) => string;
 }>('../glyphs/resolver');
-const { glyphsInUse, SET_NAMES } = jest.requireActual<{
-  glyphsInUse: () => Record<string, Record<string, number>>;
-  SET_NAMES: string[];
-}>('../glyphs/inUse');
 
+// setup.ts fails a test on the icon set's warning about a glyph its map lacks.
 describe('the glyph maps the app ships', () => {
-  test('hold exactly the glyphs its code and the kit’s name (npm run glyphs writes them)', () => {
+  test('hold exactly the glyphs the icon registry and the kit name (npm run glyphs writes them)', () => {
     const inUse = glyphsInUse();
     for (const set of SET_NAMES)
       expect(JSON.parse(readFileSync(glyphsFile(set), 'utf8'))).toEqual(inUse[set]);
   });
 
   test('take the place of the icon sets’ own maps only', () => {
-    const resolveOnWeb = resolveWith(glyphsInUseMap);
-    const resolve = (originModulePath: string, moduleName: string) =>
-      resolveOnWeb(originModulePath, moduleName, 'web');
     const iconSet = '/app/node_modules/@expo/vector-icons/build/MaterialIcons.js';
     const map = './vendor/react-native-vector-icons/glyphmaps/MaterialIcons.json';
-    expect(resolve(iconSet, map)).toEqual({
-      type: 'sourceFile',
-      filePath: glyphsFile('MaterialIcons'),
-    });
-    expect(resolve('/app/src/main.tsx', map)).toEqual(UPSTREAM);
-    expect(resolve(iconSet, './createIconSet')).toEqual(UPSTREAM);
+    expect(glyphsInUseMap({ originModulePath: iconSet }, map)).toBe(glyphsFile('MaterialIcons'));
+    expect(glyphsInUseMap({ originModulePath: '/app/src/main.tsx' }, map)).toBeUndefined();
+    expect(glyphsInUseMap({ originModulePath: iconSet }, './createIconSet')).toBeUndefined();
   });
 
-  // setup.ts fails a test on this warning.
-  test('are what screens draw from under test, so that a glyph outside them is reported', () => {
+  test('are what icons draw from under test, so that a glyph outside them is reported', () => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
-    render(<AppIcon name="zoom_out_map" />);
+    render(<MaterialIcons name="zoom-out-map" />);
     expect(warn).toHaveBeenCalledWith(expect.stringContaining('"zoom-out-map" is not a valid'));
+    warn.mockRestore();
+  });
+
+  test('draw the icons the kit draws itself in the parts the app uses', () => {
+    const warn = jest.spyOn(console, 'warn');
+    render(
+      <PaperProvider theme={MD3LightTheme}>
+        <Chip selected showSelectedCheck>
+          Chosen
+        </Chip>
+        <Searchbar value="cafe" placeholder="Search" />
+        <SegmentedButtons
+          value="score"
+          onValueChange={() => {}}
+          buttons={[{ value: 'score', label: 'Score', showSelectedCheck: true }]}
+        />
+      </PaperProvider>,
+    );
+    expect(warn).not.toHaveBeenCalledWith(expect.stringContaining('is not a valid icon name'));
     warn.mockRestore();
   });
 });

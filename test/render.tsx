@@ -105,6 +105,7 @@ export function testApp(
     },
     notifications: new RecordingNotifications(),
     serverList: new ServerList(preferences),
+    appInfo: { version: '1.0.0', build: '7', platform: 'Android 14 (API 34)' },
   };
   const init = jest.spyOn(LeadProvider.prototype, 'init');
   const store = new LeadProvider(api, { log: platform.log, preferences });

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { tint } from './colors';
-import { AppIcon } from './icons';
+import { AppIcon, type IconName } from './icons';
 
 /** An icon in a meaning colour on a light tint of it: round unless a corner radius is given. */
 export function IconBadge({
@@ -12,7 +12,7 @@ export function IconBadge({
   alpha = 0.15,
   radius = size / 2,
 }: {
-  icon: string;
+  icon: IconName;
   color: string;
   size: number;
   iconSize: number;

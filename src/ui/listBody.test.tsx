@@ -5,7 +5,7 @@ import { RefreshControl, Text } from 'react-native';
 import { closedPortUrl } from '../../test/httpServer';
 import { renderScreen, testApp, type TestApp } from '../../test/render';
 import { lightTheme } from '../theme';
-import { ListBody } from './listBody';
+import { ListBody, type EmptyListTexts } from './listBody';
 
 let app: TestApp;
 
@@ -16,7 +16,11 @@ beforeEach(async () => {
 
 afterEach(() => app.store.dispose());
 
-const EMPTY = { icon: 'assignment_outlined', title: 'Nothing here.', hint: 'Try later.' };
+const EMPTY: EmptyListTexts = {
+  icon: 'assignment_outlined',
+  title: 'Nothing here.',
+  hint: 'Try later.',
+};
 const NOTICE = "⚠️ Couldn't read the server's task list: timed out. Showing the list from 14:07.";
 
 function Body(props: {

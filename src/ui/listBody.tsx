@@ -4,10 +4,11 @@ import { Text } from 'react-native-paper';
 
 import { useAppTheme } from '../theme';
 import { tint } from './colors';
+import type { IconName } from './iconRegistry';
 import { CentredSpinner, EmptyList } from './listStates';
 
-interface EmptyListTexts {
-  icon: string;
+export interface EmptyListTexts {
+  icon: IconName;
   title: string;
   hint: string;
 }

@@ -3,7 +3,7 @@ import { ActivityIndicator, Text } from 'react-native-paper';
 
 import { useAppTheme } from '../theme';
 import { tint } from './colors';
-import { AppIcon } from './icons';
+import { AppIcon, type IconName } from './icons';
 
 /** The only thing shown while the first load of an empty list runs. */
 export function CentredSpinner({ label }: { label: string }) {
@@ -15,7 +15,7 @@ export function CentredSpinner({ label }: { label: string }) {
 }
 
 /** An empty list: the tab's icon faded, a bold line and a grey hint. */
-export function EmptyList({ icon, title, hint }: { icon: string; title: string; hint: string }) {
+export function EmptyList({ icon, title, hint }: { icon: IconName; title: string; hint: string }) {
   const { muted } = useAppTheme().colors.tone;
   return (
     <View style={styles.centre}>

@@ -12,6 +12,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppTheme } from '../theme';
 import { palette } from './colors';
+import { FailureLog } from './failureLog';
 import { MessageQueue, type Message, type MessageAction } from './messageQueue';
 
 /** What a coloured bar says about its news. */
@@ -33,6 +34,8 @@ interface MessageBarService {
    * than the system's navigation bar. Pages set it while they are in front.
    */
   setBottomInset(inset: number): void;
+  /** The texts of the last red bars, oldest first, for the diagnostics report. */
+  recentFailures(): readonly string[];
 }
 
 const MessageBarContext = createContext<MessageBarService | null>(null);
@@ -40,11 +43,16 @@ const MessageBarContext = createContext<MessageBarService | null>(null);
 /** The one message-bar queue of the app, drawn at the bottom of whatever page is current. */
 export function MessageBarProvider({ children }: { children: ReactNode }) {
   const [queue] = useState(() => new MessageQueue());
+  const [failures] = useState(() => new FailureLog());
   const [bottomInset, setBottomInset] = useState(0);
   const [service] = useState<MessageBarService>(() => ({
     show: (message) => queue.show(message),
-    notify: (kind, text, action) => queue.show({ text, color: BAR_COLORS[kind], action }),
+    notify: (kind, text, action) => {
+      if (kind === 'danger') failures.record(text);
+      queue.show({ text, color: BAR_COLORS[kind], action });
+    },
     setBottomInset,
+    recentFailures: () => failures.recent,
   }));
   useEffect(() => () => queue.dispose(), [queue]);
   return (

@@ -1,5 +1,6 @@
 import { createContext, useContext, type ReactNode } from 'react';
 
+import type { AppInfo } from '../platform/appInfo.types';
 import type { Clipboard } from '../platform/clipboard.types';
 import type { ExportFile } from '../platform/exportFile.types';
 import type { Linking } from '../platform/linking.types';
@@ -28,6 +29,8 @@ export interface ScreenPlatform {
   notifications: Notifications;
   /** The named servers Settings keeps and switches between. */
   serverList: ServerList;
+  /** The version and build shown in Settings' footer. */
+  appInfo: AppInfo;
 }
 
 const PlatformContext = createContext<ScreenPlatform | null>(null);

@@ -4,6 +4,9 @@ import { IconButton, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppTheme } from '../theme';
+import { kitIcon } from './icons';
+
+const backIcon = kitIcon('arrow_back');
 
 /**
  * The flat page-coloured bar every page uses: bold title, optional back arrow and actions. Drawn
@@ -34,7 +37,7 @@ export function TopBar({
       <View style={styles.bar}>
         {onBack ? (
           <IconButton
-            icon="arrow-left"
+            icon={backIcon}
             iconColor={theme.colors.onSurface}
             animated
             accessibilityLabel="Back"

@@ -6,7 +6,7 @@ import { listNoticeText } from '../../providers/listNotice';
 import { useLeadProvider, useLeadProviderOnce } from '../../providers/useLeadProvider';
 import { useAppTheme } from '../../theme';
 import { failureText } from '../../ui/failureText';
-import { ListBody } from '../../ui/listBody';
+import { ListBody, type EmptyListTexts } from '../../ui/listBody';
 import { useMessageBar } from '../../ui/messageBars';
 import { usePages } from '../../ui/pages';
 import { usePlatform } from '../../ui/platformContext';
@@ -18,7 +18,7 @@ import { downloadedText, shareText } from './fileTexts';
 // Names can repeat in the server's list, so the position keeps keys apart.
 const fileKey = (file: FileItem, index: number) => `${index}:${file.filename}`;
 
-const EMPTY = {
+const EMPTY: EmptyListTexts = {
   icon: 'folder_open_outlined',
   title: 'No Excel files found on server.',
   hint: 'Launch a crawler job to generate fresh leads!',

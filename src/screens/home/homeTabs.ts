@@ -1,11 +1,12 @@
 import type { Job } from '../../models/job';
 import type { TabParamList } from '../../navigation';
+import type { IconName } from '../../ui/iconRegistry';
 
 interface TabEntry {
   route: keyof TabParamList;
   label: string;
-  icon: string;
-  selectedIcon: string;
+  icon: IconName;
+  selectedIcon: IconName;
 }
 
 export const TABS: readonly TabEntry[] = [

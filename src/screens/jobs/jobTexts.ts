@@ -1,11 +1,12 @@
 import type { Job } from '../../models/job';
 import type { JobParameters } from '../../models/jobParameters';
 import type { AppColors } from '../../theme';
+import type { IconName } from '../../ui/iconRegistry';
 import { formatTimeStamp } from '../../ui/timeStamp';
 
 interface StatusLook {
   color: string;
-  icon: string;
+  icon: IconName;
 }
 
 /** Colour and icon of a task's status; first match wins, unknown statuses look like a waiting task. */

@@ -6,7 +6,7 @@ import { listNoticeText } from '../../providers/listNotice';
 import { useLeadProvider } from '../../providers/useLeadProvider';
 import { useAppTheme } from '../../theme';
 import { failureText } from '../../ui/failureText';
-import { ListBody } from '../../ui/listBody';
+import { ListBody, type EmptyListTexts } from '../../ui/listBody';
 import { useMessageBar } from '../../ui/messageBars';
 import { usePages, useTabParams } from '../../ui/pages';
 import { RefreshAction } from '../../ui/refreshAction';
@@ -15,7 +15,7 @@ import { JobCard } from './jobCard';
 import { offersRunAgain } from './jobTexts';
 import { listKeys } from './listKeys';
 
-const EMPTY = {
+const EMPTY: EmptyListTexts = {
   icon: 'assignment_outlined',
   title: 'No active or past crawler jobs.',
   hint: 'Start a new search from the Scraper tab.',

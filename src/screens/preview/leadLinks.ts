@@ -1,4 +1,5 @@
 import { phoneDigits } from '../../providers/leadOutcomes';
+import type { IconName } from '../../ui/iconRegistry';
 import { NOT_AVAILABLE, type LeadFields } from './leadCardView';
 
 export type LeadLinkKind = 'call' | 'whatsapp' | 'email' | 'website' | 'map';
@@ -7,7 +8,7 @@ export type LeadLinkKind = 'call' | 'whatsapp' | 'email' | 'website' | 'map';
 export interface LeadLink {
   kind: LeadLinkKind;
   label: 'Call' | 'WhatsApp' | 'E-mail' | 'Website' | 'Map';
-  icon: string;
+  icon: IconName;
   url: string;
 }
 

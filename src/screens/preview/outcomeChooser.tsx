@@ -5,7 +5,7 @@ import { Button, Menu, Text } from 'react-native-paper';
 import { NOTE_LIMIT, OUTCOMES, type LeadOutcome, type Outcome } from '../../providers/leadOutcomes';
 import { useAppTheme } from '../../theme';
 import { tint } from '../../ui/colors';
-import { AppIcon } from '../../ui/icons';
+import { AppIcon, kitIcon } from '../../ui/icons';
 import { outcomeColor } from './outcomeColor';
 
 export type OutcomeChange = { outcome?: Outcome; note?: string };
@@ -14,6 +14,8 @@ export const SESSION_ONLY_TEXT =
   'Kept until the app closes: this lead has no phone number or name to remember it by.';
 
 /** The outcome menu and the one-line note of one card. */
+const checkIcon = kitIcon('check');
+
 export function OutcomeChooser({
   position,
   value,
@@ -65,7 +67,7 @@ export function OutcomeChooser({
                 setOpen(false);
                 if (outcome !== value.outcome) onChange({ outcome });
               }}
-              leadingIcon={outcome === value.outcome ? 'check' : undefined}
+              leadingIcon={outcome === value.outcome ? checkIcon : undefined}
             />
           ))}
         </Menu>

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text, TextInput } from 'react-native-paper';
 
 import { radius, spacing, useAppTheme } from '../../theme';
-import { AppIcon } from '../../ui/icons';
+import { AppIcon, type IconName } from '../../ui/icons';
 import { StepSlider } from './stepSlider';
 
 const RESULT_STEP = 5;
@@ -20,7 +20,7 @@ export function FormTextField({
 }: {
   label: string;
   hint: string;
-  icon: string;
+  icon: IconName;
   value: string;
   onChangeText: (text: string) => void;
   maxLines?: number;

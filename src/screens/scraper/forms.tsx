@@ -5,6 +5,7 @@ import { Chip, Text } from 'react-native-paper';
 import type { FileItem } from '../../models/job';
 import { radius, spacing, useAppTheme } from '../../theme';
 import { tint } from '../../ui/colors';
+import type { IconName } from '../../ui/iconRegistry';
 import { FormTextField, MaxResultsSlider } from './formFields';
 import { PLATFORM_KEYS, type LauncherForm } from './launcherForm';
 
@@ -26,7 +27,7 @@ interface FieldSpec {
   field: TextKey;
   label: string;
   hint: string;
-  icon: string;
+  icon: IconName;
   maxLines?: number;
 }
 
@@ -170,7 +171,7 @@ function PlatformChips({ form, onChange }: FormProps) {
 /** A social search form: the same three inputs, worded for what is searched. */
 interface SocialSearch {
   queryHint: string;
-  queryIcon: string;
+  queryIcon: IconName;
   criteriaLabel: string;
   criteriaHint: string;
   locationHint: string;

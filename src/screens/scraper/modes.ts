@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react';
 
 import { loadWhenDrawn } from '../../ui/deferredScreen';
+import type { IconName } from '../../ui/iconRegistry';
 import {
   CommentsForm,
   EditorForm,
@@ -27,7 +28,7 @@ export interface LauncherMode {
   readonly number: string;
   readonly title: string;
   readonly subtitle: string;
-  readonly icon: string;
+  readonly icon: IconName;
   readonly preset: ModePreset;
   readonly Form: ComponentType<ModeFormProps>;
 }

@@ -23,6 +23,7 @@ import { LeadBackup } from './leadBackup';
 import { NamedServers } from './namedServers';
 import { NotifySwitch } from './notifySwitch';
 import { changeFailureText, saveServerAndKey } from './saveServer';
+import { SettingsFooter } from './settingsFooter';
 import { DEPLOY_TEXTS, SAVE_MESSAGES, serverStatusTexts } from './settingsTexts';
 import { StatusNotes } from './statusNotes';
 
@@ -174,6 +175,7 @@ export function SettingsScreen() {
           </Text>
           <Text>{DEPLOY_TEXTS.lastStep}</Text>
         </View>
+        <SettingsFooter />
       </ScrollView>
     </View>
   );
