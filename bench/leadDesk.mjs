@@ -81,10 +81,10 @@ function rowsOf(vm, f, leads) {
   return [
     {
       bench: `lead outcomes load (${vm})`,
-      figure: `LeadOutcomes.open of ${leads.toLocaleString('en-US')} saved outcomes (${kb} KB in one preferences entry)`,
+      figure: `LeadOutcomes.open of ${leads.toLocaleString('en-US')} saved outcomes from the database's rows (${kb} KB of rows)`,
       value: f.load,
       unit: 'ms',
-      baselineName: 'JSON.parse of the same text',
+      baselineName: 'copying the same rows',
       baseline: f.loadBaseline,
       target: `≤ ${LOAD_TARGET_MS} ms`,
       ok: f.load <= LOAD_TARGET_MS,

@@ -2,7 +2,9 @@
  * The lead desk's costs on a 5,000-lead sheet, with no Node or browser API, so the same code runs in
  * Node and in the Hermes VM the phone uses. bench/leadDesk.mjs runs it and prints the figures.
  */
-import { LeadOutcomes, OUTCOMES, outcomesPreferenceKey } from '../src/providers/leadOutcomes';
+import type { Database } from '../src/platform/database.types';
+import type { OutcomeRow } from '../src/providers/book/outcomesTable';
+import { LeadOutcomes, OUTCOMES } from '../src/providers/leadOutcomes';
 import {
   ALL_LEADS,
   byScore,
@@ -74,20 +76,21 @@ export async function leadDeskFigures(): Promise<LeadDeskFigures> {
   const source = rows();
   const entries = indexLeads(source);
   const sorted = byScore(entries);
-  const leads: Record<string, [string, string, string]> = {};
-  for (const entry of entries) {
-    leads[(entry.key as { id: string }).id] = [
-      OUTCOMES[1 + (entry.position % 4)],
-      `Spoke to the owner, call back after ${entry.position % 12} pm with prices`,
-      '2026-12-20T08:30:00.000Z',
-    ];
-  }
-  const stored = JSON.stringify({ leads });
-  const key = outcomesPreferenceKey(SERVER, SHEET);
-  const outcomes = new LeadOutcomes({
-    getString: async (asked) => (asked === key ? stored : null),
-    setString: async () => undefined,
-  });
+  const stored: OutcomeRow[] = entries.map((entry) => ({
+    server: SERVER,
+    sheet: SHEET,
+    lead: (entry.key as { id: string }).id,
+    identity: entry.identity ?? '',
+    outcome: OUTCOMES[1 + (entry.position % 4)],
+    note: `Spoke to the owner, call back after ${entry.position % 12} pm with prices`,
+    changed_at: '2026-12-20T08:30:00.000Z',
+  }));
+  // The sheet's rows as the database hands them over: this measures what the app does with them.
+  const answered: Database = {
+    all: async <Row>() => stored.map((row) => ({ ...row })) as Row[],
+    write: async () => undefined,
+  };
+  const outcomes = new LeadOutcomes(async () => answered);
 
   const sheet = await outcomes.open(SERVER, SHEET);
   if (sheet.get(entries[0].key).outcome === 'New') throw new Error('the outcomes were not read');
@@ -98,7 +101,7 @@ export async function leadDeskFigures(): Promise<LeadDeskFigures> {
     loadTimes.push(now() - start);
   }
   const load = loadTimes.sort((a, b) => a - b)[7];
-  const loadBaseline = median(() => JSON.parse(stored));
+  const loadBaseline = median(() => stored.map((row) => ({ ...row })));
 
   const outcomeOf = (entry: LeadEntry) => sheet.reader(entry.key);
   const query = { ...ALL_LEADS, verdicts: new Set(['YES']), sort: 'score' as const };
@@ -127,7 +130,7 @@ export async function leadDeskFigures(): Promise<LeadDeskFigures> {
   return {
     load,
     loadBaseline,
-    storedBytes: stored.length,
+    storedBytes: JSON.stringify(stored).length,
     keystroke,
     keystrokeBaseline,
     sortSwitch,

@@ -17,6 +17,7 @@ import { benchColdStart } from './coldStart.mjs';
 import { benchChromiumReader } from './chromiumReader.mjs';
 import { benchHermesReader } from './hermesReader.mjs';
 import { benchJobListReader } from './jobListReader.mjs';
+import { benchLeadBook } from './leadBook.mjs';
 import { benchLeadDesk } from './leadDesk.mjs';
 import { benchLighthouse } from './lighthouse.mjs';
 
@@ -44,6 +45,7 @@ const BENCHES = [
   { name: 'job-list reader hermes', browser: false, run: benchHermesReader },
   { name: 'preview reader', browser: false, run: benchPreviewReader },
   { name: 'lead desk', browser: false, run: benchLeadDesk },
+  { name: 'lead book', browser: false, run: benchLeadBook },
   { name: 'poll redraw', browser: true, run: benchPollRedraw },
   { name: 'preview', browser: true, run: benchPreview },
   { name: 'long cell', browser: true, run: benchLongCell },

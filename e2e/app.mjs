@@ -198,7 +198,30 @@ export async function crawlSheet(sheet, options) {
   return (await preview.json()).rows;
 }
 
-export async function screenshot(page, name) {
-  mkdirSync(SCREENSHOTS, { recursive: true });
-  await page.screenshot({ path: path.join(SCREENSHOTS, `${name}.png`) });
+/** Opens the sheet's preview from the Excel Files tab. */
+export async function openSheet(page, sheet) {
+  await openTab(page, 'ExcelFiles');
+  const card = page.getByTestId(`file-card-${sheet}`);
+  await card.waitFor();
+  await button(card, 'View Leads').click();
+  await title(page, sheet).waitFor();
+  await page.getByTestId('lead-list').waitFor();
+}
+
+// A busy machine may still be redrawing the filtered list when the chooser is pressed, and a press on
+// the button being replaced opens nothing: press again until the menu shows.
+export async function chooseOutcome(page, position, outcome) {
+  const item = page.getByRole('menuitem', { name: outcome, exact: true });
+  await waitUntil(
+    async () => {
+      if (!(await item.isVisible())) await page.getByTestId(`outcome-${position}`).click();
+      return item.waitFor({ timeout: 2_000 }).then(
+        () => true,
+        () => false,
+      );
+    },
+    (shown) => shown,
+    { what: `the outcome menu of lead ${position}` },
+  );
+  await item.click();
 }

@@ -5,9 +5,9 @@ import { before, describe, test } from 'node:test';
 
 import {
   browserForFile,
-  button,
+  chooseOutcome,
   crawlSheet,
-  openTab,
+  openSheet,
   shownText,
   title,
   waitUntil,
@@ -17,37 +17,10 @@ const openApp = browserForFile();
 const SHEET = 'lead_desk.xlsx';
 const SCRIPT_COLUMNS = ['Script / Hook (Roman Nepali)', 'What to Tell Them (Script / Hook)'];
 
-async function openSheet(page) {
-  await openTab(page, 'ExcelFiles');
-  const card = page.getByTestId(`file-card-${SHEET}`);
-  await card.waitFor();
-  await button(card, 'View Leads').click();
-  await title(page, SHEET).waitFor();
-  await page.getByTestId('lead-list').waitFor();
-}
-
 const cardPositions = (page) =>
   page
     .locator('[data-testid^="lead-card-"]')
     .evaluateAll((cards) => cards.map((card) => Number(card.dataset.testid.slice(10))));
-
-// A busy machine may still be redrawing the filtered list when the chooser is pressed, and a press on
-// the button being replaced opens nothing: press again until the menu shows.
-async function chooseOutcome(page, position, outcome) {
-  const item = page.getByRole('menuitem', { name: outcome });
-  await waitUntil(
-    async () => {
-      if (!(await item.isVisible())) await page.getByTestId(`outcome-${position}`).click();
-      return item.waitFor({ timeout: 2_000 }).then(
-        () => true,
-        () => false,
-      );
-    },
-    (shown) => shown,
-    { what: `the outcome menu of lead ${position}` },
-  );
-  await item.click();
-}
 
 describe('the lead desk', () => {
   let rows;
@@ -61,7 +34,7 @@ describe('the lead desk', () => {
   test('filter by YES, mark a lead "Called", and the mark is still there after a reload', async () => {
     const yes = rows.filter((row) => String(row.Match).toUpperCase() === 'YES').length;
     assert.ok(yes > 0, 'the sheet has no YES lead');
-    await openSheet(page);
+    await openSheet(page, SHEET);
     await page.getByTestId('verdict-chip-YES').click();
     await waitUntil(
       () => cardPositions(page),

@@ -22,6 +22,7 @@ const FILES = [
   'pairing.test.mjs',
   'themes.test.mjs',
   'leadDesk.test.mjs',
+  'leadBook.test.mjs',
   'sheetNames.test.mjs',
   'links.test.mjs',
 ];

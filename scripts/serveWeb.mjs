@@ -13,6 +13,7 @@ const CONTENT_TYPES = {
   '.map': 'application/json; charset=utf-8',
   '.txt': 'text/plain; charset=utf-8',
   '.ttf': 'font/ttf',
+  '.wasm': 'application/wasm',
   '.otf': 'font/otf',
   '.woff': 'font/woff',
   '.woff2': 'font/woff2',
@@ -87,6 +88,9 @@ export async function serveWeb({ dir, host = '127.0.0.1', port = 0 }) {
           'Content-Type': contentType(filePath),
           // The bundle names carry a content hash; the page itself must always be fresh.
           'Cache-Control': filePath.endsWith('.html') ? 'no-cache' : 'public, max-age=3600',
+          // The database's worker shares memory with the page, which a browser allows only to an isolated page.
+          'Cross-Origin-Opener-Policy': 'same-origin',
+          'Cross-Origin-Embedder-Policy': 'require-corp',
         });
         if (request.method === 'HEAD') {
           response.end();

@@ -4,21 +4,32 @@ import { appLinks } from './platform/appLinks';
 import { backgroundTask, defineBackgroundCheck } from './platform/backgroundTask';
 import { clipboard } from './platform/clipboard';
 import { deviceLock } from './platform/deviceLock';
+import { openDatabase } from './platform/database';
 import { exportFile } from './platform/exportFile';
 import { files } from './platform/files';
 import { linking } from './platform/linking';
 import { log } from './platform/log';
 import { notifications } from './platform/notifications';
+import { pickFile } from './platform/pickFile';
 import { preferences } from './platform/preferences';
 import { qrScanner } from './platform/qrScanner';
 import { secrets } from './platform/secrets';
 import { share } from './platform/share';
 import { AppLock } from './providers/appLock';
 import { runBackgroundCheck } from './providers/backgroundCheck';
+import { LeadBook } from './providers/book/leadBook';
 import { LeadOutcomes } from './providers/leadOutcomes';
 import { LeadProvider } from './providers/leadProvider';
 import { ServerList } from './providers/serverList';
-import { ApiService } from './services/apiService';
+import { ApiService, DEFAULT_SERVER_URL, storedServerAddress } from './services/apiService';
+
+const serverList = new ServerList(preferences);
+// The old announced ids were kept for whichever server was in use, so they move to it.
+const shownServer = async () => {
+  await serverList.load();
+  return storedServerAddress(serverList.getSnapshot().active?.address ?? DEFAULT_SERVER_URL);
+};
+const leadBook = new LeadBook(openDatabase(), preferences, shownServer);
 
 const platform = {
   share,
@@ -26,9 +37,11 @@ const platform = {
   log,
   linking,
   exportFile,
-  outcomes: new LeadOutcomes(preferences),
+  outcomes: new LeadOutcomes(() => leadBook.open()),
+  leadBook,
+  pickFile,
   notifications,
-  serverList: new ServerList(preferences),
+  serverList,
   appInfo,
   qrScanner,
   appLock: new AppLock({ preferences, device: deviceLock, log }),

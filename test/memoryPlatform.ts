@@ -1,6 +1,6 @@
 /** In-memory preferences, secrets and files for tests of the client, the store and screens (plain Node, no React Native). */
 import type { Files } from '../src/platform/files.types';
-import type { Preferences } from '../src/platform/preferences.types';
+import type { MovablePreferences } from '../src/platform/preferences.types';
 import type { Secrets } from '../src/platform/secrets.types';
 
 export const TEST_DIRECTORY = '/storage/emulated/0/Android/data/com.corvane.app/files';
@@ -27,12 +27,18 @@ export function memoryPreferences(initial: Record<string, string> = {}) {
       if (preferences.writeError) throw preferences.writeError;
       values.set(key, value);
     },
+    async keys() {
+      return [...values.keys()];
+    },
+    async remove(key: string) {
+      values.delete(key);
+    },
     holdNextRead(): () => void {
       let open: () => void = () => undefined;
       heldRead = new Promise<void>((resolve) => (open = resolve));
       return open;
     },
-  } satisfies Preferences & Record<string, unknown>;
+  } satisfies MovablePreferences & Record<string, unknown>;
   return preferences;
 }
 

@@ -22,7 +22,7 @@ import { AppLock } from '../src/providers/appLock';
 import { LeadOutcomes } from '../src/providers/leadOutcomes';
 import { LeadProvider } from '../src/providers/leadProvider';
 import { ServerList } from '../src/providers/serverList';
-import { ApiService, SERVER_URL_KEY } from '../src/services/apiService';
+import { ApiService, SERVER_URL_KEY, storedServerAddress } from '../src/services/apiService';
 import { TestDeviceLock, TestQrScanner } from './fakeDevices';
 import { startTestServer, type HeldRequest, type TestServer } from './httpServer';
 import {
@@ -31,6 +31,8 @@ import {
   memorySecrets,
   type MemoryPreferences,
 } from './memoryPlatform';
+import { nodeDatabase, type NodeDatabase } from './nodeDatabase';
+import { LeadBook } from '../src/providers/book/leadBook';
 import type { ScreenPlatform } from '../src/ui/platformContext';
 import type { NoticePermission, Notifications } from '../src/platform/notifications.types';
 
@@ -45,6 +47,8 @@ export interface TestApp {
   files: ReturnType<typeof memoryFiles>;
   secrets: ReturnType<typeof memorySecrets>;
   links: RecordingLinks;
+  /** The app's database, in memory at the current schema. */
+  database: NodeDatabase;
   platform: ScreenPlatform & {
     shared: { path: string; message?: string }[];
     copied: string[];
@@ -55,6 +59,7 @@ export interface TestApp {
     qrScanner: TestQrScanner;
     /** The device lock under `appLock`. */
     deviceLock: TestDeviceLock;
+    picked: { name: string; text: string } | null;
   };
 }
 
@@ -68,6 +73,8 @@ export function testApp(
   const preferences = memoryPreferences({ [SERVER_URL_KEY]: serverUrl });
   const files = options.files ?? memoryFiles();
   const secrets = memorySecrets();
+  const database = nodeDatabase();
+  const leadBook = new LeadBook(database, preferences, async () => storedServerAddress(serverUrl));
   const api = new ApiService({ preferences, files, secrets });
   const calls = recordCalls(api);
   const shared: { path: string; message?: string }[] = [];
@@ -101,7 +108,15 @@ export function testApp(
           void exported.push({ name, text, mimeType }),
       ),
     },
-    outcomes: new LeadOutcomes(preferences),
+    outcomes: new LeadOutcomes(() => leadBook.open()),
+    leadBook,
+    // Set `picked` to what the user chooses in the file chooser; null closes it.
+    picked: null as { name: string; text: string } | null,
+    pickFile: {
+      pickText: jest.fn(
+        async (): Promise<{ name: string; text: string } | null> => platform.picked,
+      ),
+    },
     notifications: new RecordingNotifications(),
     serverList: new ServerList(preferences),
     appInfo: { version: '1.0.0', build: '7', platform: 'Android 14 (API 34)' },
@@ -121,6 +136,7 @@ export function testApp(
     preferences,
     files,
     secrets,
+    database,
     links: new RecordingLinks(),
     platform,
   };

@@ -1,10 +1,16 @@
-import type { Preferences } from './preferences.types';
+import type { MovablePreferences } from './preferences.types';
 
-export const preferences: Preferences = {
+export const preferences: MovablePreferences = {
   async getString(key) {
     return window.localStorage.getItem(key);
   },
   async setString(key, value) {
     window.localStorage.setItem(key, value);
+  },
+  async keys() {
+    return Object.keys(window.localStorage);
+  },
+  async remove(key) {
+    window.localStorage.removeItem(key);
   },
 };

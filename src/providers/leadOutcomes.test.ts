@@ -1,12 +1,11 @@
-import { memoryPreferences } from '../../test/memoryPlatform';
-import type { Preferences } from '../platform/preferences.types';
+import { nodeDatabase, type NodeDatabase } from '../../test/nodeDatabase';
+import { migrate } from './book/schema';
 import {
   cleanNote,
   LeadOutcomes,
   leadKey,
   NOTE_LIMIT,
-  outcomesPreferenceKey,
-  unreadableOutcomesKey,
+  readStoredOutcomes,
   UNMARKED,
   type LeadKey,
 } from './leadOutcomes';
@@ -16,8 +15,6 @@ const OTHER_SERVER = 'http://10.0.0.6:8000';
 const SHEET = 'cafes_pokhara.xlsx';
 const AT = new Date('2026-12-20T08:30:00.000Z');
 const JAVA: LeadKey = { kind: 'kept', id: 'tel:97761555123' };
-
-const outcomes = (preferences: Preferences) => new LeadOutcomes(preferences, () => AT);
 
 describe('leadKey', () => {
   test.each([
@@ -104,13 +101,24 @@ describe('cleanNote', () => {
 });
 
 describe('LeadOutcomes', () => {
+  let db: NodeDatabase;
+  beforeEach(async () => {
+    db = nodeDatabase();
+    await migrate(db);
+  });
+  afterEach(() => db.close());
+  const outcomes = () =>
+    new LeadOutcomes(
+      async () => db,
+      () => AT,
+    );
+
   test('a mark is saved and read back by a new store, as after a restart', async () => {
-    const preferences = memoryPreferences();
-    const sheet = await outcomes(preferences).open(SERVER, SHEET);
+    const sheet = await outcomes().open(SERVER, SHEET);
     expect(sheet.get(JAVA)).toEqual(UNMARKED);
     await sheet.set(JAVA, { outcome: 'Called' });
     await sheet.set(JAVA, { note: 'Owner\nback Monday' });
-    const reopened = await outcomes(preferences).open(SERVER, SHEET);
+    const reopened = await outcomes().open(SERVER, SHEET);
     expect(reopened.get(JAVA)).toEqual({
       outcome: 'Called',
       note: 'Owner back Monday',
@@ -120,14 +128,12 @@ describe('LeadOutcomes', () => {
 
   // The store shows a saved address as typed, and the stored form after a restart.
   test('an address typed with a trailing slash or blanks reaches the same marks', async () => {
-    const preferences = memoryPreferences();
-    await (await outcomes(preferences).open(` ${SERVER}/ `, SHEET)).set(JAVA, { outcome: 'Won' });
-    expect((await outcomes(preferences).open(SERVER, SHEET)).get(JAVA).outcome).toBe('Won');
+    await (await outcomes().open(` ${SERVER}/ `, SHEET)).set(JAVA, { outcome: 'Won' });
+    expect((await outcomes().open(SERVER, SHEET)).get(JAVA).outcome).toBe('Won');
   });
 
   test('two sheets and two servers are kept apart', async () => {
-    const preferences = memoryPreferences();
-    const store = outcomes(preferences);
+    const store = outcomes();
     const places = [
       [SERVER, SHEET, 'Won'],
       [SERVER, 'schools.xlsx', 'Interested'],
@@ -137,32 +143,22 @@ describe('LeadOutcomes', () => {
       await (await store.open(server, sheet)).set(JAVA, { outcome });
     }
     for (const [server, sheet, outcome] of places) {
-      expect((await outcomes(preferences).open(server, sheet)).get(JAVA).outcome).toBe(outcome);
+      expect((await outcomes().open(server, sheet)).get(JAVA).outcome).toBe(outcome);
     }
-    expect(preferences.values.size).toBe(3);
-  });
-
-  test('a sheet renamed on the server starts unmarked; the old name keeps its marks', async () => {
-    const preferences = memoryPreferences();
-    await (await outcomes(preferences).open(SERVER, SHEET)).set(JAVA, { outcome: 'Won' });
-    expect((await outcomes(preferences).open(SERVER, `renamed_${SHEET}`)).get(JAVA)).toEqual(
-      UNMARKED,
-    );
-    expect((await outcomes(preferences).open(SERVER, SHEET)).get(JAVA).outcome).toBe('Won');
   });
 
   test('a failed write rejects, keeps the choice, and the next good write saves it', async () => {
-    const preferences = memoryPreferences();
-    const setString = jest.spyOn(preferences, 'setString');
-    setString.mockRejectedValueOnce(new Error('disk full'));
-    const sheet = await outcomes(preferences).open(SERVER, SHEET);
+    const sheet = await outcomes().open(SERVER, SHEET);
     const seen = [sheet.reader];
     sheet.subscribe(() => seen.push(sheet.reader));
-    await expect(sheet.set(JAVA, { outcome: 'Interested' })).rejects.toThrow('disk full');
+    db.failWrites = new Error('database is locked');
+    await expect(sheet.set(JAVA, { outcome: 'Interested' })).rejects.toThrow('database is locked');
     expect(sheet.get(JAVA).outcome).toBe('Interested');
+    expect((await outcomes().open(SERVER, SHEET)).get(JAVA)).toEqual(UNMARKED);
+    db.failWrites = null;
     const other: LeadKey = { kind: 'kept', id: 'name:edit bro|' };
     await sheet.set(other, { outcome: 'Called' });
-    const reopened = await outcomes(preferences).open(SERVER, SHEET);
+    const reopened = await outcomes().open(SERVER, SHEET);
     expect([reopened.get(JAVA).outcome, reopened.get(other).outcome]).toEqual([
       'Interested',
       'Called',
@@ -172,48 +168,116 @@ describe('LeadOutcomes', () => {
   });
 
   test('a keyless lead keeps its mark for the session only', async () => {
-    const preferences = memoryPreferences();
-    const store = outcomes(preferences);
+    const store = outcomes();
     const row: LeadKey = { kind: 'session', id: 'row:3' };
     await (await store.open(SERVER, SHEET)).set(row, { outcome: 'Called' });
-    expect(preferences.values.size).toBe(0);
+    expect(await db.all('SELECT * FROM outcomes')).toEqual([]);
     expect((await store.open(SERVER, SHEET)).get(row).outcome).toBe('Called');
-    expect((await outcomes(preferences).open(SERVER, SHEET)).get(row)).toEqual(UNMARKED);
+    expect((await outcomes().open(SERVER, SHEET)).get(row)).toEqual(UNMARKED);
   });
 
-  test('back to "New" with no note forgets the lead', async () => {
-    const preferences = memoryPreferences();
-    const sheet = await outcomes(preferences).open(SERVER, SHEET);
-    await sheet.set(JAVA, { outcome: 'Won' });
-    await sheet.set(JAVA, { outcome: 'New' });
-    expect(preferences.values.get(outcomesPreferenceKey(SERVER, SHEET))).toBe('{"leads":{}}');
+  test('"Seen in" names the latest other sheet of the same server and counts the rest', async () => {
+    const at = (iso: string) =>
+      new LeadOutcomes(
+        async () => db,
+        () => new Date(iso),
+      );
+    const person = '+977 981-111 2222';
+    const marks = [
+      { server: SERVER, sheet: 'a.xlsx', outcome: 'Called', when: '2026-12-01T10:00:00.000Z' },
+      { server: SERVER, sheet: 'b.xlsx', outcome: 'Interested', when: '2026-12-05T10:00:00.000Z' },
+      { server: SERVER, sheet: 'c.xlsx', outcome: 'New', when: '2026-12-09T10:00:00.000Z' },
+      { server: OTHER_SERVER, sheet: 'd.xlsx', outcome: 'Won', when: '2026-12-10T10:00:00.000Z' },
+    ] as const;
+    const there = leadKey({ phone: person, name: 'Java', place: '' }, 0);
+    for (const { server, sheet, outcome, when } of marks) {
+      await (
+        await at(when).open(server, sheet)
+      ).set(there, { outcome, note: 'x' }, 'tel:9811112222');
+    }
+    const here = await outcomes().open(SERVER, SHEET);
+    const key = leadKey({ phone: '9811112222', name: 'Java', place: '' }, 0);
+    const seen = await here.seenElsewhere([
+      { key, identity: 'tel:9811112222' },
+      { key: { kind: 'kept', id: 'tel:1' }, identity: 'tel:1234567' },
+    ]);
+    expect([...seen]).toEqual([
+      [
+        'tel:9811112222',
+        { sheet: 'b.xlsx', outcome: 'Interested', changedAt: '2026-12-05T10:00:00.000Z', more: 1 },
+      ],
+    ]);
+    // Marking here does not mark the other sheets.
+    await here.set(key, { outcome: 'Won' }, 'tel:9811112222');
+    expect((await outcomes().open(SERVER, 'a.xlsx')).get(there).outcome).toBe('Called');
   });
 
+  test('opening a sheet gives its marked leads the identity their rows show', async () => {
+    const old: LeadKey = { kind: 'kept', id: 'tel:9779811112222' };
+    await (await outcomes().open(SERVER, 'old.xlsx')).set(old, { outcome: 'Called' });
+    const sheet = await outcomes().open(SERVER, 'old.xlsx');
+    await sheet.seenElsewhere([{ key: old, identity: 'tel:9811112222' }]);
+    const seen = await (
+      await outcomes().open(SERVER, SHEET)
+    ).seenElsewhere([{ key: JAVA, identity: 'tel:9811112222' }]);
+    expect(seen.get('tel:9811112222')?.sheet).toBe('old.xlsx');
+  });
+});
+
+describe('readStoredOutcomes', () => {
   test.each([
     { title: 'text that is no JSON', stored: '{"leads":', message: /cannot be read: SyntaxError/ },
     { title: 'JSON without leads', stored: '[]', message: /no list of leads/ },
-  ])('saved outcomes that are $title are refused with a reason', async ({ stored, message }) => {
-    const preferences = memoryPreferences({ [outcomesPreferenceKey(SERVER, SHEET)]: stored });
-    await expect(outcomes(preferences).open(SERVER, SHEET)).rejects.toThrow(message);
+  ])('saved outcomes that are $title are refused with a reason', ({ stored, message }) => {
+    expect(() => readStoredOutcomes(stored, SHEET)).toThrow(message);
   });
 
-  test('unreadable saved outcomes are kept aside before a fresh store first saves', async () => {
-    const key = outcomesPreferenceKey(SERVER, SHEET);
-    const preferences = memoryPreferences({ [key]: '{"leads":' });
-    const sheet = outcomes(preferences).fresh(SERVER, SHEET);
-    await sheet.set(JAVA, { outcome: 'Called' });
-    await sheet.set(JAVA, { outcome: 'Won' });
-    expect(preferences.values.get(unreadableOutcomesKey(key))).toBe('{"leads":');
-    expect((await outcomes(preferences).open(SERVER, SHEET)).get(JAVA).outcome).toBe('Won');
-  });
-
-  test('an entry with an unknown outcome is skipped, the rest are read', async () => {
+  test('an entry with an unknown outcome is skipped, the rest are read', () => {
     const stored = JSON.stringify({
       leads: { 'tel:1': ['Maybe later', '', ''], [JAVA.id]: ['Won', 'paid', AT.toISOString()] },
     });
-    const preferences = memoryPreferences({ [outcomesPreferenceKey(SERVER, SHEET)]: stored });
-    const sheet = await outcomes(preferences).open(SERVER, SHEET);
-    expect(sheet.get({ kind: 'kept', id: 'tel:1' })).toEqual(UNMARKED);
-    expect(sheet.get(JAVA).note).toBe('paid');
+    const read = readStoredOutcomes(stored, SHEET);
+    expect(read.has('tel:1')).toBe(false);
+    expect(read.get(JAVA.id)?.note).toBe('paid');
+  });
+});
+
+describe('LeadOutcomes at a working size', () => {
+  // What filled the old preferences store: 20 sheets of 5,000 leads with a 200-character note each.
+  test('20 sheets of 5,000 marked leads over three servers all save and read back', async () => {
+    const db = nodeDatabase();
+    await migrate(db);
+    const store = new LeadOutcomes(
+      async () => db,
+      () => AT,
+    );
+    const servers = [SERVER, OTHER_SERVER, 'https://crawler.example.com'];
+    const note = 'ग्राहकलाई सोमबार फेरि फोन गर्ने। '.repeat(10).slice(0, NOTE_LIMIT);
+    const key = (lead: number): LeadKey => ({
+      kind: 'kept',
+      id: `tel:98${String(lead).padStart(8, '0')}`,
+    });
+    const places = Array.from({ length: 20 }, (_, at) => ({
+      server: servers[at % 3],
+      sheet: `sheet_${at}.xlsx`,
+    }));
+    for (const { server, sheet } of places) {
+      const outcomes = await store.open(server, sheet);
+      const writes = [];
+      for (let lead = 0; lead < 5000; lead++) {
+        writes.push(outcomes.set(key(lead), { outcome: 'Called', note }));
+      }
+      await Promise.all(writes);
+    }
+    for (const { server, sheet } of places) {
+      const outcomes = await new LeadOutcomes(async () => db).open(server, sheet);
+      for (let lead = 0; lead < 5000; lead++) {
+        const read = outcomes.get(key(lead));
+        if (read.outcome !== 'Called' || read.note !== note)
+          throw new Error(`${sheet} lead ${lead}`);
+      }
+    }
+    expect(await db.all('SELECT count(*) AS n FROM outcomes')).toEqual([{ n: 100_000 }]);
+    db.close();
   });
 });

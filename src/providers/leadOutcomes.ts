@@ -1,4 +1,11 @@
-import type { Preferences } from '../platform/preferences.types';
+import type { Database } from '../platform/database.types';
+import {
+  latestMarksElsewhere,
+  putRows,
+  setIdentities,
+  sheetRows,
+  type OutcomeRow,
+} from './book/outcomesTable';
 import { storedServerAddress } from '../services/apiService';
 
 /** What came of a lead, in the order the chooser offers them; "New" is every lead's start. */
@@ -56,21 +63,11 @@ export function cleanNote(text: string): string {
 }
 
 /**
- * Where one sheet's outcomes are kept: one preferences entry per server address and sheet name. The
- * address is taken in its stored form, since the store shows a saved address as it was typed.
+ * Reads a sheet's outcomes as the first versions kept them in the preferences:
+ * {"leads": {"<key>": [outcome, note, changedAt]}}.
  */
-export function outcomesPreferenceKey(serverUrl: string, sheet: string): string {
-  return `corvane.leadOutcomes:${JSON.stringify([storedServerAddress(serverUrl), sheet])}`;
-}
-
-/** Where a sheet's saved outcomes go when they could not be read and are about to be replaced. */
-export const unreadableOutcomesKey = (storageKey: string) => `${storageKey}:unreadable`;
-
-type StoredEntry = [Outcome, string, string];
-
-function readStored(text: string | null, where: string): Map<string, LeadOutcome> {
+export function readStoredOutcomes(text: string, where: string): Map<string, LeadOutcome> {
   const outcomes = new Map<string, LeadOutcome>();
-  if (text === null) return outcomes;
   let stored: unknown;
   try {
     stored = JSON.parse(text);
@@ -94,56 +91,70 @@ function readStored(text: string | null, where: string): Map<string, LeadOutcome
   return outcomes;
 }
 
-/** The outcome stores of every sheet, over the device's preferences. Made once per app run. */
+/** Where else a lead was marked: the latest other sheet, and how many more there are. */
+export interface SeenIn {
+  sheet: string;
+  outcome: Outcome;
+  changedAt: string;
+  more: number;
+}
+
+/** A lead of the open sheet as the cross-sheet look-up needs it. */
+export interface SheetLead {
+  key: LeadKey;
+  identity: string | null;
+}
+
+/** The outcome stores of every sheet, over the app's database. Made once per app run. */
 export class LeadOutcomes {
   // Outcomes of keyless leads, per sheet, for as long as the app runs.
   private readonly session = new Map<string, Map<string, LeadOutcome>>();
 
   constructor(
-    private readonly preferences: Preferences,
+    private readonly database: () => Promise<Database>,
     private readonly now: () => Date = () => new Date(),
   ) {}
 
   /** Reads the sheet's saved outcomes; rejects when they cannot be read. */
   async open(serverUrl: string, sheet: string): Promise<SheetOutcomes> {
-    const storageKey = outcomesPreferenceKey(serverUrl, sheet);
-    const kept = readStored(await this.preferences.getString(storageKey), sheet);
+    const db = await this.database();
+    const server = storedServerAddress(serverUrl);
+    const kept = new Map<string, LeadOutcome>();
+    const identities = new Map<string, string>();
+    for (const row of await sheetRows(db, server, sheet)) {
+      if (!OUTCOMES.includes(row.outcome as Outcome)) continue;
+      kept.set(row.lead, {
+        outcome: row.outcome as Outcome,
+        note: row.note,
+        changedAt: row.changed_at,
+      });
+      identities.set(row.lead, row.identity);
+    }
     return new SheetOutcomes(
-      this.preferences,
-      storageKey,
+      { db: this.database, server, sheet, now: this.now },
       kept,
-      this.sessionOf(storageKey),
-      this.now,
+      identities,
+      this.sessionOf(server, sheet),
     );
   }
 
-  /**
-   * An empty store for a sheet whose saved outcomes could not be read. Its first save keeps the unreadable
-   * text under `<key>:unreadable` before replacing it, so nothing the user marked is lost for good.
-   */
+  /** An empty store for a sheet whose saved outcomes could not be read; its marks still go to the database. */
   fresh(serverUrl: string, sheet: string): SheetOutcomes {
-    const storageKey = outcomesPreferenceKey(serverUrl, sheet);
-    const setAside = async () => {
-      const unreadable = await this.preferences.getString(storageKey);
-      if (unreadable !== null) {
-        await this.preferences.setString(unreadableOutcomesKey(storageKey), unreadable);
-      }
-    };
+    const server = storedServerAddress(serverUrl);
     return new SheetOutcomes(
-      this.preferences,
-      storageKey,
+      { db: this.database, server, sheet, now: this.now },
       new Map(),
-      this.sessionOf(storageKey),
-      this.now,
-      setAside,
+      new Map(),
+      this.sessionOf(server, sheet),
     );
   }
 
-  private sessionOf(storageKey: string): Map<string, LeadOutcome> {
-    let session = this.session.get(storageKey);
+  private sessionOf(server: string, sheet: string): Map<string, LeadOutcome> {
+    const id = JSON.stringify([server, sheet]);
+    let session = this.session.get(id);
     if (!session) {
       session = new Map();
-      this.session.set(storageKey, session);
+      this.session.set(id, session);
     }
     return session;
   }
@@ -152,19 +163,26 @@ export class LeadOutcomes {
 /** Reads one lead's outcome; a new reader is made on every change, so React sees the change. */
 export type OutcomeReader = (key: LeadKey) => LeadOutcome;
 
+interface SheetPlace {
+  db: () => Promise<Database>;
+  server: string;
+  sheet: string;
+  now: () => Date;
+}
+
 /** One sheet's outcomes: read at once, changed at once on screen, then written in the background. */
 export class SheetOutcomes {
   private current: OutcomeReader = (key) => this.get(key);
   private readonly listeners = new Set<() => void>();
   private writing: Promise<unknown> = Promise.resolve();
+  // Rows changed on screen and not yet stored; a failed write leaves them for the next one.
+  private readonly unsaved = new Map<string, OutcomeRow>();
 
   constructor(
-    private readonly preferences: Preferences,
-    private readonly storageKey: string,
+    private readonly place: SheetPlace,
     private readonly kept: Map<string, LeadOutcome>,
+    private readonly identities: Map<string, string>,
     private readonly session: Map<string, LeadOutcome>,
-    private readonly now: () => Date,
-    private beforeFirstWrite?: () => Promise<void>,
   ) {}
 
   /** The snapshot for `useSyncExternalStore`: changes identity whenever an outcome changes. */
@@ -177,30 +195,44 @@ export class SheetOutcomes {
   }
 
   /**
-   * Records the change on screen at once, then saves the whole sheet. A failed write rejects, and the change
-   * stays on screen and is saved with the next one that succeeds.
+   * Records the change on screen at once, then stores it. A failed write rejects, and the change stays on
+   * screen and is stored with the next one that succeeds. `identity` finds the lead in other sheets.
    */
-  set(key: LeadKey, change: { outcome?: Outcome; note?: string }): Promise<void> {
+  set(
+    key: LeadKey,
+    change: { outcome?: Outcome; note?: string },
+    identity: string | null = null,
+  ): Promise<void> {
     const entries = this.entries(key);
     const before = entries.get(key.id) ?? UNMARKED;
     const next: LeadOutcome = {
       outcome: change.outcome ?? before.outcome,
       note: change.note === undefined ? before.note : cleanNote(change.note),
-      changedAt: this.now().toISOString(),
+      changedAt: this.place.now().toISOString(),
     };
     if (next.outcome === before.outcome && next.note === before.note) return Promise.resolve();
-    if (next.outcome === 'New' && next.note === '') entries.delete(key.id);
-    else entries.set(key.id, next);
+    entries.set(key.id, next);
     this.current = (lead) => this.get(lead);
     for (const listener of [...this.listeners]) listener();
     if (key.kind === 'session') return Promise.resolve();
-    // One write at a time, each of the whole sheet as it is when its turn comes.
+    if (identity !== null) this.identities.set(key.id, identity);
+    const { server, sheet } = this.place;
+    this.unsaved.set(key.id, {
+      server,
+      sheet,
+      lead: key.id,
+      identity: this.identities.get(key.id) ?? '',
+      outcome: next.outcome,
+      note: next.note,
+      changed_at: next.changedAt,
+    });
+    // One write at a time, each of every change not yet stored when its turn comes.
     const write = this.writing.then(async () => {
-      if (this.beforeFirstWrite) {
-        await this.beforeFirstWrite();
-        this.beforeFirstWrite = undefined;
-      }
-      await this.preferences.setString(this.storageKey, this.serialise());
+      if (this.unsaved.size === 0) return;
+      const rows = [...this.unsaved.values()];
+      await (await this.place.db()).write([putRows(rows)]);
+      // A change made while this write ran is newer than the row written, so it stays unsaved.
+      for (const row of rows) if (this.unsaved.get(row.lead) === row) this.unsaved.delete(row.lead);
     });
     this.writing = write.catch(() => undefined);
     return write;
@@ -211,13 +243,43 @@ export class SheetOutcomes {
     return () => this.listeners.delete(listener);
   }
 
-  private entries(key: LeadKey): Map<string, LeadOutcome> {
-    return key.kind === 'kept' ? this.kept : this.session;
+  /**
+   * For each lead of this sheet that another sheet of the server holds an outcome for, the latest one.
+   * Stores the identity of this sheet's marked leads first where it was not known yet.
+   */
+  async seenElsewhere(leads: readonly SheetLead[]): Promise<Map<string, SeenIn>> {
+    const db = await this.place.db();
+    const { server, sheet } = this.place;
+    const fixes: { lead: string; identity: string }[] = [];
+    const identities = new Set<string>();
+    for (const { key, identity } of leads) {
+      if (identity === null) continue;
+      identities.add(identity);
+      if (
+        key.kind === 'kept' &&
+        this.kept.has(key.id) &&
+        this.identities.get(key.id) !== identity
+      ) {
+        this.identities.set(key.id, identity);
+        fixes.push({ lead: key.id, identity });
+      }
+    }
+    if (fixes.length > 0) await db.write([setIdentities(server, sheet, fixes)]);
+    const seen = new Map<string, SeenIn>();
+    if (identities.size === 0) return seen;
+    for (const row of await latestMarksElsewhere(db, server, sheet, [...identities])) {
+      if (!OUTCOMES.includes(row.outcome as Outcome)) continue;
+      seen.set(row.identity, {
+        sheet: row.sheet,
+        outcome: row.outcome as Outcome,
+        changedAt: row.changed_at,
+        more: row.marks - 1,
+      });
+    }
+    return seen;
   }
 
-  private serialise(): string {
-    const leads: Record<string, StoredEntry> = {};
-    for (const [id, entry] of this.kept) leads[id] = [entry.outcome, entry.note, entry.changedAt];
-    return JSON.stringify({ leads });
+  private entries(key: LeadKey): Map<string, LeadOutcome> {
+    return key.kind === 'kept' ? this.kept : this.session;
   }
 }

@@ -89,6 +89,12 @@ export type IconName = keyof typeof iconRegistry;
 
 /**
  * The glyphs the kit draws by itself in the parts the app uses: the chips' and the segmented
- * buttons' check, the search bar's magnifier and its clear button.
+ * buttons' check, the search bar's magnifier and its clear button, the check box of a list item.
  */
-export const kitGlyphs = ['check', 'close', 'magnify'] as const satisfies readonly CommunityGlyph[];
+export const kitGlyphs = [
+  'check',
+  'checkbox-blank-outline',
+  'checkbox-marked',
+  'close',
+  'magnify',
+] as const satisfies readonly CommunityGlyph[];

@@ -6,9 +6,11 @@ import type { ExportFile } from '../platform/exportFile.types';
 import type { Linking } from '../platform/linking.types';
 import type { Log } from '../platform/log.types';
 import type { Notifications } from '../platform/notifications.types';
+import type { PickFile } from '../platform/pickFile.types';
 import type { QrScanner } from '../platform/qrScanner.types';
 import type { Share } from '../platform/share.types';
 import type { AppLock } from '../providers/appLock';
+import type { LeadBook } from '../providers/book/leadBook';
 import type { LeadOutcomes } from '../providers/leadOutcomes';
 import type { ServerList } from '../providers/serverList';
 
@@ -21,6 +23,10 @@ export interface ScreenPlatform {
   exportFile: ExportFile;
   /** What came of each lead, over the device's preferences; one for the app's life. */
   outcomes: LeadOutcomes;
+  /** The user's own work in the app's database: its move from older versions, backup and deletion. */
+  leadBook: LeadBook;
+  /** The file chooser, for restoring a backup. */
+  pickFile: PickFile;
   /** For the notice switch, the launch-time ask and tapped notices; the store posts through its own notifier. */
   notifications: Notifications;
   /** The named servers Settings keeps and switches between. */

@@ -21,6 +21,9 @@ export function DeskHeader({
   chosenOutcomes,
   search,
   sort,
+  onlyNew,
+  newCount,
+  onToggleNew,
   onToggleVerdict,
   onToggleOutcome,
   onSearch,
@@ -33,6 +36,10 @@ export function DeskHeader({
   chosenOutcomes: ReadonlySet<Outcome>;
   search: string;
   sort: LeadSort;
+  onlyNew: boolean;
+  /** Leads no sheet of the server has marked. */
+  newCount: number;
+  onToggleNew: () => void;
   onToggleVerdict: (verdict: string) => void;
   onToggleOutcome: (outcome: Outcome) => void;
   onSearch: (text: string) => void;
@@ -69,6 +76,18 @@ export function DeskHeader({
             chosen={chosenOutcomes}
             onToggle={onToggleOutcome}
           />
+          <View style={styles.chips}>
+            <Chip
+              testID="only-new-chip"
+              accessibilityLabel={`Only new leads ${newCount}`}
+              compact
+              selected={onlyNew}
+              showSelectedOverlay
+              onPress={onToggleNew}
+            >
+              {`Only new leads ${newCount}`}
+            </Chip>
+          </View>
         </>
       )}
       <SegmentedButtons

@@ -22,6 +22,7 @@ export function LeadCard({
   onCopy,
   onOpenLink,
   outcome,
+  seenIn,
   sessionOnly,
   onOutcome,
 }: {
@@ -30,6 +31,8 @@ export function LeadCard({
   onCopy: CopyToClipboard;
   onOpenLink: (link: LeadLink) => void;
   outcome: LeadOutcome;
+  /** Where else the server's sheets have this lead marked, as the card says it. */
+  seenIn?: string | null;
   sessionOnly: boolean;
   onOutcome: (change: OutcomeChange) => void;
 }) {
@@ -159,6 +162,11 @@ export function LeadCard({
         sessionOnly={sessionOnly}
         onChange={onOutcome}
       />
+      {seenIn ? (
+        <Text testID={`seen-in-${position}`} variant="bodySmall" style={{ color: tone.muted }}>
+          {seenIn}
+        </Text>
+      ) : null}
 
       {view.reason !== null ? (
         <View style={styles.block}>

@@ -6,6 +6,7 @@ import {
   type LeadOutcome,
   type Outcome,
 } from '../../providers/leadOutcomes';
+import { leadIdentity } from '../../providers/leadIdentity';
 import { resolveLeadFields, type LeadFields } from './leadCardView';
 import { CARD_TEXT_LIMIT } from './longText';
 
@@ -15,6 +16,8 @@ export interface LeadEntry {
   row: LeadRow;
   fields: LeadFields;
   key: LeadKey;
+  /** Who the lead is across the server's sheets; null when nothing identifies it. */
+  identity: string | null;
   /** Name, place, phone and e-mail, lower case and without accents. */
   haystack: string;
   /** Digits of the phone, so "98123" finds "+977 981-23…". */
@@ -32,6 +35,8 @@ export interface LeadQuery {
   outcomes: ReadonlySet<Outcome>;
   search: string;
   sort: LeadSort;
+  /** Only leads that no sheet of the server holds an outcome other than "New" for. */
+  onlyNew: boolean;
 }
 
 export type OutcomeOf = (entry: LeadEntry) => LeadOutcome;
@@ -41,6 +46,7 @@ export const ALL_LEADS: LeadQuery = {
   outcomes: new Set(),
   search: '',
   sort: 'sent',
+  onlyNew: false,
 };
 
 /** Lower case without accents: "Café Ñandú" matches "cafe nandu". */
@@ -87,6 +93,12 @@ function indexLead(row: LeadRow, position: number): LeadEntry {
       { phone: fields.phone, name: fields.named ? fields.name : null, place: fields.place },
       position,
     ),
+    identity: leadIdentity({
+      phone: fields.phone,
+      link: fields.link,
+      name: fields.named ? fields.name : null,
+      place: fields.place,
+    }),
     haystack: foldText(
       [fields.name, fields.place, fields.phone, fields.email].map(searchedPart).join('\n'),
     ),
@@ -141,12 +153,14 @@ export function selectLeads(
   sortedByScore: readonly LeadEntry[],
   query: LeadQuery,
   outcomeOf: OutcomeOf,
+  isNew: (entry: LeadEntry) => boolean = () => true,
 ): LeadEntry[] {
   const words = foldText(query.search).split(/\s+/).filter(Boolean);
   const source = query.sort === 'score' ? sortedByScore : entries;
   return source.filter((entry) => {
     if (query.verdicts.size > 0 && !query.verdicts.has(entry.fields.verdict)) return false;
     if (query.outcomes.size > 0 && !query.outcomes.has(outcomeOf(entry).outcome)) return false;
+    if (query.onlyNew && !isNew(entry)) return false;
     return words.every((word) => {
       if (entry.haystack.includes(word)) return true;
       const digits = /^[\d()+.-]+$/.test(word) ? word.replace(/\D/g, '') : '';

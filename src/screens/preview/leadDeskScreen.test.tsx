@@ -4,7 +4,6 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { TestServer } from '../../../test/httpServer';
 import { endScreenTest, renderScreen, startScreenTest, type TestApp } from '../../../test/render';
-import { outcomesPreferenceKey } from '../../providers/leadOutcomes';
 import { palette } from '../../ui/colors';
 import { LeadPreviewScreen } from './leadPreviewScreen';
 import { SESSION_ONLY_TEXT } from './outcomeChooser';
@@ -60,9 +59,11 @@ test('marking a lead shows on its card and in the chips, and is saved for the sh
   expect(screen.getByLabelText('New 3')).toBeOnTheScreen();
   fireEvent.changeText(card.getByTestId('note-0'), 'Owner back\nMonday');
   fireEvent(card.getByTestId('note-0'), 'blur');
-  const key = outcomesPreferenceKey(server.url, NAME);
-  await waitFor(() => expect(app.preferences.values.get(key)).toContain('Owner back Monday'));
-  expect(JSON.parse(app.preferences.values.get(key)!).leads['tel:97761555123'][0]).toBe('Called');
+  await waitFor(async () =>
+    expect(
+      await app.database.all('SELECT lead, outcome, note FROM outcomes WHERE sheet = ?', [NAME]),
+    ).toEqual([{ lead: 'tel:97761555123', outcome: 'Called', note: 'Owner back Monday' }]),
+  );
 
   // A fresh preview of the same sheet shows the mark again.
   screen.unmount();
@@ -73,13 +74,11 @@ test('marking a lead shows on its card and in the chips, and is saved for the sh
 });
 
 test('a failed save shows a red bar and keeps the choice on screen', async () => {
-  jest.spyOn(app.preferences, 'setString').mockRejectedValueOnce(new Error('disk full'));
   open();
   await screen.findByTestId('lead-card-0');
+  app.database.failWrites = new Error('database or disk is full');
   await choose(0, 'Won');
-  const bar = await screen.findByText(
-    "Couldn't save the outcome of Himalayan Java: Error: disk full",
-  );
+  const bar = await screen.findByText("Couldn't save: database or disk is full.");
   expect(screen.getByTestId('message-bar')).toHaveStyle({ backgroundColor: palette.red });
   expect(bar).toBeOnTheScreen();
   expect(
@@ -166,4 +165,29 @@ test('the list and the bars keep clear of the bottom inset', async () => {
   } finally {
     insets.mockImplementation(usual);
   }
+});
+
+test('a lead marked in another sheet says where, and "Only new leads" leaves it out', async () => {
+  // The same café in an earlier crawl, its number written without the country code.
+  const earlier = await app.platform.outcomes.open(server.url, 'cafes_2025.xlsx');
+  await earlier.set(
+    { kind: 'kept', id: 'tel:61555123' },
+    { outcome: 'Interested' },
+    'tel:61555123',
+  );
+  open();
+  const card = within(await screen.findByTestId('lead-card-0'));
+  expect(
+    await card.findByText(/^Seen in cafes_2025\.xlsx: Interested, \d+ \w{3}$/),
+  ).toBeOnTheScreen();
+  expect(within(screen.getByTestId('lead-card-1')).queryByText(/^Seen in/)).toBeNull();
+  // Three of the four: the card with no phone and no name is new too.
+  fireEvent.press(await screen.findByLabelText('Only new leads 3'));
+  expect(shownNames()).toEqual(['lead-card-1', 'lead-card-2', 'lead-card-3']);
+  await choose(1, 'Called');
+  expect(shownNames()).toEqual(['lead-card-2', 'lead-card-3']);
+  expect(screen.getByLabelText('Only new leads 2')).toBeOnTheScreen();
+  // Marking here left the other sheet as it was.
+  const other = await app.platform.outcomes.open(server.url, 'cafes_2025.xlsx');
+  expect(other.get({ kind: 'kept', id: 'tel:61555123' }).outcome).toBe('Interested');
 });

@@ -13,7 +13,12 @@ import { ActivityIndicator, Appbar, Text, Tooltip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { PageNavigation } from '../../navigation';
-import { UNMARKED, type Outcome, type OutcomeReader } from '../../providers/leadOutcomes';
+import {
+  UNMARKED,
+  type Outcome,
+  type OutcomeReader,
+  type SeenIn,
+} from '../../providers/leadOutcomes';
 import { useLeadProviderOnce } from '../../providers/useLeadProvider';
 import { useAppTheme } from '../../theme';
 import { failureText } from '../../ui/failureText';
@@ -38,11 +43,17 @@ import type { LeadLink } from './leadLinks';
 import type { OutcomeChange } from './outcomeChooser';
 import { outcomesCsv, outcomesFileName } from './outcomesCsv';
 import { PreviewLoad, type PreviewState } from './previewLoad';
+import { seenInText } from './seenInText';
 
 const NO_ENTRIES: readonly LeadEntry[] = [];
+const NOT_SEEN: ReadonlyMap<string, SeenIn> = new Map();
 
 const entryKey = (entry: LeadEntry) => String(entry.position);
 const unmarked: OutcomeReader = () => UNMARKED;
+
+// The reason alone, without the error's class name: "Couldn't save: database is locked."
+const saveFailureReason = (error: unknown) =>
+  (error instanceof Error ? error.message : String(error)).replace(/\.$/, '');
 
 function toggled<T>(set: ReadonlySet<T>, value: T): ReadonlySet<T> {
   const next = new Set(set);
@@ -93,9 +104,36 @@ export function LeadPreviewScreen({ filename }: { filename: string }) {
   const entries = shows?.entries ?? NO_ENTRIES;
   const sortedByScore = useMemo(() => (complete ? byScore(entries) : []), [complete, entries]);
   const outcomeOf = useCallback((entry: LeadEntry) => reader(entry.key), [reader]);
+
+  // Where the server's other sheets have these leads marked, looked up once every row is read.
+  const [seen, setSeen] = useState(NOT_SEEN);
+  useEffect(() => {
+    if (!complete || !sheet) return;
+    let current = true;
+    sheet
+      .seenElsewhere(entries)
+      .then((found) => current && setSeen(found))
+      .catch((error: unknown) => log(failureText('Error reading the other sheets: ', error)));
+    return () => {
+      current = false;
+    };
+  }, [complete, sheet, entries, log]);
+  const seenOf = useCallback(
+    (entry: LeadEntry) => (entry.identity === null ? undefined : seen.get(entry.identity)),
+    [seen],
+  );
+  const isNew = useCallback(
+    (entry: LeadEntry) => outcomeOf(entry).outcome === 'New' && seenOf(entry) === undefined,
+    [outcomeOf, seenOf],
+  );
+  const newCount = useMemo(
+    () => (complete ? entries.filter(isNew).length : 0),
+    [complete, entries, isNew],
+  );
+
   const shown = useMemo(
-    () => (complete ? selectLeads(entries, sortedByScore, query, outcomeOf) : entries),
-    [complete, entries, sortedByScore, query, outcomeOf],
+    () => (complete ? selectLeads(entries, sortedByScore, query, outcomeOf, isNew) : entries),
+    [complete, entries, sortedByScore, query, outcomeOf, isNew],
   );
   const verdicts = useMemo(() => (complete ? verdictCounts(entries) : []), [complete, entries]);
   const outcomeChips = useMemo(
@@ -130,12 +168,9 @@ export function LeadPreviewScreen({ filename }: { filename: string }) {
 
   const setOutcome = useCallback(
     (entry: LeadEntry, change: OutcomeChange) => {
-      sheet?.set(entry.key, change).catch((error: unknown) => {
+      sheet?.set(entry.key, change, entry.identity).catch((error: unknown) => {
         if (!mounted.current) return;
-        messages.notify(
-          'danger',
-          failureText(`Couldn't save the outcome of ${entry.fields.name}: `, error),
-        );
+        messages.notify('danger', `Couldn't save: ${saveFailureReason(error)}.`);
       });
     },
     [sheet, messages, mounted],
@@ -149,6 +184,16 @@ export function LeadPreviewScreen({ filename }: { filename: string }) {
       });
   }, [exportFile, filename, entries, outcomeOf, messages, mounted]);
 
+  // What else than the row a card draws from: a change redraws the cards in view.
+  const cardInputs = useMemo(() => ({ reader, seen }), [reader, seen]);
+  const seenInOf = useCallback(
+    (entry: LeadEntry) => {
+      const found = seenOf(entry);
+      return found ? seenInText(found) : null;
+    },
+    [seenOf],
+  );
+
   const buildLeadCard = useCallback(
     ({ item }: ListRenderItemInfo<LeadEntry>) => (
       <LeadCard
@@ -157,11 +202,12 @@ export function LeadPreviewScreen({ filename }: { filename: string }) {
         onCopy={copyToClipboard}
         onOpenLink={openLink}
         outcome={outcomeOf(item)}
+        seenIn={seenInOf(item)}
         sessionOnly={item.key.kind === 'session'}
         onOutcome={(change) => setOutcome(item, change)}
       />
     ),
-    [copyToClipboard, openLink, outcomeOf, setOutcome],
+    [copyToClipboard, openLink, outcomeOf, seenInOf, setOutcome],
   );
 
   const header = (
@@ -173,6 +219,9 @@ export function LeadPreviewScreen({ filename }: { filename: string }) {
       chosenOutcomes={query.outcomes}
       search={query.search}
       sort={query.sort}
+      onlyNew={query.onlyNew}
+      newCount={newCount}
+      onToggleNew={() => setQuery((q) => ({ ...q, onlyNew: !q.onlyNew }))}
       onToggleVerdict={(verdict) =>
         setQuery((q) => ({ ...q, verdicts: toggled(q.verdicts, verdict) }))
       }
@@ -221,7 +270,7 @@ export function LeadPreviewScreen({ filename }: { filename: string }) {
         <FlatList
           testID="lead-list"
           data={shown}
-          extraData={reader}
+          extraData={cardInputs}
           keyExtractor={entryKey}
           renderItem={buildLeadCard}
           ListHeaderComponent={header}

@@ -2,6 +2,7 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import {
   Button,
+  Checkbox,
   Dialog,
   HelperText,
   IconButton,
@@ -12,6 +13,7 @@ import {
 } from 'react-native-paper';
 
 import type { ServerEntry } from '../../providers/serverList';
+import { storedServerAddress } from '../../services/apiService';
 import { useLeadProviderOnce } from '../../providers/useLeadProvider';
 import { useAppTheme } from '../../theme';
 import { AppIcon } from '../../ui/icons';
@@ -23,7 +25,7 @@ import { changeFailureText, switchServer } from './saveServer';
 type Editing =
   | { kind: 'add'; name: string; address: string; error?: string }
   | { kind: 'rename'; entry: ServerEntry; name: string; error?: string }
-  | { kind: 'delete'; entry: ServerEntry };
+  | { kind: 'delete'; entry: ServerEntry; withData: boolean };
 
 const DIALOG_TITLES = { add: 'Add Server', rename: 'Rename Server', delete: 'Delete Server?' };
 const CONFIRM_LABELS = { add: 'Add', rename: 'Save', delete: 'Delete' };
@@ -35,7 +37,7 @@ const errorText = (error: unknown) => (error instanceof Error ? error.message : 
  * `onSwitched` gets the new active address before the store connects to it.
  */
 export function NamedServers({ onSwitched }: { onSwitched(address: string): void }) {
-  const { serverList, log } = usePlatform();
+  const { serverList, log, leadBook } = usePlatform();
   const store = useLeadProviderOnce();
   const theme = useAppTheme();
   const messages = useMessageBar();
@@ -70,7 +72,7 @@ export function NamedServers({ onSwitched }: { onSwitched(address: string): void
   const askDelete = (entry: ServerEntry) => {
     // The list refuses the active server with a reason of its own, so there is nothing to confirm.
     if (entry.id === list.activeId) serverList.remove(entry.id).catch(refused);
-    else setEditing({ kind: 'delete', entry });
+    else setEditing({ kind: 'delete', entry, withData: false });
   };
 
   const confirm = async () => {
@@ -78,7 +80,15 @@ export function NamedServers({ onSwitched }: { onSwitched(address: string): void
     try {
       if (editing.kind === 'add') await serverList.add(editing.name, editing.address);
       else if (editing.kind === 'rename') await serverList.rename(editing.entry.id, editing.name);
-      else await serverList.remove(editing.entry.id);
+      else {
+        await serverList.remove(editing.entry.id);
+        // Two entries may name one address; its data goes only with the last of them.
+        const address = storedServerAddress(editing.entry.address);
+        const shared = serverList
+          .getSnapshot()
+          .servers.some((entry) => storedServerAddress(entry.address) === address);
+        if (editing.withData && !shared) await leadBook.deleteServer(address);
+      }
       setEditing(undefined);
     } catch (error) {
       if (editing.kind === 'delete') {
@@ -165,7 +175,17 @@ export function NamedServers({ onSwitched }: { onSwitched(address: string): void
             <Dialog.Title>{DIALOG_TITLES[editing.kind]}</Dialog.Title>
             <Dialog.Content>
               {editing.kind === 'delete' ? (
-                <Text>{`Delete "${editing.entry.name}" (${editing.entry.address}) from the list of servers?`}</Text>
+                <>
+                  <Text>{`Delete "${editing.entry.name}" (${editing.entry.address}) from the list of servers?`}</Text>
+                  <Checkbox.Item
+                    label="Also delete its saved leads and lists"
+                    accessibilityLabel="Also delete its saved leads and lists"
+                    status={editing.withData ? 'checked' : 'unchecked'}
+                    onPress={() => setEditing({ ...editing, withData: !editing.withData })}
+                    position="leading"
+                    style={styles.withData}
+                  />
+                </>
               ) : (
                 <>
                   {editing.kind === 'add' ? (
@@ -240,4 +260,5 @@ const styles = StyleSheet.create({
   bold: { fontWeight: 'bold' },
   add: { marginTop: 12, borderRadius: 12 },
   dialogField: { marginTop: 8 },
+  withData: { paddingHorizontal: 0, marginTop: 8 },
 });

@@ -19,6 +19,7 @@ import { useMessageBar } from '../../ui/messageBars';
 import { usePlatform } from '../../ui/platformContext';
 import { TopBar } from '../../ui/topBar';
 import { AccessKeyField, useAccessKeyDraft } from './accessKeyField';
+import { LeadBackup } from './leadBackup';
 import { LockSetting } from './lockSetting';
 import { NamedServers } from './namedServers';
 import { NotifySwitch } from './notifySwitch';
@@ -147,6 +148,7 @@ export function SettingsScreen() {
             setUrlField(address);
           }}
         />
+        <LeadBackup />
         <NotifySwitch
           value={store.notifyOnTaskEnd}
           onChange={(on) => once.setNotifyOnTaskEnd(on)}

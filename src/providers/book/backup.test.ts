@@ -1,0 +1,108 @@
+import { nodeDatabase, type NodeDatabase } from '../../../test/nodeDatabase';
+import { LeadOutcomes, type LeadKey } from '../leadOutcomes';
+import { backupFileName, backupText, readBackup, restoreBackup } from './backup';
+import { allRows } from './outcomesTable';
+import { migrate } from './schema';
+
+const A = 'http://10.0.0.5:8000';
+const B = 'https://crawler.example.com';
+const JAVA: LeadKey = { kind: 'kept', id: 'tel:9811112222' };
+const GYM: LeadKey = { kind: 'kept', id: 'name:gym|' };
+const SERVERS = [
+  { name: 'Office', url: A, key: 'secret-key-never-in-a-backup' },
+  { name: 'VPS', url: B },
+];
+
+describe('backup and restore', () => {
+  let db: NodeDatabase;
+  beforeEach(async () => {
+    db = nodeDatabase();
+    await migrate(db);
+  });
+  afterEach(() => db.close());
+
+  const markedAt = (iso: string) =>
+    new LeadOutcomes(
+      async () => db,
+      () => new Date(iso),
+    );
+
+  test('a backup restored into a cleared app brings every mark and note back', async () => {
+    const store = markedAt('2026-12-01T08:00:00.000Z');
+    await (await store.open(A, 'cafes.xlsx')).set(JAVA, { outcome: 'Called', note: 'नमस्ते 👋' });
+    await (await store.open(A, 'cafes.xlsx')).set(GYM, { note: 'closed Sundays' });
+    await (await store.open(B, 'gyms.xlsx')).set(GYM, { outcome: 'Won' });
+    const before = await allRows(db);
+    const text = await backupText(db, SERVERS, new Date('2026-12-20T08:00:00.000Z'));
+    expect(text).not.toContain('secret-key');
+
+    const cleared = nodeDatabase();
+    await migrate(cleared);
+    const backup = readBackup(text, 'corvane-backup-2026-12-20.json');
+    expect(backup.servers).toEqual([
+      { name: 'Office', url: A },
+      { name: 'VPS', url: B },
+    ]);
+    expect(await restoreBackup(cleared, backup)).toEqual({ outcomes: 2, notes: 2 });
+    expect(await allRows(cleared)).toEqual(before);
+    // Restoring the same file again brings nothing new.
+    expect(await restoreBackup(cleared, backup)).toEqual({ outcomes: 0, notes: 0 });
+    cleared.close();
+  });
+
+  test('per lead and sheet the later change wins, and nothing is deleted', async () => {
+    await (
+      await markedAt('2026-12-01T08:00:00.000Z').open(A, 's.xlsx')
+    ).set(JAVA, {
+      outcome: 'Interested',
+    });
+    const older = await backupText(db, [], new Date());
+    await (
+      await markedAt('2026-12-05T08:00:00.000Z').open(A, 's.xlsx')
+    ).set(JAVA, {
+      outcome: 'Won',
+    });
+    await (
+      await markedAt('2026-12-05T08:00:00.000Z').open(A, 's.xlsx')
+    ).set(GYM, {
+      outcome: 'Called',
+    });
+    expect(await restoreBackup(db, readBackup(older, 'b.json'))).toEqual({ outcomes: 0, notes: 0 });
+    const sheet = await markedAt('2026-12-06T08:00:00.000Z').open(A, 's.xlsx');
+    expect([sheet.get(JAVA).outcome, sheet.get(GYM).outcome]).toEqual(['Won', 'Called']);
+  });
+
+  test.each([
+    {
+      title: 'not JSON',
+      text: 'PK\u0003\u0004',
+      message: 'leads.xlsx is not a Corvane backup: it is not JSON.',
+    },
+    {
+      title: 'JSON of something else',
+      text: '{"leads":{}}',
+      message: 'leads.xlsx is not a Corvane backup.',
+    },
+    {
+      title: 'of a newer format',
+      text: '{"format":"corvane-backup","version":2,"servers":[],"outcomes":[]}',
+      message: 'leads.xlsx is from a newer version of Corvane; update the app to restore it.',
+    },
+    {
+      title: 'damaged',
+      text: '{"format":"corvane-backup","version":1,"servers":[],"outcomes":[["a","b"]]}',
+      message: 'leads.xlsx is damaged: outcome 1 cannot be read.',
+    },
+    {
+      title: 'without outcomes',
+      text: '{"format":"corvane-backup","version":1,"servers":[]}',
+      message: 'leads.xlsx is damaged: its servers or outcomes are missing.',
+    },
+  ])('a file that is $title is refused and changes nothing', async ({ text, message }) => {
+    expect(() => readBackup(text, 'leads.xlsx')).toThrow(message);
+  });
+
+  test('the file is named by the local date', () => {
+    expect(backupFileName(new Date(2026, 0, 5, 23, 59))).toBe('corvane-backup-2026-01-05.json');
+  });
+});
