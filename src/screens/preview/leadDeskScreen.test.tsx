@@ -55,7 +55,7 @@ test('marking a lead shows on its card and in the chips, and is saved for the sh
   expect(await screen.findByLabelText('New 4')).toBeOnTheScreen();
   await choose(0, 'Called');
   const card = within(screen.getByTestId('lead-card-0'));
-  expect(await card.findByRole('button', { name: 'Called' })).toBeOnTheScreen();
+  expect(await card.findByRole('button', { name: 'Outcome: Called' })).toBeOnTheScreen();
   expect(screen.getByLabelText('Called 1')).toBeOnTheScreen();
   expect(screen.getByLabelText('New 3')).toBeOnTheScreen();
   fireEvent.changeText(card.getByTestId('note-0'), 'Owner back\nMonday');
@@ -68,8 +68,18 @@ test('marking a lead shows on its card and in the chips, and is saved for the sh
   screen.unmount();
   open();
   const again = within(await screen.findByTestId('lead-card-0'));
-  expect(again.getByRole('button', { name: 'Called' })).toBeOnTheScreen();
+  expect(again.getByRole('button', { name: 'Outcome: Called' })).toBeOnTheScreen();
   expect(again.getByDisplayValue('Owner back Monday')).toBeOnTheScreen();
+});
+
+test('a tap on an outcome right after the cards appear opens its menu, marked at the current one', async () => {
+  open();
+  fireEvent.press(await screen.findByTestId('outcome-1'));
+  expect(await screen.findByRole('menuitem', { name: 'Won' })).toBeOnTheScreen();
+  expect(screen.getByRole('menuitem', { name: 'New, current' })).toBeOnTheScreen();
+  fireEvent.press(screen.getByRole('menuitem', { name: 'Won' }));
+  await waitFor(() => expect(screen.queryByRole('menuitem')).toBeNull());
+  expect(screen.getByRole('button', { name: 'Outcome: Won' })).toBeOnTheScreen();
 });
 
 test('a failed save shows a red bar and keeps the choice on screen', async () => {
@@ -83,7 +93,7 @@ test('a failed save shows a red bar and keeps the choice on screen', async () =>
   expect(screen.getByTestId('message-bar')).toHaveStyle({ backgroundColor: palette.red });
   expect(bar).toBeOnTheScreen();
   expect(
-    within(screen.getByTestId('lead-card-0')).getByRole('button', { name: 'Won' }),
+    within(screen.getByTestId('lead-card-0')).getByRole('button', { name: 'Outcome: Won' }),
   ).toBeOnTheScreen();
 });
 

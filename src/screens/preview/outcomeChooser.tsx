@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useCallback, useState } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 import { Button, Menu, Text } from 'react-native-paper';
 
@@ -30,6 +30,24 @@ export function OutcomeChooser({
   // What is being typed; the saved note shows whenever nothing is.
   const [draft, setDraft] = useState<string | null>(null);
   const color = outcomeColor(value.outcome, theme.colors);
+  const close = useCallback(() => setOpen(false), []);
+  // Only an open chooser holds a menu: a closed one plays its hide animation on mount, which
+  // swallows the first taps and moves focus to the button, scrolling a fresh list away.
+  const anchor = (
+    <Button
+      testID={`outcome-${position}`}
+      accessibilityLabel={`Outcome: ${value.outcome}`}
+      mode="outlined"
+      compact
+      onPress={() => setOpen(true)}
+      textColor={color}
+      style={[styles.outcome, { borderColor: color, backgroundColor: tint(color, 0.1) }]}
+      icon={({ size }) => <AppIcon name="arrow_drop_down" size={size} color={color} />}
+      contentStyle={styles.outcomeContent}
+    >
+      {value.outcome}
+    </Button>
+  );
   const saveNote = () => {
     if (draft !== null && draft !== value.note) onChange({ note: draft });
     setDraft(null);
@@ -37,38 +55,25 @@ export function OutcomeChooser({
   return (
     <View style={styles.chooser}>
       <View style={styles.row}>
-        <Menu
-          visible={open}
-          onDismiss={() => setOpen(false)}
-          anchor={
-            <Button
-              testID={`outcome-${position}`}
-              accessibilityLabel={value.outcome}
-              mode="outlined"
-              compact
-              onPress={() => setOpen(true)}
-              textColor={color}
-              style={[styles.outcome, { borderColor: color, backgroundColor: tint(color, 0.1) }]}
-              icon={({ size }) => <AppIcon name="arrow_drop_down" size={size} color={color} />}
-              contentStyle={styles.outcomeContent}
-            >
-              {value.outcome}
-            </Button>
-          }
-        >
-          {OUTCOMES.map((outcome) => (
-            <Menu.Item
-              key={outcome}
-              title={outcome}
-              accessibilityLabel={outcome}
-              onPress={() => {
-                setOpen(false);
-                if (outcome !== value.outcome) onChange({ outcome });
-              }}
-              leadingIcon={outcome === value.outcome ? 'check' : undefined}
-            />
-          ))}
-        </Menu>
+        {open ? (
+          <Menu visible onDismiss={close} anchor={anchor}>
+            {OUTCOMES.map((outcome) => (
+              <Menu.Item
+                key={outcome}
+                title={outcome}
+                // Where the menu stands, in words: a menu item has no checked state on the web.
+                accessibilityLabel={outcome === value.outcome ? `${outcome}, current` : outcome}
+                onPress={() => {
+                  setOpen(false);
+                  if (outcome !== value.outcome) onChange({ outcome });
+                }}
+                leadingIcon={outcome === value.outcome ? 'check' : undefined}
+              />
+            ))}
+          </Menu>
+        ) : (
+          <View collapsable={false}>{anchor}</View>
+        )}
         <TextInput
           testID={`note-${position}`}
           accessibilityLabel="Note"
