@@ -9,6 +9,7 @@ import {
   untilIdle,
   type TestApp,
 } from '../../../test/render';
+import { NOTIFY_TASK_END_KEY } from '../../providers/announcedTasks';
 import { LAUNCH_MESSAGES, ScraperScreen } from './scraperScreen';
 import { SHEET_CHOOSER_LABEL } from './sheetChooser';
 
@@ -338,14 +339,15 @@ describe('the notice permission', () => {
   };
 
   test.each([
-    { permission: 'undetermined', grant: true, requests: 1, noticesOn: true },
-    { permission: 'undetermined', grant: false, requests: 1, noticesOn: false },
+    { permission: 'undetermined', grant: true, requests: 1, stored: 'true' },
+    // Nothing chosen: the notices go on following the permission.
+    { permission: 'undetermined', grant: false, requests: 1, stored: undefined },
     // Given or refused before (in Settings or by the system): the launcher leaves it alone.
-    { permission: 'granted', grant: true, requests: 0, noticesOn: false },
-    { permission: 'denied', grant: true, requests: 0, noticesOn: false },
+    { permission: 'granted', grant: true, requests: 0, stored: undefined },
+    { permission: 'denied', grant: true, requests: 0, stored: undefined },
   ] as const)(
-    '$permission: the first crawl asks $requests time(s); notices on: $noticesOn',
-    async ({ permission, grant, requests, noticesOn }) => {
+    '$permission: the first crawl asks $requests time(s); the choice stored: $stored',
+    async ({ permission, grant, requests, stored }) => {
       await renderLauncher();
       const notifications = app.platform.notifications;
       Object.assign(notifications, { state: permission, grant });
@@ -354,7 +356,7 @@ describe('the notice permission', () => {
 
       await launchCrawl();
       await askSettled(read);
-      await waitFor(() => expect(app.store.notifyOnTaskEnd).toBe(noticesOn));
+      await waitFor(() => expect(app.preferences.values.get(NOTIFY_TASK_END_KEY)).toBe(stored));
       expect(notifications.requests).toBe(requests);
     },
   );
@@ -364,7 +366,7 @@ describe('the notice permission', () => {
     const notifications = app.platform.notifications;
     const read = jest.spyOn(notifications, 'permission');
     await launchCrawl();
-    await waitFor(() => expect(app.store.notifyOnTaskEnd).toBe(true));
+    await waitFor(() => expect(app.preferences.values.get(NOTIFY_TASK_END_KEY)).toBe('true'));
     // A dismissed browser prompt leaves the permission unanswered.
     notifications.state = 'undetermined';
     await launchCrawl();
