@@ -22,6 +22,7 @@ const FILES = [
   'themes.test.mjs',
   'leadDesk.test.mjs',
   'sheetNames.test.mjs',
+  'axe.test.mjs',
 ];
 // Slow enough that a crawl spans several 3-second polls, fast enough to finish in seconds.
 const SPEED = Number(process.env.E2E_SPEED ?? '0.4');
