@@ -36,7 +36,9 @@ export function AppIcon({
   color?: string;
 }) {
   const community = outlined[name];
-  if (community) return <MaterialCommunityIcons name={community} size={size} color={color} />;
+  // Glyphs are decoration: whatever they sit in carries the words.
+  if (community)
+    return <MaterialCommunityIcons aria-hidden name={community} size={size} color={color} />;
   const glyph = renamed[name] ?? (name.replace(/_/g, '-') as MaterialName);
-  return <MaterialIcons name={glyph} size={size} color={color} />;
+  return <MaterialIcons aria-hidden name={glyph} size={size} color={color} />;
 }

@@ -4,6 +4,11 @@ import { IconButton, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppTheme } from '../theme';
+import { AppIcon } from './icons';
+
+const backIcon = ({ size, color }: { size: number; color: string }) => (
+  <AppIcon name="arrow_back" size={size} color={color} />
+);
 
 /**
  * The flat page-coloured bar every page uses: bold title, optional back arrow and actions. Drawn
@@ -34,7 +39,7 @@ export function TopBar({
       <View style={styles.bar}>
         {onBack ? (
           <IconButton
-            icon="arrow-left"
+            icon={backIcon}
             iconColor={theme.colors.onSurface}
             animated
             accessibilityLabel="Back"
@@ -42,7 +47,7 @@ export function TopBar({
           />
         ) : null}
         {typeof title === 'string' ? (
-          <Text variant="titleLarge" role="heading" numberOfLines={1} style={styles.title}>
+          <Text variant="titleLarge" role="heading" style={styles.title}>
             {title}
           </Text>
         ) : (
@@ -55,6 +60,7 @@ export function TopBar({
 }
 
 const styles = StyleSheet.create({
-  bar: { height: 64, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
-  title: { flex: 1, marginLeft: 12, fontWeight: 'bold' },
+  // At least the kit's 64, and taller when large text or a long name takes two lines.
+  bar: { minHeight: 64, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
+  title: { flex: 1, marginLeft: 12, marginVertical: 8, fontWeight: 'bold' },
 });

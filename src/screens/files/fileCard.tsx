@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button, IconButton, Text, Tooltip } from 'react-native-paper';
 
 import type { FileItem } from '../../models/job';
-import { useAppTheme } from '../../theme';
+import { textTones, useAppTheme } from '../../theme';
 import { IconBadge } from '../../ui/iconBadge';
 import { AppIcon } from '../../ui/icons';
 import { formatTimeStamp } from '../../ui/timeStamp';
@@ -24,6 +24,7 @@ export function FileCard({
 }) {
   const theme = useAppTheme();
   const { tone } = theme.colors;
+  const ink = textTones(theme.colors);
   return (
     <View
       testID={`file-card-${file.filename}`}
@@ -46,19 +47,19 @@ export function FileCard({
             {file.filename}
           </Text>
           <View style={styles.facts}>
-            <Text variant="bodySmall" style={[styles.count, { color: tone.success }]}>
+            <Text variant="bodySmall" style={[styles.count, { color: ink.success }]}>
               {leadCountText(file.leadCount)}
             </Text>
             <Text variant="bodySmall" style={{ color: tone.faint }}>
               •
             </Text>
-            <Text variant="bodySmall" style={{ color: tone.muted }}>
+            <Text variant="bodySmall" style={{ color: ink.muted }}>
               {file.sizeFormatted}
             </Text>
           </View>
         </View>
       </View>
-      <Text variant="labelSmall" style={[styles.time, { color: tone.muted }]}>
+      <Text variant="labelSmall" style={[styles.time, { color: ink.muted }]}>
         {formatTimeStamp(file.createdAt)}
       </Text>
       <View style={styles.actions}>

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Button, Divider, ProgressBar, Text } from 'react-native-paper';
 
 import type { Job } from '../../models/job';
-import { useAppTheme } from '../../theme';
+import { textColor, useAppTheme } from '../../theme';
 import { tint } from '../../ui/colors';
 import { IconBadge } from '../../ui/iconBadge';
 import { AppIcon } from '../../ui/icons';
@@ -65,9 +65,13 @@ function JobCardView({ job, expanded, onToggle, onCancel, onOpenFile, onRunAgain
           </Text>
           <View style={styles.statusRow}>
             <View style={[styles.chip, { backgroundColor: tint(look.color, 0.15) }]}>
-              <Text style={[styles.chipText, { color: look.color }]}>{statusChipText(job)}</Text>
+              <Text style={[styles.chipText, { color: textColor(theme.colors, look.color) }]}>
+                {statusChipText(job)}
+              </Text>
             </View>
-            <Text style={[styles.time, { color: theme.colors.tone.muted }]}>
+            <Text
+              style={[styles.time, { color: textColor(theme.colors, theme.colors.tone.muted) }]}
+            >
               {createdAtText(job)}
             </Text>
           </View>
@@ -91,13 +95,15 @@ function JobCardView({ job, expanded, onToggle, onCancel, onOpenFile, onRunAgain
             </>
           ) : null}
           {result ? (
-            <Text style={[styles.result, { color: result.color }]}>{result.text}</Text>
+            <Text style={[styles.result, { color: textColor(theme.colors, result.color) }]}>
+              {result.text}
+            </Text>
           ) : null}
           {error !== null ? (
             <Text
               numberOfLines={2}
               ellipsizeMode="tail"
-              style={{ color: theme.colors.tone.danger }}
+              style={{ color: textColor(theme.colors, theme.colors.tone.danger) }}
             >
               {error}
             </Text>
@@ -122,7 +128,7 @@ function JobCardView({ job, expanded, onToggle, onCancel, onOpenFile, onRunAgain
                   icon={({ size }) => (
                     <AppIcon name="stop" size={size} color={theme.colors.tone.danger} />
                   )}
-                  textColor={theme.colors.tone.danger}
+                  textColor={textColor(theme.colors, theme.colors.tone.danger)}
                   accessibilityLabel="Cancel Task"
                   onPress={() => onCancel(job.id)}
                 >

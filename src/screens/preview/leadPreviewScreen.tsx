@@ -13,7 +13,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { UNMARKED, type Outcome, type OutcomeReader } from '../../providers/leadOutcomes';
 import { useLeadProviderOnce } from '../../providers/useLeadProvider';
-import { useAppTheme } from '../../theme';
+import { textColor, useAppTheme } from '../../theme';
 import { failureText } from '../../ui/failureText';
 import { AppIcon } from '../../ui/icons';
 import { useMessageBar } from '../../ui/messageBars';
@@ -188,7 +188,7 @@ export function LeadPreviewScreen({ filename }: { filename: string }) {
     body = <ActivityIndicator />;
   } else if (page.kind === 'failed') {
     body = (
-      <Text style={[styles.error, { color: theme.colors.tone.danger }]}>
+      <Text style={[styles.error, { color: textColor(theme.colors, theme.colors.tone.danger) }]}>
         {failureText('Error: ', page.error)}
       </Text>
     );
@@ -210,7 +210,7 @@ export function LeadPreviewScreen({ filename }: { filename: string }) {
         ) : null}
         {shows && shows.totalLeads !== null ? (
           <Text
-            style={[styles.count, { color: theme.colors.tone.success }]}
+            style={[styles.count, { color: textColor(theme.colors, theme.colors.tone.success) }]}
           >{`${shows.totalLeads} Leads`}</Text>
         ) : null}
       </TopBar>
@@ -225,7 +225,9 @@ export function LeadPreviewScreen({ filename }: { filename: string }) {
           renderItem={buildLeadCard}
           ListHeaderComponent={header}
           ListEmptyComponent={
-            <Text style={[styles.noMatch, { color: theme.colors.tone.muted }]}>
+            <Text
+              style={[styles.noMatch, { color: textColor(theme.colors, theme.colors.tone.muted) }]}
+            >
               No leads match these filters.
             </Text>
           }

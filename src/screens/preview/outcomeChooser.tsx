@@ -3,7 +3,7 @@ import { StyleSheet, TextInput, View } from 'react-native';
 import { Button, Menu, Text } from 'react-native-paper';
 
 import { NOTE_LIMIT, OUTCOMES, type LeadOutcome, type Outcome } from '../../providers/leadOutcomes';
-import { useAppTheme } from '../../theme';
+import { textColor, textTones, TOUCH_TARGET, useAppTheme } from '../../theme';
 import { tint } from '../../ui/colors';
 import { AppIcon } from '../../ui/icons';
 import { outcomeColor } from './outcomeColor';
@@ -40,7 +40,7 @@ export function OutcomeChooser({
       mode="outlined"
       compact
       onPress={() => setOpen(true)}
-      textColor={color}
+      textColor={textColor(theme.colors, color)}
       style={[styles.outcome, { borderColor: color, backgroundColor: tint(color, 0.1) }]}
       icon={({ size }) => <AppIcon name="arrow_drop_down" size={size} color={color} />}
       contentStyle={styles.outcomeContent}
@@ -78,7 +78,7 @@ export function OutcomeChooser({
           testID={`note-${position}`}
           accessibilityLabel="Note"
           placeholder="Note"
-          placeholderTextColor={theme.colors.tone.muted}
+          placeholderTextColor={textTones(theme.colors).muted}
           value={draft ?? value.note}
           onChangeText={(text) => setDraft(text.replace(/[\r\n]+/g, ' '))}
           onBlur={saveNote}
@@ -93,7 +93,7 @@ export function OutcomeChooser({
         />
       </View>
       {sessionOnly ? (
-        <Text style={[styles.sessionOnly, { color: theme.colors.tone.muted }]}>
+        <Text style={[styles.sessionOnly, { color: textTones(theme.colors).muted }]}>
           {SESSION_ONLY_TEXT}
         </Text>
       ) : null}
@@ -105,10 +105,10 @@ const styles = StyleSheet.create({
   chooser: { marginTop: 10, gap: 4 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   outcome: { borderRadius: 8 },
-  outcomeContent: { flexDirection: 'row-reverse' },
+  outcomeContent: { flexDirection: 'row-reverse', minHeight: TOUCH_TARGET },
   note: {
     flex: 1,
-    minHeight: 36,
+    minHeight: TOUCH_TARGET,
     borderWidth: 1,
     borderRadius: 8,
     paddingHorizontal: 10,

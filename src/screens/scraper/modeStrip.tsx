@@ -2,7 +2,7 @@ import { memo, useEffect, useState } from 'react';
 import { Animated, Easing, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { radius, spacing, useAppTheme, type AppTheme } from '../../theme';
+import { radius, spacing, textColor, useAppTheme, type AppTheme } from '../../theme';
 import { tint } from '../../ui/colors';
 import { IconBadge } from '../../ui/iconBadge';
 import { AppIcon } from '../../ui/icons';
@@ -70,7 +70,10 @@ function ModeCard({
       <View style={styles.cardTop}>
         <AppIcon name={mode.icon} color={color} size={26} />
         <View style={[styles.tag, { backgroundColor: tint(color, 0.15) }]}>
-          <Text variant="labelSmall" style={[styles.tagText, { color }]}>
+          <Text
+            variant="labelSmall"
+            style={[styles.tagText, { color: textColor(theme.colors, color) }]}
+          >
             #{mode.number}
           </Text>
         </View>

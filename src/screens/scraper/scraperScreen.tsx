@@ -5,7 +5,7 @@ import { Text } from 'react-native-paper';
 import type { JobParameters } from '../../models/jobParameters';
 import type { LeadProvider } from '../../providers/leadProvider';
 import { useLeadProviderOnce, useLeadProviderValue } from '../../providers/useLeadProvider';
-import { spacing, useAppTheme } from '../../theme';
+import { spacing, textColor, useAppTheme } from '../../theme';
 import { palette } from '../../ui/colors';
 import { failureText } from '../../ui/failureText';
 import { HOSTING_PROVIDER } from '../../ui/hostingProvider';
@@ -144,7 +144,10 @@ export function ScraperScreen() {
         <SelectedModePanel mode={mode} />
         <mode.Form form={form} onChange={onFormChange} files={files} />
         <LaunchButton mode={mode} launching={isLaunching} onPress={() => void startJob()} />
-        <Text variant="bodySmall" style={[styles.closingNote, { color: theme.colors.tone.muted }]}>
+        <Text
+          variant="bodySmall"
+          style={[styles.closingNote, { color: textColor(theme.colors, theme.colors.tone.muted) }]}
+        >
           🔒 You can safely close the app after launching. The server runs it 24/7!
         </Text>
       </ScrollView>

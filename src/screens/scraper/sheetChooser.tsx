@@ -66,8 +66,8 @@ export function SheetChooser({
           editable={false}
           value={shown}
           render={renderShownName}
-          left={<TextInput.Icon icon={fileIcon} />}
-          right={<TextInput.Icon icon={arrowIcon} />}
+          left={<TextInput.Icon aria-hidden focusable={false} icon={fileIcon} />}
+          right={<TextInput.Icon aria-hidden focusable={false} icon={arrowIcon} />}
           style={{ backgroundColor: theme.colors.card }}
           outlineStyle={styles.outline}
         />

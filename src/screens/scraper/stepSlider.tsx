@@ -107,5 +107,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  bubbleText: { color: palette.white, fontWeight: 'bold' },
+  bubbleText: { color: palette.black, fontWeight: 'bold' },
 });

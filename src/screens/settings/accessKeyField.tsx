@@ -3,7 +3,8 @@ import { StyleSheet } from 'react-native';
 import { Text, TextInput } from 'react-native-paper';
 
 import { useLeadProviderOnce } from '../../providers/useLeadProvider';
-import { useAppTheme } from '../../theme';
+import { textColor, useAppTheme } from '../../theme';
+import { fieldIcon } from '../../ui/fieldIcon';
 import { AppIcon } from '../../ui/icons';
 import { usePlatform } from '../../ui/platformContext';
 
@@ -55,7 +56,7 @@ export function AccessKeyField({
       <Text variant="titleMedium" style={styles.heading}>
         {LABEL}
       </Text>
-      <Text variant="bodySmall" style={{ color: theme.colors.tone.muted }}>
+      <Text variant="bodySmall" style={{ color: textColor(theme.colors, theme.colors.tone.muted) }}>
         The key your server asks for; leave it empty for a server that needs none.
       </Text>
       <TextInput
@@ -67,11 +68,7 @@ export function AccessKeyField({
         autoCapitalize="none"
         autoCorrect={false}
         autoComplete="off"
-        left={
-          <TextInput.Icon
-            icon={({ size, color }) => <AppIcon name="vpn_key" size={size} color={color} />}
-          />
-        }
+        left={fieldIcon('vpn_key')}
         right={
           <TextInput.Icon
             accessibilityLabel={shown ? 'Hide access key' : 'Show access key'}

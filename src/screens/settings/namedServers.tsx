@@ -13,7 +13,7 @@ import {
 
 import type { ServerEntry } from '../../providers/serverList';
 import { useLeadProviderOnce } from '../../providers/useLeadProvider';
-import { useAppTheme } from '../../theme';
+import { textColor, useAppTheme } from '../../theme';
 import { AppIcon } from '../../ui/icons';
 import { useMessageBar } from '../../ui/messageBars';
 import { usePlatform } from '../../ui/platformContext';
@@ -94,10 +94,18 @@ export function NamedServers({ onSwitched }: { onSwitched(address: string): void
         Servers
       </Text>
       {loadError ? (
-        <Text style={[styles.problem, { color: theme.colors.tone.danger }]}>{loadError}</Text>
+        <Text
+          style={[styles.problem, { color: textColor(theme.colors, theme.colors.tone.danger) }]}
+        >
+          {loadError}
+        </Text>
       ) : null}
       {list.problem ? (
-        <Text style={[styles.problem, { color: theme.colors.tone.danger }]}>{list.problem}</Text>
+        <Text
+          style={[styles.problem, { color: textColor(theme.colors, theme.colors.tone.danger) }]}
+        >
+          {list.problem}
+        </Text>
       ) : null}
       {list.servers.map((entry) => {
         const active = entry.id === list.activeId;
@@ -126,7 +134,10 @@ export function NamedServers({ onSwitched }: { onSwitched(address: string): void
                   <Text variant="bodyLarge" style={styles.bold}>
                     {entry.name}
                   </Text>
-                  <Text variant="bodySmall" style={{ color: theme.colors.tone.muted }}>
+                  <Text
+                    variant="bodySmall"
+                    style={{ color: textColor(theme.colors, theme.colors.tone.muted) }}
+                  >
                     {entry.address}
                   </Text>
                 </View>

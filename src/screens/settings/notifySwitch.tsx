@@ -3,7 +3,7 @@ import { AppState, StyleSheet, View } from 'react-native';
 import { Switch, Text } from 'react-native-paper';
 
 import type { NoticePermission, Notifications } from '../../platform/notifications.types';
-import { useAppTheme } from '../../theme';
+import { textColor, useAppTheme } from '../../theme';
 import { failureText } from '../../ui/failureText';
 import { useMessageBar } from '../../ui/messageBars';
 import { notifySwitchOn } from '../../ui/noticePermission';
@@ -72,7 +72,10 @@ export function NotifySwitch({ value, onChange, notifications }: NotifySwitchPro
         />
       </View>
       {permission === 'denied' ? (
-        <Text variant="bodySmall" style={{ color: theme.colors.tone.muted }}>
+        <Text
+          variant="bodySmall"
+          style={{ color: textColor(theme.colors, theme.colors.tone.muted) }}
+        >
           Allow notifications for Corvane in the system settings to turn this on.
         </Text>
       ) : null}

@@ -12,7 +12,8 @@ import {
 } from 'react-native-paper';
 
 import { useLeadProvider, useLeadProviderOnce } from '../../providers/useLeadProvider';
-import { useAppTheme } from '../../theme';
+import { textTones, useAppTheme } from '../../theme';
+import { fieldIcon } from '../../ui/fieldIcon';
 import { IconBadge } from '../../ui/iconBadge';
 import { AppIcon } from '../../ui/icons';
 import { useMessageBar } from '../../ui/messageBars';
@@ -59,6 +60,7 @@ export function SettingsScreen() {
 
   const online = store.isServerOnline;
   const { tone } = theme.colors;
+  const ink = textTones(theme.colors);
   const statusColor = online ? tone.success : tone.danger;
   const texts = serverStatusTexts(online, store.serverVersion);
 
@@ -78,7 +80,7 @@ export function SettingsScreen() {
               <Text variant="titleMedium" style={styles.bold}>
                 {texts.title}
               </Text>
-              <Text variant="bodySmall" style={{ color: tone.muted }}>
+              <Text variant="bodySmall" style={{ color: ink.muted }}>
                 {texts.subtitle}
               </Text>
             </View>
@@ -102,7 +104,7 @@ export function SettingsScreen() {
         <Text variant="titleMedium" style={[styles.bold, styles.heading]}>
           {DEPLOY_TEXTS.fieldLabel}
         </Text>
-        <Text variant="bodySmall" style={{ color: tone.muted }}>
+        <Text variant="bodySmall" style={{ color: ink.muted }}>
           {DEPLOY_TEXTS.fieldHint}
         </Text>
         <TextInput
@@ -117,11 +119,7 @@ export function SettingsScreen() {
           keyboardType="default"
           autoCapitalize="none"
           autoCorrect={false}
-          left={
-            <TextInput.Icon
-              icon={({ size, color }) => <AppIcon name="dns" size={size} color={color} />}
-            />
-          }
+          left={fieldIcon('dns')}
           style={[styles.input, { backgroundColor: theme.colors.card }]}
           outlineStyle={styles.inputOutline}
         />
@@ -163,11 +161,11 @@ export function SettingsScreen() {
           ]}
         >
           <Text style={styles.bold}>{DEPLOY_TEXTS.sshStep}</Text>
-          <Text selectable style={[styles.command, { color: tone.info }]}>
+          <Text selectable style={[styles.command, { color: ink.info }]}>
             {DEPLOY_TEXTS.sshCommand}
           </Text>
           <Text style={styles.bold}>2. Run the 1-Click Setup script:</Text>
-          <Text selectable style={[styles.command, { color: tone.info }]}>
+          <Text selectable style={[styles.command, { color: ink.info }]}>
             {DEPLOY_TEXTS.setupCommand}
           </Text>
           <Text>{DEPLOY_TEXTS.lastStep}</Text>
