@@ -9,6 +9,7 @@ import { IconBadge } from '../../ui/iconBadge';
 import { AppIcon } from '../../ui/icons';
 import { sameCardContent } from './cardEquality';
 import {
+  cardHeaderLabel,
   createdAtText,
   errorLine,
   jobAction,
@@ -54,6 +55,7 @@ function JobCardView({ job, expanded, onToggle, onCancel, onOpenFile, onRunAgain
     >
       <Pressable
         accessibilityRole="button"
+        accessibilityLabel={cardHeaderLabel(job)}
         aria-expanded={expanded}
         onPress={() => onToggle(job.id)}
         style={styles.header}
@@ -87,6 +89,7 @@ function JobCardView({ job, expanded, onToggle, onCancel, onOpenFile, onRunAgain
               </View>
               <ProgressBar
                 testID={`job-progress-${job.id}`}
+                aria-label={`Progress of ${job.title}`}
                 indeterminate={fill === null}
                 progress={fill ?? 0}
                 color={primary}

@@ -109,13 +109,19 @@ test('verdict chips, search and sort choose and order the cards', async () => {
   await screen.findByTestId('lead-card-0');
   expect(['YES 2', 'MAYBE 1', 'NO 1'].map((label) => screen.getByLabelText(label))).toHaveLength(3);
   fireEvent.press(screen.getByLabelText('YES 2'));
+  expect(screen.getByRole('checkbox', { name: 'YES 2' })).toBeChecked();
   await waitFor(() => expect(shownNames()).toEqual(['lead-card-0', 'lead-card-3']));
-  fireEvent.press(screen.getByRole('button', { name: 'Score, high to low' }));
+  fireEvent.press(screen.getByRole('radio', { name: 'Score, high to low' }));
+  expect(screen.getByRole('radio', { name: 'Score, high to low' })).toBeChecked();
   await waitFor(() => expect(shownNames()).toEqual(['lead-card-3', 'lead-card-0']));
   fireEvent.changeText(screen.getByTestId('lead-search'), 'cafe nandu');
   await waitFor(() => expect(shownNames()).toEqual(['lead-card-3']));
   fireEvent.changeText(screen.getByTestId('lead-search'), 'bakery');
   expect(await screen.findByText('No leads match these filters.')).toBeOnTheScreen();
+  // The clear button is there only while there is text to clear.
+  fireEvent.press(screen.getByRole('button', { name: 'Clear search' }));
+  await waitFor(() => expect(shownNames()).toHaveLength(2));
+  expect(screen.queryByRole('button', { name: 'Clear search' })).toBeNull();
 });
 
 test('the action buttons open their addresses; an address no app takes gets a red bar', async () => {

@@ -57,19 +57,22 @@ export function OutcomeChooser({
       <View style={styles.row}>
         {open ? (
           <Menu visible onDismiss={close} anchor={anchor}>
-            {OUTCOMES.map((outcome) => (
-              <Menu.Item
-                key={outcome}
-                title={outcome}
-                // Where the menu stands, in words: a menu item has no checked state on the web.
-                accessibilityLabel={outcome === value.outcome ? `${outcome}, current` : outcome}
-                onPress={() => {
-                  setOpen(false);
-                  if (outcome !== value.outcome) onChange({ outcome });
-                }}
-                leadingIcon={outcome === value.outcome ? 'check' : undefined}
-              />
-            ))}
+            {/* The kit's menu names no role of its own for its items to sit in. */}
+            <View role="menu" aria-label="Outcome">
+              {OUTCOMES.map((outcome) => (
+                <Menu.Item
+                  key={outcome}
+                  title={outcome}
+                  // Where the menu stands, in words: a menu item has no checked state on the web.
+                  accessibilityLabel={outcome === value.outcome ? `${outcome}, current` : outcome}
+                  onPress={() => {
+                    setOpen(false);
+                    if (outcome !== value.outcome) onChange({ outcome });
+                  }}
+                  leadingIcon={outcome === value.outcome ? 'check' : undefined}
+                />
+              ))}
+            </View>
           </Menu>
         ) : (
           <View collapsable={false}>{anchor}</View>

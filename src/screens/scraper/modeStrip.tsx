@@ -21,6 +21,8 @@ export const ModeStrip = memo(function ModeStrip({
   return (
     <ScrollView
       horizontal
+      role="tablist"
+      aria-label="Crawler mode"
       showsHorizontalScrollIndicator={false}
       style={styles.strip}
       contentContainerStyle={styles.stripContent}
@@ -69,7 +71,8 @@ function ModeCard({
     <>
       <View style={styles.cardTop}>
         <AppIcon name={mode.icon} color={color} size={26} />
-        <View style={[styles.tag, { backgroundColor: tint(color, 0.15) }]}>
+        {/* The number is drawn for the eye; the card is read by its title. */}
+        <View aria-hidden style={[styles.tag, { backgroundColor: tint(color, 0.15) }]}>
           <Text
             variant="labelSmall"
             style={[styles.tagText, { color: textColor(theme.colors, color) }]}
@@ -78,12 +81,7 @@ function ModeCard({
           </Text>
         </View>
       </View>
-      <Text
-        variant="bodyMedium"
-        numberOfLines={2}
-        ellipsizeMode="tail"
-        style={selected ? styles.titleSelected : styles.title}
-      >
+      <Text variant="bodyMedium" style={selected ? styles.titleSelected : styles.title}>
         {mode.title}
       </Text>
     </>
@@ -99,9 +97,10 @@ function ModeCard({
 
   return (
     <Pressable
-      accessibilityRole="button"
+      // Tabs, as the card chosen decides the form below; a button has no selected state on the web.
+      role="tab"
       accessibilityLabel={mode.title}
-      accessibilityState={{ selected }}
+      aria-selected={selected}
       testID={`mode-card-${mode.id}`}
       onPress={() => onSelect(mode.id)}
     >
@@ -164,11 +163,18 @@ export function SelectedModePanel({ mode }: { mode: LauncherMode }) {
 }
 
 const styles = StyleSheet.create({
-  strip: { height: 118, flexGrow: 0, marginHorizontal: -spacing.lg },
-  stripContent: { paddingHorizontal: spacing.lg, gap: spacing.md, alignItems: 'stretch' },
+  strip: { flexGrow: 0, marginHorizontal: -spacing.lg },
+  stripContent: {
+    paddingHorizontal: spacing.lg,
+    paddingBottom: spacing.sm,
+    gap: spacing.md,
+    alignItems: 'stretch',
+  },
   card: {
+    // Grows with large text instead of cutting the title.
     width: 152,
-    height: 110,
+    minHeight: 110,
+    gap: spacing.sm,
     borderRadius: radius.xl,
     padding: spacing.md,
     justifyContent: 'space-between',

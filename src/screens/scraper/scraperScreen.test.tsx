@@ -93,7 +93,9 @@ test('the server chip follows each health probe', async () => {
 describe('mode switches', () => {
   test('the strip has six tagged cards; a switch changes the panel, form and button', async () => {
     await renderLauncher();
-    for (let n = 1; n <= 6; n++) expect(screen.getByText(`#${n}`)).toBeOnTheScreen();
+    // The numbers are drawn for the eye only.
+    for (let n = 1; n <= 6; n++)
+      expect(screen.getByText(`#${n}`, { includeHiddenElements: true })).toBeOnTheScreen();
 
     selectMode('Automatic WhatsApp Message Sender');
     expect(screen.getByText('Auto-Dispatches Roman Nepali Hooks to Leads')).toBeOnTheScreen();
@@ -213,10 +215,10 @@ test('platform chips and the NRD feed choice reach the launch', async () => {
   await renderLauncher();
   selectMode('Direct Social Media Scraper');
   for (const label of ['INSTAGRAM', 'FACEBOOK', 'TIKTOK']) {
-    expect(screen.getByLabelText(label)).toBeSelected();
+    expect(screen.getByLabelText(label)).toBeChecked();
     fireEvent.press(screen.getByLabelText(label));
   }
-  expect(screen.getByLabelText('LINKEDIN')).not.toBeSelected();
+  expect(screen.getByLabelText('LINKEDIN')).not.toBeChecked();
   fireEvent.press(launchButton());
   await screen.findByText(LAUNCH_MESSAGES.crawlStarted);
   expect(JSON.parse(starts()[0].body)).toMatchObject({ mode: 'social', platforms: [] });
@@ -390,12 +392,15 @@ describe('the notice permission', () => {
 });
 
 describe('WhatsApp form', () => {
+  // The chooser is read by its label and value; the name it draws is hidden from screen readers.
+  const SHOWN_NAME = { includeHiddenElements: true };
+
   test('with files but no pick it asks for one; a pick of the first name launches', async () => {
     server.on('GET', '/api/files', { json: { files: [file('first.xlsx'), file('second.xlsx')] } });
     await renderLauncher();
     selectMode('Automatic WhatsApp Message Sender');
     const chooser = screen.getByLabelText(SHEET_CHOOSER_LABEL);
-    expect(within(chooser).getByText('first.xlsx')).toBeOnTheScreen();
+    expect(within(chooser).getByText('first.xlsx', SHOWN_NAME)).toBeOnTheScreen();
 
     fireEvent.press(launchButton());
     const bar = await screen.findByTestId('message-bar');
@@ -439,7 +444,7 @@ describe('WhatsApp form', () => {
     await act(() => app.store.refreshFiles());
     expect(screen.queryByText(/No leads file found/)).toBeNull();
     expect(
-      within(screen.getByLabelText(SHEET_CHOOSER_LABEL)).getByText('new.xlsx'),
+      within(screen.getByLabelText(SHEET_CHOOSER_LABEL)).getByText('new.xlsx', SHOWN_NAME),
     ).toBeOnTheScreen();
   });
 
@@ -453,7 +458,7 @@ describe('WhatsApp form', () => {
     server.on('GET', '/api/files', { json: { files: [file('a.xlsx')] } });
     await act(() => app.store.refreshFiles());
     const chooser = screen.getByLabelText(SHEET_CHOOSER_LABEL);
-    expect(within(chooser).getByText('b.xlsx')).toBeOnTheScreen();
+    expect(within(chooser).getByText('b.xlsx', SHOWN_NAME)).toBeOnTheScreen();
     await tapMenu(chooser);
     expect(screen.getByLabelText('a.xlsx')).toBeOnTheScreen();
     await dismissMenu();

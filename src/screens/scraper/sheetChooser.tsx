@@ -60,7 +60,8 @@ export function SheetChooser({
       onPress={() => setOpen(true)}
       onLayout={(event) => setWidth(event.nativeEvent.layout.width)}
     >
-      <View pointerEvents="none">
+      {/* Drawn as a field, but the button above is what is read and focused. */}
+      <View pointerEvents="none" aria-hidden>
         <TextInput
           mode="outlined"
           editable={false}
@@ -86,20 +87,22 @@ export function SheetChooser({
       contentStyle={[styles.menu, { width, backgroundColor: theme.colors.card }]}
       anchor={anchor}
     >
-      {names.map((name) => (
-        <Menu.Item
-          key={name}
-          title={name}
-          accessibilityLabel={name}
-          style={styles.item}
-          contentStyle={styles.itemContent}
-          titleStyle={name === shown ? styles.current : undefined}
-          onPress={() => {
-            setOpen(false);
-            onPick(name);
-          }}
-        />
-      ))}
+      <View role="menu" aria-label={SHEET_CHOOSER_LABEL}>
+        {names.map((name) => (
+          <Menu.Item
+            key={name}
+            title={name}
+            accessibilityLabel={name}
+            style={styles.item}
+            contentStyle={styles.itemContent}
+            titleStyle={name === shown ? styles.current : undefined}
+            onPress={() => {
+              setOpen(false);
+              onPick(name);
+            }}
+          />
+        ))}
+      </View>
     </Menu>
   );
 }

@@ -67,7 +67,10 @@ export function StepSlider({
       ) : null}
       <Slider
         accessibilityLabel={label}
-        accessibilityValue={{ min, max, now: shown, text: formatValue(shown) }}
+        aria-valuemin={min}
+        aria-valuemax={max}
+        aria-valuenow={shown}
+        aria-valuetext={formatValue(shown)}
         minimumValue={min}
         maximumValue={max}
         step={step}

@@ -121,7 +121,7 @@ export function NamedServers({ onSwitched }: { onSwitched(address: string): void
             <TouchableRipple
               style={styles.rowMain}
               accessibilityRole="radio"
-              accessibilityState={{ checked: active }}
+              aria-checked={active}
               accessibilityLabel={active ? `${entry.name}, active` : `Switch to ${entry.name}`}
               onPress={() => switchTo(entry)}
             >
