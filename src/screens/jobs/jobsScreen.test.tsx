@@ -474,7 +474,7 @@ describe('Run Again', () => {
 
     fireEvent.press(card('mine').getByRole('button', { name: 'Run Again' }));
     await waitFor(() => expect(tab('Scraper')).toBeSelected());
-    expect(screen.getByLabelText('B2B Video Editor Prospector')).toBeSelected();
+    expect(screen.getByRole('tab', { name: 'B2B Video Editor Prospector' })).toBeSelected();
     expect(valueOf('YouTube Niche / Search Query')).toBe('gaming');
     expect(valueOf('Output Excel Filename')).toBe('gaming.xlsx');
     expect(screen.getByText('25 leads')).toBeOnTheScreen();
@@ -502,7 +502,7 @@ describe('Run Again', () => {
       await screen.findByText("This task's settings can't be put back in the launcher."),
     ).toBeOnTheScreen();
     expect(tab('Scraper')).toBeSelected();
-    expect(screen.getByLabelText('Local Business Scraper')).toBeSelected();
+    expect(screen.getByRole('tab', { name: 'Local Business Scraper' })).toBeSelected();
     expect(valueOf('Output Excel Filename')).toBe('schools_leads.xlsx');
   });
 });

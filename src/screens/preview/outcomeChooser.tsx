@@ -8,6 +8,10 @@ import { tint } from '../../ui/colors';
 import { AppIcon } from '../../ui/icons';
 import { outcomeColor } from './outcomeColor';
 
+const checkIcon = ({ size, color }: { size: number; color: string }) => (
+  <AppIcon name="check" size={size} color={color} />
+);
+
 export type OutcomeChange = { outcome?: Outcome; note?: string };
 
 export const SESSION_ONLY_TEXT =
@@ -69,7 +73,7 @@ export function OutcomeChooser({
                     setOpen(false);
                     if (outcome !== value.outcome) onChange({ outcome });
                   }}
-                  leadingIcon={outcome === value.outcome ? 'check' : undefined}
+                  leadingIcon={outcome === value.outcome ? checkIcon : undefined}
                 />
               ))}
             </View>

@@ -98,8 +98,8 @@ function ModeCard({
   return (
     <Pressable
       // Tabs, as the card chosen decides the form below; a button has no selected state on the web.
+      // Named by its title; the glyph and the number are hidden.
       role="tab"
-      accessibilityLabel={mode.title}
       aria-selected={selected}
       testID={`mode-card-${mode.id}`}
       onPress={() => onSelect(mode.id)}

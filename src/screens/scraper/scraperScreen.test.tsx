@@ -61,7 +61,8 @@ const tapMenu = (element: ReturnType<typeof screen.getByLabelText>) =>
 // The open menu marks itself modal, which hides its tap-outside overlay from queries.
 const dismissMenu = () =>
   tapMenu(screen.getByLabelText('Close menu', { includeHiddenElements: true }));
-const selectMode = (title: string) => fireEvent.press(screen.getByLabelText(title));
+const modeCard = (title: string) => screen.getByRole('tab', { name: title });
+const selectMode = (title: string) => fireEvent.press(modeCard(title));
 
 test('a fresh launcher shows mode 0 with every initial value', async () => {
   await renderLauncher();
@@ -102,8 +103,8 @@ describe('mode switches', () => {
     expect(screen.getByText('Select Target Excel File')).toBeOnTheScreen();
     expect(screen.getByLabelText('START WHATSAPP BLAST ON SERVER')).toBeEnabled();
     expect(screen.queryByLabelText('Output Excel Filename')).toBeNull();
-    expect(screen.getByLabelText('Automatic WhatsApp Message Sender')).toBeSelected();
-    expect(screen.getByLabelText('Local Business Scraper')).not.toBeSelected();
+    expect(screen.getByRole('tab', { name: 'Automatic WhatsApp Message Sender' })).toBeSelected();
+    expect(screen.getByRole('tab', { name: 'Local Business Scraper' })).not.toBeSelected();
 
     selectMode('Newly Registered Domains');
     expect(screen.getByText('Fresh Domains Needing Web Design & Systems')).toBeOnTheScreen();
@@ -394,13 +395,13 @@ describe('the notice permission', () => {
 describe('WhatsApp form', () => {
   // The chooser is read by its label and value; the name it draws is hidden from screen readers.
   const SHOWN_NAME = { includeHiddenElements: true };
+  const shownName = () => screen.getByTestId('sheet-chooser');
 
   test('with files but no pick it asks for one; a pick of the first name launches', async () => {
     server.on('GET', '/api/files', { json: { files: [file('first.xlsx'), file('second.xlsx')] } });
     await renderLauncher();
     selectMode('Automatic WhatsApp Message Sender');
-    const chooser = screen.getByLabelText(SHEET_CHOOSER_LABEL);
-    expect(within(chooser).getByText('first.xlsx', SHOWN_NAME)).toBeOnTheScreen();
+    expect(within(shownName()).getByText('first.xlsx', SHOWN_NAME)).toBeOnTheScreen();
 
     fireEvent.press(launchButton());
     const bar = await screen.findByTestId('message-bar');
@@ -409,6 +410,7 @@ describe('WhatsApp form', () => {
     expect(sends()).toHaveLength(0);
 
     // Open, dismiss, open again: the menu must come back each time.
+    const chooser = screen.getByLabelText(SHEET_CHOOSER_LABEL);
     await tapMenu(chooser);
     expect(screen.getByLabelText('second.xlsx')).toBeOnTheScreen();
     await dismissMenu();
@@ -443,9 +445,7 @@ describe('WhatsApp form', () => {
     server.on('GET', '/api/files', { json: { files: [file('new.xlsx')] } });
     await act(() => app.store.refreshFiles());
     expect(screen.queryByText(/No leads file found/)).toBeNull();
-    expect(
-      within(screen.getByLabelText(SHEET_CHOOSER_LABEL)).getByText('new.xlsx', SHOWN_NAME),
-    ).toBeOnTheScreen();
+    expect(within(shownName()).getByText('new.xlsx', SHOWN_NAME)).toBeOnTheScreen();
   });
 
   test('a pick that vanished from the server stays shown and is what is sent', async () => {
@@ -457,9 +457,8 @@ describe('WhatsApp form', () => {
 
     server.on('GET', '/api/files', { json: { files: [file('a.xlsx')] } });
     await act(() => app.store.refreshFiles());
-    const chooser = screen.getByLabelText(SHEET_CHOOSER_LABEL);
-    expect(within(chooser).getByText('b.xlsx', SHOWN_NAME)).toBeOnTheScreen();
-    await tapMenu(chooser);
+    expect(within(shownName()).getByText('b.xlsx', SHOWN_NAME)).toBeOnTheScreen();
+    await tapMenu(screen.getByLabelText(SHEET_CHOOSER_LABEL));
     expect(screen.getByLabelText('a.xlsx')).toBeOnTheScreen();
     await dismissMenu();
 

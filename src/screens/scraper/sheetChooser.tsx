@@ -52,15 +52,14 @@ export function SheetChooser({
   );
   const shown = selected ?? names[0];
 
+  // A field drawn for the eye under a button laid over it, which is what is read and focused: a
+  // button holding the field would hold its adornments' buttons too.
   const anchor = (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={SHEET_CHOOSER_LABEL}
-      accessibilityValue={{ text: shown }}
-      onPress={() => setOpen(true)}
+    <View
+      collapsable={false}
+      testID="sheet-chooser"
       onLayout={(event) => setWidth(event.nativeEvent.layout.width)}
     >
-      {/* Drawn as a field, but the button above is what is read and focused. */}
       <View pointerEvents="none" aria-hidden>
         <TextInput
           mode="outlined"
@@ -73,12 +72,19 @@ export function SheetChooser({
           outlineStyle={styles.outline}
         />
       </View>
-    </Pressable>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={SHEET_CHOOSER_LABEL}
+        accessibilityValue={{ text: shown }}
+        onPress={() => setOpen(true)}
+        style={StyleSheet.absoluteFill}
+      />
+    </View>
   );
 
   // Only an open chooser holds a menu, a fresh one per opening: the menu's own show/hide bookkeeping
   // can stick after a close, and a closed menu still runs its hide animation.
-  if (!open) return <View collapsable={false}>{anchor}</View>;
+  if (!open) return anchor;
   return (
     <Menu
       visible
