@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppTheme } from '../theme';
 import { AppIcon } from './icons';
+import { targets } from './targets';
 
 const backIcon = ({ size, color }: { size: number; color: string }) => (
   <AppIcon name="arrow_back" size={size} color={color} />
@@ -44,6 +45,7 @@ export function TopBar({
             animated
             accessibilityLabel="Back"
             onPress={onBack}
+            style={targets.icon}
           />
         ) : null}
         {typeof title === 'string' ? (

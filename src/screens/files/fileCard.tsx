@@ -1,12 +1,15 @@
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Button, IconButton, Text, Tooltip } from 'react-native-paper';
 
 import type { FileItem } from '../../models/job';
 import { textTones, useAppTheme } from '../../theme';
 import { IconBadge } from '../../ui/iconBadge';
 import { AppIcon } from '../../ui/icons';
+import { targets } from '../../ui/targets';
 import { formatTimeStamp } from '../../ui/timeStamp';
 import { leadCountText } from './fileTexts';
+
+const STACK_FONT_SCALE = 1.5;
 
 /** One spreadsheet of the list; the card itself does not react to taps. */
 export function FileCard({
@@ -25,6 +28,8 @@ export function FileCard({
   const theme = useAppTheme();
   const { tone } = theme.colors;
   const ink = textTones(theme.colors);
+  // Side by side the two labels no longer fit once text is drawn half as large again.
+  const stacked = useWindowDimensions().fontScale >= STACK_FONT_SCALE;
   return (
     <View
       testID={`file-card-${file.filename}`}
@@ -43,7 +48,7 @@ export function FileCard({
           radius={10}
         />
         <View style={styles.texts}>
-          <Text variant="titleMedium" numberOfLines={1} ellipsizeMode="tail" style={styles.name}>
+          <Text variant="titleMedium" style={styles.name}>
             {file.filename}
           </Text>
           <View style={styles.facts}>
@@ -62,10 +67,11 @@ export function FileCard({
       <Text variant="labelSmall" style={[styles.time, { color: ink.muted }]}>
         {formatTimeStamp(file.createdAt)}
       </Text>
-      <View style={styles.actions}>
+      <View style={[styles.actions, stacked && styles.stacked]}>
         <Button
           mode="outlined"
           accessibilityLabel="View Leads"
+          contentStyle={targets.button}
           icon={({ size, color }) => <AppIcon name="visibility" size={size} color={color} />}
           onPress={() => onView(file.filename)}
           style={styles.action}
@@ -75,6 +81,7 @@ export function FileCard({
         <Button
           mode="contained"
           accessibilityLabel="Download"
+          contentStyle={targets.button}
           loading={busy}
           disabled={busy}
           icon={({ size, color }) => <AppIcon name="download" size={size} color={color} />}
@@ -88,7 +95,7 @@ export function FileCard({
             accessibilityLabel="Share to WhatsApp / Apps"
             icon={({ size, color }) => <AppIcon name="share" size={size} color={color} />}
             onPress={() => void onShare(file)}
-            style={styles.share}
+            style={[styles.share, targets.icon]}
           />
         </Tooltip>
       </View>
@@ -105,6 +112,7 @@ const styles = StyleSheet.create({
   count: { fontWeight: '600' },
   time: { marginTop: 10 },
   actions: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 12 },
-  action: { flex: 1, borderRadius: 10 },
+  stacked: { flexDirection: 'column', alignItems: 'stretch' },
+  action: { flexGrow: 1, flexBasis: 0, borderRadius: 10 },
   share: { margin: 0 },
 });

@@ -7,6 +7,7 @@ import { textColor, useAppTheme } from '../../theme';
 import { tint } from '../../ui/colors';
 import { IconBadge } from '../../ui/iconBadge';
 import { AppIcon } from '../../ui/icons';
+import { targets } from '../../ui/targets';
 import { sameCardContent } from './cardEquality';
 import {
   cardHeaderLabel,
@@ -133,6 +134,7 @@ function JobCardView({ job, expanded, onToggle, onCancel, onOpenFile, onRunAgain
                   )}
                   textColor={textColor(theme.colors, theme.colors.tone.danger)}
                   accessibilityLabel="Cancel Task"
+                  contentStyle={targets.button}
                   onPress={() => onCancel(job.id)}
                 >
                   Cancel Task
@@ -146,6 +148,7 @@ function JobCardView({ job, expanded, onToggle, onCancel, onOpenFile, onRunAgain
                     <AppIcon name="open_in_new" size={size} color={color} />
                   )}
                   accessibilityLabel="View Sheet"
+                  contentStyle={targets.button}
                   onPress={() => onOpenFile(action.filename)}
                 >
                   View Sheet

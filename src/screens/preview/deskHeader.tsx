@@ -1,24 +1,16 @@
 import { StyleSheet, View } from 'react-native';
-import {
-  ActivityIndicator,
-  IconButton,
-  Searchbar,
-  Text,
-  TouchableRipple,
-} from 'react-native-paper';
+import { ActivityIndicator, Text, TextInput, TouchableRipple } from 'react-native-paper';
 
 import type { Outcome } from '../../providers/leadOutcomes';
 import { radius, spacing, TOUCH_TARGET, useAppTheme } from '../../theme';
+import { fieldIcon } from '../../ui/fieldIcon';
 import { AppIcon } from '../../ui/icons';
 import { ToggleChip } from '../../ui/toggleChip';
 import type { LeadSort } from './leadDesk';
 
-type IconProps = { size: number; color: string };
-const searchIcon = ({ size, color }: IconProps) => (
-  <AppIcon name="search" size={size} color={color} />
-);
-const clearIcon = ({ size, color }: IconProps) => (
-  <AppIcon name="close" size={size} color={color} />
+// Drawn at the usual 24 in a button made 48 across.
+const clearIcon = ({ color }: { color: string }) => (
+  <AppIcon name="close" size={24} color={color} />
 );
 
 const SORT_CHOICES: { value: LeadSort; label: string }[] = [
@@ -57,27 +49,29 @@ export function DeskHeader({
 }) {
   return (
     <View style={styles.header}>
-      <Searchbar
+      <TextInput
         testID="lead-search"
+        mode="outlined"
+        dense
         accessibilityLabel="Search name, place, phone, e-mail"
         placeholder="Search name, place, phone, e-mail"
         value={search}
         onChangeText={onSearch}
         editable={!reading}
-        icon={searchIcon}
-        // Passing `right` drops the kit's clear button, which stays focusable while invisible.
-        right={() =>
-          search === '' ? null : (
-            <IconButton
+        left={fieldIcon('search')}
+        // A clear button only while there is text to clear.
+        right={
+          search === '' ? undefined : (
+            <TextInput.Icon
               accessibilityLabel="Clear search"
+              size={TOUCH_TARGET - 16}
               icon={clearIcon}
               onPress={() => onSearch('')}
-              style={styles.clear}
             />
           )
         }
         style={styles.search}
-        inputStyle={styles.searchInput}
+        outlineStyle={styles.searchOutline}
       />
       {reading ? (
         <View style={styles.reading}>
@@ -185,8 +179,7 @@ function CountChips<T extends string>({
 const styles = StyleSheet.create({
   header: { gap: 10, marginBottom: 12 },
   search: { minHeight: TOUCH_TARGET },
-  searchInput: { minHeight: TOUCH_TARGET },
-  clear: { margin: 0, width: TOUCH_TARGET, height: TOUCH_TARGET },
+  searchOutline: { borderRadius: radius.full },
   sorts: { flexDirection: 'row', borderWidth: 1, borderRadius: radius.full, overflow: 'hidden' },
   sort: { flex: 1, minHeight: TOUCH_TARGET, justifyContent: 'center' },
   sortInner: {

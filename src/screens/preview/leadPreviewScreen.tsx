@@ -20,6 +20,7 @@ import { useMessageBar } from '../../ui/messageBars';
 import { COPY_MESSAGE_DURATION_MS } from '../../ui/messageQueue';
 import { useFocusEffect, usePages } from '../../ui/pages';
 import { usePlatform } from '../../ui/platformContext';
+import { targets } from '../../ui/targets';
 import { TopBar } from '../../ui/topBar';
 import { useMounted } from '../../ui/useMounted';
 import { DeskHeader } from './deskHeader';
@@ -205,6 +206,7 @@ export function LeadPreviewScreen({ filename }: { filename: string }) {
               accessibilityLabel="Share outcomes"
               icon={({ size, color }) => <AppIcon name="ios_share" size={size} color={color} />}
               onPress={shareOutcomes}
+              style={targets.icon}
             />
           </Tooltip>
         ) : null}

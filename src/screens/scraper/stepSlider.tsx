@@ -3,7 +3,7 @@ import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { radius, spacing, useAppTheme } from '../../theme';
+import { radius, spacing, TOUCH_TARGET, useAppTheme } from '../../theme';
 import { palette } from '../../ui/colors';
 
 const THUMB = 20;
@@ -100,7 +100,7 @@ export function StepSlider({
 
 const styles = StyleSheet.create({
   box: { paddingTop: spacing.lg, justifyContent: 'flex-end' },
-  slider: { height: 40, width: '100%' },
+  slider: { height: TOUCH_TARGET, width: '100%' },
   bubble: {
     position: 'absolute',
     top: -6,

@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 import { Text, TextInput } from 'react-native-paper';
 
 import { useLeadProviderOnce } from '../../providers/useLeadProvider';
-import { textColor, useAppTheme } from '../../theme';
+import { textColor, TOUCH_TARGET, useAppTheme } from '../../theme';
 import { fieldIcon } from '../../ui/fieldIcon';
 import { AppIcon } from '../../ui/icons';
 import { usePlatform } from '../../ui/platformContext';
@@ -72,8 +72,10 @@ export function AccessKeyField({
         right={
           <TextInput.Icon
             accessibilityLabel={shown ? 'Hide access key' : 'Show access key'}
-            icon={({ size, color }) => (
-              <AppIcon name={shown ? 'visibility_off' : 'visibility'} size={size} color={color} />
+            // The button is the icon plus 8 on each side: 48 across, the glyph kept at 24.
+            size={TOUCH_TARGET - 16}
+            icon={({ color }) => (
+              <AppIcon name={shown ? 'visibility_off' : 'visibility'} size={24} color={color} />
             )}
             onPress={() => setShown((now) => !now)}
           />

@@ -15,6 +15,7 @@ import type { ServerEntry } from '../../providers/serverList';
 import { useLeadProviderOnce } from '../../providers/useLeadProvider';
 import { textColor, useAppTheme } from '../../theme';
 import { AppIcon } from '../../ui/icons';
+import { targets } from '../../ui/targets';
 import { useMessageBar } from '../../ui/messageBars';
 import { usePlatform } from '../../ui/platformContext';
 import { changeFailureText, switchServer } from './saveServer';
@@ -145,11 +146,13 @@ export function NamedServers({ onSwitched }: { onSwitched(address: string): void
             </TouchableRipple>
             <IconButton
               accessibilityLabel={`Rename ${entry.name}`}
+              style={targets.icon}
               icon={({ size, color }) => <AppIcon name="edit" size={size} color={color} />}
               onPress={() => setEditing({ kind: 'rename', entry, name: entry.name })}
             />
             <IconButton
               accessibilityLabel={`Delete ${entry.name}`}
+              style={targets.icon}
               icon={({ size, color }) => <AppIcon name="delete" size={size} color={color} />}
               onPress={() => askDelete(entry)}
             />
@@ -162,6 +165,7 @@ export function NamedServers({ onSwitched }: { onSwitched(address: string): void
         disabled={!list.loaded}
         onPress={() => setEditing({ kind: 'add', name: '', address: '' })}
         style={styles.add}
+        contentStyle={targets.button}
         accessibilityLabel="Add Server"
       >
         Add Server
@@ -206,8 +210,12 @@ export function NamedServers({ onSwitched }: { onSwitched(address: string): void
               )}
             </Dialog.Content>
             <Dialog.Actions>
-              <Button onPress={() => setEditing(undefined)}>Cancel</Button>
-              <Button onPress={() => void confirm()}>{CONFIRM_LABELS[editing.kind]}</Button>
+              <Button contentStyle={targets.button} onPress={() => setEditing(undefined)}>
+                Cancel
+              </Button>
+              <Button contentStyle={targets.button} onPress={() => void confirm()}>
+                {CONFIRM_LABELS[editing.kind]}
+              </Button>
             </Dialog.Actions>
           </Dialog>
         </Portal>

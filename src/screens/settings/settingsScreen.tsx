@@ -19,6 +19,7 @@ import { AppIcon } from '../../ui/icons';
 import { useMessageBar } from '../../ui/messageBars';
 import { usePlatform } from '../../ui/platformContext';
 import { TopBar } from '../../ui/topBar';
+import { targets } from '../../ui/targets';
 import { AccessKeyField, useAccessKeyDraft } from './accessKeyField';
 import { NamedServers } from './namedServers';
 import { NotifySwitch } from './notifySwitch';
@@ -95,6 +96,7 @@ export function SettingsScreen() {
                   )
                 }
                 onPress={() => void once.checkServerHealth()}
+                style={targets.icon}
               />
             </Tooltip>
           </View>
@@ -131,7 +133,7 @@ export function SettingsScreen() {
           textColor={theme.colors.onPrimary}
           onPress={() => void saveUrl()}
           style={styles.save}
-          contentStyle={styles.saveContent}
+          contentStyle={[styles.saveContent, targets.button]}
           accessibilityLabel="Save & Connect"
         >
           Save & Connect
