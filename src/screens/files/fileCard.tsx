@@ -48,7 +48,7 @@ export function FileCard({
           radius={10}
         />
         <View style={styles.texts}>
-          <Text variant="titleMedium" style={styles.name}>
+          <Text variant="titleMedium" numberOfLines={1} ellipsizeMode="tail" style={styles.name}>
             {file.filename}
           </Text>
           <View style={styles.facts}>

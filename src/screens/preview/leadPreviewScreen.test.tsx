@@ -44,7 +44,8 @@ describe('page states', () => {
     expect(screen.queryByText(/Leads$/)).toBeNull();
     held.release({ body: ROWS_JSON, headers: { 'Content-Type': 'application/json' } });
     expect(await screen.findByText('37 Leads')).toBeOnTheScreen();
-    expect(screen.getAllByTestId(/^lead-card-/).length).toBe(2);
+    // The count can be drawn a frame before the last card.
+    await waitFor(() => expect(screen.getAllByTestId(/^lead-card-/)).toHaveLength(2));
     expect(previewRequests()).toBe(1);
   });
 
