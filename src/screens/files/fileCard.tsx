@@ -67,7 +67,7 @@ export function FileCard({
       <Text variant="labelSmall" style={[styles.time, { color: ink.muted }]}>
         {formatTimeStamp(file.createdAt)}
       </Text>
-      <View style={[styles.actions, stacked && styles.stacked]}>
+      <View testID="file-card-actions" style={[styles.actions, stacked && styles.stacked]}>
         <Button
           mode="outlined"
           accessibilityLabel="View Leads"
