@@ -23,8 +23,8 @@ function smallControls(min) {
   for (const element of document.querySelectorAll(selector)) {
     // Hidden tabs; the tab bar, which is rebuilt on the navigation library with its own targets.
     if (element.closest('[aria-hidden="true"], [data-testid="tab-bar"]')) continue;
-    // An input drawn inside a larger control (a switch's or a field's) takes the control's box.
-    const box = (element.closest('[role="switch"]') ?? element).getBoundingClientRect();
+    // A switch's row toggles it too, so the row is its target.
+    const box = (element.closest('[data-testid="switch-row"]') ?? element).getBoundingClientRect();
     if (box.width === 0 && box.height === 0) continue;
     if (box.width < min || box.height < min) {
       const name = element.getAttribute('aria-label') ?? element.textContent.slice(0, 30);

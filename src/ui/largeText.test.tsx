@@ -1,6 +1,6 @@
 import { screen } from '@testing-library/react-native';
 import * as ReactNative from 'react-native';
-import { StyleSheet, type ReactTestInstance } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import type { TestServer } from '../../test/httpServer';
 import {
@@ -18,9 +18,11 @@ import { ScraperScreen } from '../screens/scraper/scraperScreen';
 // stacked buttons at this size; the file name is cut at one line on purpose.
 const ONE_LINE_ON_PURPOSE = new Set(['View Leads', 'Download']);
 
-function cuts(root: ReactTestInstance, keepOneLine: ReadonlySet<string>): string[] {
+type Element = ReturnType<typeof screen.getByTestId>;
+
+function cuts(root: Element, keepOneLine: ReadonlySet<string>): string[] {
   const found: string[] = [];
-  for (const text of root.findAll((node) => node.type === 'Text')) {
+  for (const text of root.findAll((node: Element) => node.type === 'Text')) {
     const words = [text.props.children].flat().join('');
     // Glyphs are drawn at a fixed size in boxes made for them.
     if (text.props['aria-hidden'] || keepOneLine.has(words)) continue;

@@ -1,9 +1,9 @@
 import { useEffect, useState } from 'react';
 import { AppState, StyleSheet, View } from 'react-native';
-import { Switch, Text } from 'react-native-paper';
+import { Switch, Text, TouchableRipple } from 'react-native-paper';
 
 import type { NoticePermission, Notifications } from '../../platform/notifications.types';
-import { textColor, useAppTheme } from '../../theme';
+import { textColor, TOUCH_TARGET, useAppTheme } from '../../theme';
 import { failureText } from '../../ui/failureText';
 import { useMessageBar } from '../../ui/messageBars';
 import { notifySwitchOn } from '../../ui/noticePermission';
@@ -41,16 +41,17 @@ export function NotifySwitch({ value, onChange, notifications }: NotifySwitchPro
     return () => subscription.remove();
   }, [notifications, messages]);
 
-  const toggle = async (on: boolean) => {
+  const on = notifySwitchOn({ wanted: value, permission });
+  const toggle = async (next: boolean) => {
     setBusy(true);
     try {
-      if (on && permission !== 'granted') {
+      if (next && permission !== 'granted') {
         await notifications.requestPermission();
         const state = await notifications.permission();
         setPermission(state);
         if (state !== 'granted') return;
       }
-      await onChange(on);
+      await onChange(next);
     } catch (error) {
       messages.notify('danger', failureText('Error: ', error));
     } finally {
@@ -60,17 +61,28 @@ export function NotifySwitch({ value, onChange, notifications }: NotifySwitchPro
 
   return (
     <View>
-      <View style={styles.row}>
-        <Text variant="bodyLarge" style={styles.label}>
-          {LABEL}
-        </Text>
-        <Switch
-          accessibilityLabel={LABEL}
-          value={notifySwitchOn({ wanted: value, permission })}
-          disabled={busy}
-          onValueChange={(on) => void toggle(on)}
-        />
-      </View>
+      {/* The whole row toggles, so the finger target is more than the small switch; the switch
+          itself stays the one control that screen readers and the keyboard reach. */}
+      <TouchableRipple
+        accessible={false}
+        focusable={false}
+        testID="switch-row"
+        disabled={busy}
+        onPress={() => void toggle(!on)}
+        style={styles.row}
+      >
+        <View style={styles.rowInner}>
+          <Text variant="bodyLarge" style={styles.label}>
+            {LABEL}
+          </Text>
+          <Switch
+            accessibilityLabel={LABEL}
+            value={on}
+            disabled={busy}
+            onValueChange={(next) => void toggle(next)}
+          />
+        </View>
+      </TouchableRipple>
       {permission === 'denied' ? (
         <Text
           variant="bodySmall"
@@ -84,6 +96,7 @@ export function NotifySwitch({ value, onChange, notifications }: NotifySwitchPro
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 8 },
+  row: { minHeight: TOUCH_TARGET, justifyContent: 'center', paddingVertical: 8 },
+  rowInner: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   label: { flex: 1 },
 });
