@@ -10,11 +10,11 @@ import {
   browserForFile,
   button,
   expectMessage,
+  firstSheet,
   newServerJob,
   openTab,
   serverJobs,
   shownText,
-  title,
   waitUntil,
 } from './app.mjs';
 
@@ -94,14 +94,9 @@ for (const colorScheme of ['light', 'dark']) {
     await check('tasks, finished');
 
     await openTab(page, 'ExcelFiles');
-    const fileCard = page.locator('[data-testid^="file-card-"]').first();
-    await fileCard.waitFor();
+    const sheet = await firstSheet(page);
     await check('files');
-    const filename = (await fileCard.getAttribute('data-testid')).slice('file-card-'.length);
-    await fileCard.getByRole('button', { name: /^View Leads/ }).click();
-    await title(page, filename).waitFor();
-    await page.getByTestId('lead-card-0').waitFor();
-    await page.locator('[data-testid^="verdict-chip-"]').first().waitFor();
+    await sheet.open();
     await check('preview with chips');
     await page.getByTestId('lead-search').fill('a');
     await check('preview, searching');

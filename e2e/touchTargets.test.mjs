@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { browserForFile, button, openTab, shownText, title } from './app.mjs';
+import { browserForFile, button, firstSheet, openTab, shownText } from './app.mjs';
 
 const openApp = browserForFile();
 const MIN = 48;
@@ -52,13 +52,9 @@ test('no control under 48 × 48 on any tab or the preview', async () => {
   await shownText(card, 'Live Server Logs').waitFor();
   await measure('tasks');
   await openTab(page, 'ExcelFiles');
-  const fileCard = page.locator('[data-testid^="file-card-"]').first();
-  await fileCard.waitFor();
+  const sheet = await firstSheet(page);
   await measure('files');
-  const filename = (await fileCard.getAttribute('data-testid')).slice('file-card-'.length);
-  await fileCard.getByRole('button', { name: /^View Leads/ }).click();
-  await title(page, filename).waitFor();
-  await page.locator('[data-testid^="verdict-chip-"]').first().waitFor();
+  await sheet.open();
   await page.getByTestId('lead-search').fill('a');
   await measure('preview');
   await button(page, 'Back').click();

@@ -126,7 +126,6 @@ const DARK_TEXT_SHADES: Readonly<Record<string, string>> = {
   [palette.green]: '#81C784',
   [palette.red]: '#EF9A9A',
   [palette.redAccent]: '#FF8A80',
-  [palette.orange]: '#FFB74D',
   '#E57373': '#EF9A9A',
   '#448AFF': '#82B1FF',
   '#9E9E9E': '#BDBDBD',
@@ -134,7 +133,7 @@ const DARK_TEXT_SHADES: Readonly<Record<string, string>> = {
   '#FF4081': '#FF80AB',
 };
 
-/** The colour that draws text meant in `color`: a darker shade where `color` would not read. */
+/** The colour that draws text meant in `color`: a shade of its hue that reads where it would not. */
 export function textColor(colors: AppColors, color: string): string {
   return colors.textShades[color.toUpperCase()] ?? color;
 }
