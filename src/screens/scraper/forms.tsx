@@ -135,7 +135,7 @@ function PlatformChips({ form, onChange }: FormProps) {
   const accent = useAppTheme().colors.mode.social;
   return (
     <>
-      <Text variant="titleSmall" style={[styles.bold, styles.heading]}>
+      <Text role="heading" variant="titleSmall" style={[styles.bold, styles.heading]}>
         Select Platforms
       </Text>
       <View style={styles.chips}>

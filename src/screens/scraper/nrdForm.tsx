@@ -16,7 +16,7 @@ export const NrdForm = memo(function NrdForm({ form, onChange }: ModeFormProps) 
   const { colors } = useAppTheme();
   return (
     <View>
-      <Text variant="titleSmall" style={[formStyles.bold, formStyles.heading]}>
+      <Text role="heading" variant="titleSmall" style={[formStyles.bold, formStyles.heading]}>
         NRD Source Feed
       </Text>
       <View style={formStyles.pair}>

@@ -94,6 +94,7 @@ test('the server chip follows each health probe', async () => {
 describe('mode switches', () => {
   test('the strip has six tagged cards; a switch changes the panel, form and button', async () => {
     await renderLauncher();
+    expect(screen.getByRole('heading', { name: 'CHOOSE CRAWLER MODE' })).toBeOnTheScreen();
     // The numbers are drawn for the eye only.
     for (let n = 1; n <= 6; n++)
       expect(screen.getByText(`#${n}`, { includeHiddenElements: true })).toBeOnTheScreen();

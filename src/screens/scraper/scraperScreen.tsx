@@ -136,6 +136,7 @@ export function ScraperScreen() {
       <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
         <Text
           variant="labelSmall"
+          role="heading"
           style={[styles.heading, { color: theme.colors.onSurfaceVariant }]}
         >
           CHOOSE CRAWLER MODE

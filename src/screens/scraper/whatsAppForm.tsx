@@ -18,7 +18,7 @@ export const WhatsAppForm = memo(function WhatsAppForm({ form, onChange, files }
   const names = files.map((file) => file.filename);
   return (
     <View>
-      <Text variant="titleSmall" style={[formStyles.bold, formStyles.heading]}>
+      <Text role="heading" variant="titleSmall" style={[formStyles.bold, formStyles.heading]}>
         Select Target Excel File
       </Text>
       {names.length > 0 ? (

@@ -53,7 +53,7 @@ export function AccessKeyField({
   const [shown, setShown] = useState(false);
   return (
     <>
-      <Text variant="titleMedium" style={styles.heading}>
+      <Text role="heading" variant="titleMedium" style={styles.heading}>
         {LABEL}
       </Text>
       <Text variant="bodySmall" style={{ color: textColor(theme.colors, theme.colors.tone.muted) }}>

@@ -91,7 +91,7 @@ export function NamedServers({ onSwitched }: { onSwitched(address: string): void
 
   return (
     <View style={styles.section}>
-      <Text variant="titleMedium" style={styles.heading}>
+      <Text role="heading" variant="titleMedium" style={styles.heading}>
         Servers
       </Text>
       {loadError ? (

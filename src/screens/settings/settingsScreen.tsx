@@ -103,7 +103,7 @@ export function SettingsScreen() {
         </Card>
         <StatusNotes />
 
-        <Text variant="titleMedium" style={[styles.bold, styles.heading]}>
+        <Text role="heading" variant="titleMedium" style={[styles.bold, styles.heading]}>
           {DEPLOY_TEXTS.fieldLabel}
         </Text>
         <Text variant="bodySmall" style={{ color: ink.muted }}>
@@ -153,7 +153,7 @@ export function SettingsScreen() {
 
         <Divider style={styles.divider} />
 
-        <Text variant="titleMedium" style={[styles.bold, styles.heading]}>
+        <Text role="heading" variant="titleMedium" style={[styles.bold, styles.heading]}>
           {DEPLOY_TEXTS.heading}
         </Text>
         <View
