@@ -53,7 +53,12 @@ export function ToggleChip({
 
 const styles = StyleSheet.create({
   // The chip draws 32 high, as the kit's does; the tap area around it is 48.
-  target: { minHeight: TOUCH_TARGET, minWidth: TOUCH_TARGET, justifyContent: 'center' },
+  target: {
+    minHeight: TOUCH_TARGET,
+    minWidth: TOUCH_TARGET,
+    justifyContent: 'center',
+    borderRadius: radius.md,
+  },
   chip: {
     flexDirection: 'row',
     alignItems: 'center',
