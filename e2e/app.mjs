@@ -96,6 +96,20 @@ export const title = (page, name) => page.getByRole('heading', { name, exact: tr
 
 export const button = (scope, name) => scope.getByRole('button', { name, exact: true });
 
+/** On the files tab: the first file card, and a way to open its sheet once every lead is in. */
+export async function firstSheet(page) {
+  const card = page.locator('[data-testid^="file-card-"]').first();
+  await card.waitFor();
+  const filename = (await card.getAttribute('data-testid')).slice('file-card-'.length);
+  return {
+    async open() {
+      await button(card, 'View Leads').click();
+      await title(page, filename).waitFor();
+      await page.locator('[data-testid^="verdict-chip-"]').first().waitFor();
+    },
+  };
+}
+
 export async function openTab(page, route) {
   await page.getByTestId(`tab-${route}`).click();
   await title(page, TAB_TITLES[route]).waitFor();

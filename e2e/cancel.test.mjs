@@ -40,7 +40,8 @@ test('"Cancel Task" on a running crawl turns its card CANCELLED', async () => {
   const chip = shownText(card, 'CANCELLED');
   assert.equal(
     await chip.evaluate((element) => getComputedStyle(element).color),
-    'rgb(158, 158, 158)',
+    // The grey's text shade: the grey itself reads at 2.6:1 on the chip.
+    'rgb(97, 97, 97)',
   );
   assert.equal(await button(card, 'Cancel Task').count(), 0);
   assert.equal(await button(card, 'View Sheet').count(), 0);

@@ -31,6 +31,25 @@ describe('the lead desk', () => {
     page = await openApp();
   });
 
+  test('a long sheet opens at its first lead and stays there', async () => {
+    assert.ok(rows.length >= 12, `the sheet has only ${rows.length} leads`);
+    const fresh = await openApp();
+    await openSheet(fresh);
+    // The list used to drift to its end while the cards mounted; give it time to do so.
+    await fresh.waitForTimeout(2_500);
+    const first = await fresh.getByTestId('lead-card-0').boundingBox();
+    const { height } = fresh.viewportSize();
+    assert.ok(first && first.y >= 0 && first.y < height, `the first lead is at ${first?.y}`);
+  });
+
+  test('one tap on an outcome right after the cards appear opens its menu', async () => {
+    const fresh = await openApp();
+    await openSheet(fresh);
+    await fresh.getByTestId('outcome-0').click();
+    await fresh.getByRole('menuitem', { name: 'Won' }).waitFor({ timeout: 2_000 });
+    await fresh.keyboard.press('Escape');
+  });
+
   test('filter by YES, mark a lead "Called", and the mark is still there after a reload', async () => {
     const yes = rows.filter((row) => String(row.Match).toUpperCase() === 'YES').length;
     assert.ok(yes > 0, 'the sheet has no YES lead');

@@ -25,6 +25,8 @@ const FILES = [
   'leadBook.test.mjs',
   'sheetNames.test.mjs',
   'links.test.mjs',
+  'axe.test.mjs',
+  'touchTargets.test.mjs',
 ];
 // Slow enough that a crawl spans several 3-second polls, fast enough to finish in seconds.
 const SPEED = Number(process.env.E2E_SPEED ?? '0.4');

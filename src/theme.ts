@@ -64,6 +64,8 @@ interface AppRoles {
   status: StatusColors;
   verdict: VerdictColors;
   mode: ModeColors;
+  /** Upper-case `#RRGGBB` meaning colour -> the shade its text takes; see `textColor`. */
+  textShades: Readonly<Record<string, string>>;
 }
 
 export type AppColors = MD3Theme['colors'] & AppSurfaces & AppRoles;
@@ -102,7 +104,57 @@ const MODE_ACCENTS: ModeColors = {
   whatsapp: palette.greenAccent,
 };
 
-function roles(tone: ToneColors): AppRoles {
+// On light surfaces the meaning colours draw text below 4.5:1, so text takes a darker shade of the
+// same hue while fills, icons, outlines and badges keep the colour itself. The shades hold 4.5:1
+// also on a quarter-strength tint of their own colour (badges, chips, the selected mode card), which
+// takes the 900 shades for green, red and blue; no Material orange reads, so orange takes the
+// tone-40 colour of its own hue. On the dark theme's tints text takes the light shades of each hue.
+const LIGHT_TEXT_SHADES: Readonly<Record<string, string>> = {
+  [palette.green]: '#1B5E20',
+  [palette.greenAccent]: '#1B5E20',
+  [palette.red]: '#B71C1C',
+  [palette.redAccent]: '#B71C1C',
+  [palette.orange]: '#8B5000',
+  '#FFAB40': '#875200',
+  '#448AFF': '#0D47A1',
+  '#9E9E9E': '#616161',
+  '#E040FB': '#7B1FA2',
+  '#FF4081': '#AD1457',
+};
+
+const DARK_TEXT_SHADES: Readonly<Record<string, string>> = {
+  [palette.green]: '#81C784',
+  [palette.red]: '#EF9A9A',
+  [palette.redAccent]: '#FF8A80',
+  '#E57373': '#EF9A9A',
+  '#448AFF': '#82B1FF',
+  '#9E9E9E': '#BDBDBD',
+  '#E040FB': '#EA80FC',
+  '#FF4081': '#FF80AB',
+};
+
+/** The colour that draws text meant in `color`: a shade of its hue that reads where it would not. */
+export function textColor(colors: AppColors, color: string): string {
+  return colors.textShades[color.toUpperCase()] ?? color;
+}
+
+/** Every tone as it draws text. */
+export function textTones(colors: AppColors): ToneColors {
+  const { tone } = colors;
+  const shade = (color: string) => textColor(colors, color);
+  return {
+    success: shade(tone.success),
+    danger: shade(tone.danger),
+    warning: shade(tone.warning),
+    notice: shade(tone.notice),
+    info: shade(tone.info),
+    muted: shade(tone.muted),
+    faint: shade(tone.faint),
+    highlight: shade(tone.highlight),
+  };
+}
+
+function roles(tone: ToneColors, textShades: Readonly<Record<string, string>>): AppRoles {
   return {
     tone,
     status: {
@@ -113,8 +165,12 @@ function roles(tone: ToneColors): AppRoles {
     },
     verdict: { yes: tone.success, maybe: tone.warning, no: tone.danger, none: tone.muted },
     mode: MODE_ACCENTS,
+    textShades,
   };
 }
+
+/** The smallest side of anything a finger is meant to hit. */
+export const TOUCH_TARGET = 48;
 
 /** Corner radii: tags, chips, inputs and boxes, cards, buttons and panels, then pills and circles. */
 export const radius = { sm: 6, md: 10, lg: 12, xl: 16, full: 999 } as const;
@@ -179,7 +235,7 @@ function buildTheme(dark: boolean): AppTheme {
       card,
       topBar: page,
       divider: c.outlineVariant,
-      ...roles(dark ? DARK_TONES : LIGHT_TONES),
+      ...(dark ? roles(DARK_TONES, DARK_TEXT_SHADES) : roles(LIGHT_TONES, LIGHT_TEXT_SHADES)),
     },
   };
 }

@@ -30,10 +30,10 @@ beforeAll(async () => {
 });
 
 // A change that reaches React outside act() may be drawn after the test looked; such a test is
-// unsound, so React's warning about it fails the test that caused it. Three library timers with
+// unsound, so React's warning about it fails the test that caused it. Four library timers with
 // nothing to see are only reported: a list's own row batches, which come at any moment after a
-// change, the end of a paper Menu's fade, which a closed menu plays once as it mounts, and the bottom
-// tabs' note, 32 ms after a switch, that the switch is over. The screen is unmounted
+// change, the end of a paper Menu's fade, the bottom tabs' note, 32 ms after a switch, that the
+// switch is over, and a paper text field's placeholder, shown 50 ms after its label moves. The screen is unmounted
 // as its test ends, before the check, so that what it still had under way goes with it instead of
 // being blamed on the next test.
 const actWarnings: string[] = [];
@@ -41,10 +41,11 @@ const consoleError = console.error;
 const LIBRARY_TIMERS = new Set(['VirtualizedList', 'BottomTabView']);
 const isMenuFadeEnd = (component: unknown) =>
   component === 'Menu' && /__notifyAnimationEnd/.test(new Error().stack ?? '');
+const isPlaceholderShown = () => /setDisplayPlaceholder/.test(new Error().stack ?? '');
 console.error = (...args: unknown[]) => {
   const text = args[0];
   if (typeof text === 'string' && text.includes('not wrapped in act(')) {
-    if (!LIBRARY_TIMERS.has(String(args[1])) && !isMenuFadeEnd(args[1]))
+    if (!LIBRARY_TIMERS.has(String(args[1])) && !isMenuFadeEnd(args[1]) && !isPlaceholderShown())
       actWarnings.push(`${String(args[1])}: ${text.split('\n')[0]}`);
   }
   consoleError(...args);

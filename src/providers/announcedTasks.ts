@@ -18,8 +18,12 @@ export const announcedTasksKey = (address: string) => `${ANNOUNCED_PREFIX}${addr
 /** Whether the user wants a notice when a task ends: "true" or "false". */
 export const NOTIFY_TASK_END_KEY = 'notify_task_end';
 
+/**
+ * Until the user chooses, notices are wanted: they then follow the permission alone, so a phone
+ * that already allows them gets them, and one that does not posts nothing.
+ */
 export async function loadNotifyOnTaskEnd(preferences: Preferences): Promise<boolean> {
-  return (await preferences.getString(NOTIFY_TASK_END_KEY)) === 'true';
+  return (await preferences.getString(NOTIFY_TASK_END_KEY)) !== 'false';
 }
 
 function readIds(text: string | null): string[] {

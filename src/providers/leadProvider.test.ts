@@ -1266,7 +1266,8 @@ describe('task-end notices', () => {
     serve(server, { jobs: [jobJson('j1', 'running'), jobJson('j2', 'completed')] });
     const notifier = recordingNotifier();
     const rig = await startedStore(undefined, { notifier });
-    expect(rig.store.notifyOnTaskEnd).toBe(false);
+    // Never chosen: wanted, so that the permission alone decides.
+    expect(rig.store.notifyOnTaskEnd).toBe(true);
     await rig.store.setNotifyOnTaskEnd(true);
     expect(rig.preferences.values.get('notify_task_end')).toBe('true');
 
@@ -1289,7 +1290,7 @@ describe('task-end notices', () => {
 
   test.each([
     {
-      case: 'notices are off (the default)',
+      case: 'notices are turned off',
       on: false,
       answer: { json: { jobs: [jobJson('j1', 'cancelled')] } },
     },
@@ -1302,7 +1303,7 @@ describe('task-end notices', () => {
     serve(server, { jobs: [jobJson('j1', 'running')] });
     const notifier = recordingNotifier();
     const rig = await startedStore(undefined, { notifier });
-    if (on) await rig.store.setNotifyOnTaskEnd(true);
+    await rig.store.setNotifyOnTaskEnd(on);
     server.on('GET', '/api/jobs', answer);
 
     await rig.store.refreshJobs();
@@ -1410,9 +1411,9 @@ describe('task-end notices', () => {
     rig.preferences.writeError = new Error('read-only');
     const version = rig.store.version;
 
-    await expect(rig.store.setNotifyOnTaskEnd(true)).rejects.toThrow('read-only');
+    await expect(rig.store.setNotifyOnTaskEnd(false)).rejects.toThrow('read-only');
 
-    expect(rig.store.notifyOnTaskEnd).toBe(false);
+    expect(rig.store.notifyOnTaskEnd).toBe(true);
     expect(rig.store.version).toBe(version);
   });
 

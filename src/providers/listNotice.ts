@@ -20,14 +20,21 @@ function clockTime(date: Date): string {
   return `${pad(date.getHours())}:${pad(date.getMinutes())}`;
 }
 
+const FAILURE_MARK = '⚠️';
+
+/** Whether a notice tells of a failed read, which screen readers speak at once. */
+export function isFailureNotice(text: string): boolean {
+  return text.startsWith(FAILURE_MARK);
+}
+
 /** The amber line above a list, or undefined when the shown list is a good live read. */
 export function listNoticeText(state: ListState, list: 'tasks' | 'files'): string | undefined {
   if (state.error !== undefined) {
     // Error texts often end in a full stop of their own.
     const reason = state.error.replace(/\.$/, '');
     const failure = state.unreachable
-      ? '⚠️ Server unreachable.'
-      : `⚠️ Couldn't read the server's ${LIST_NAMES[list]}: ${reason}.`;
+      ? `${FAILURE_MARK} Server unreachable.`
+      : `${FAILURE_MARK} Couldn't read the server's ${LIST_NAMES[list]}: ${reason}.`;
     // With no list ever read there is no time to name, and an empty list must not pass for the truth.
     return state.updatedAt === undefined
       ? failure

@@ -1,6 +1,6 @@
 /**
  * The colours that stay the same in both themes: message bars and the launcher's server chip, which
- * carry white or their own text on a fixed shade, and the log panel's green on near-black. Anything
+ * carry black or their own text on a fixed shade, and the log panel's green on near-black. Anything
  * else that carries meaning is a theme role (`theme.colors.tone`, `status`, `verdict`, `mode`).
  */
 export const palette = {
@@ -10,6 +10,7 @@ export const palette = {
   redAccent: '#FF5252',
   greenAccent: '#69F0AE',
   white: '#FFFFFF',
+  black: '#000000',
 } as const;
 
 /** `#RRGGBB` with an alpha in [0, 1], as `#RRGGBBAA`: light tints of a meaning colour. */

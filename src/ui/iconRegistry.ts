@@ -29,6 +29,7 @@ export const iconRegistry = {
   chat_bubble_outline: material('chat-bubble-outline'),
   check: community('check'),
   check_circle: material('check-circle'),
+  close: material('close'),
   cloud_done: material('cloud-done'),
   cloud_off: material('cloud-off'),
   content_copy: material('content-copy'),

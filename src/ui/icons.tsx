@@ -15,10 +15,11 @@ interface IconProps {
 /** An icon of the registry by its Material identifier, such as `table_chart`. */
 export function AppIcon({ name, size = 24, color }: IconProps) {
   const icon = iconRegistry[name];
+  // Glyphs are decoration: whatever they sit in carries the words.
   return icon.set === 'MaterialCommunityIcons' ? (
-    <MaterialCommunityIcons name={icon.glyph} size={size} color={color} />
+    <MaterialCommunityIcons aria-hidden name={icon.glyph} size={size} color={color} />
   ) : (
-    <MaterialIcons name={icon.glyph} size={size} color={color} />
+    <MaterialIcons aria-hidden name={icon.glyph} size={size} color={color} />
   );
 }
 

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { FlatList, StyleSheet, View, type FlatListProps } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { isFailureNotice } from '../providers/listNotice';
 import { useAppTheme } from '../theme';
 import { tint } from './colors';
 import type { IconName } from './iconRegistry';
@@ -59,7 +60,13 @@ export function ListBody<T>({
   }
   return (
     <>
-      {notice ? <ListNotice text={notice} /> : null}
+      {/* A live region that is there before its notice, so that screen readers speak it. */}
+      <View
+        collapsable={false}
+        aria-live={notice !== undefined && isFailureNotice(notice) ? 'assertive' : 'polite'}
+      >
+        {notice ? <ListNotice text={notice} /> : null}
+      </View>
       {body}
     </>
   );
@@ -69,7 +76,6 @@ function ListNotice({ text }: { text: string }) {
   const theme = useAppTheme();
   return (
     <View
-      accessibilityRole="alert"
       testID="list-notice"
       style={[
         styles.notice,

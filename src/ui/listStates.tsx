@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
-import { useAppTheme } from '../theme';
+import { textTones, useAppTheme } from '../theme';
 import { tint } from './colors';
 import { AppIcon, type IconName } from './icons';
 
@@ -16,14 +16,15 @@ export function CentredSpinner({ label }: { label: string }) {
 
 /** An empty list: the tab's icon faded, a bold line and a grey hint. */
 export function EmptyList({ icon, title, hint }: { icon: IconName; title: string; hint: string }) {
-  const { muted } = useAppTheme().colors.tone;
+  const { colors } = useAppTheme();
+  const { muted } = colors.tone;
   return (
     <View style={styles.centre}>
       <AppIcon name={icon} size={80} color={tint(muted, 0.5)} />
       <Text variant="titleMedium" style={styles.title}>
         {title}
       </Text>
-      <Text variant="bodyMedium" style={[styles.hint, { color: muted }]}>
+      <Text variant="bodyMedium" style={[styles.hint, { color: textTones(colors).muted }]}>
         {hint}
       </Text>
     </View>

@@ -38,6 +38,8 @@ interface MessageBarService {
   recentFailures(): readonly string[];
 }
 
+const FAILURE_COLORS: ReadonlySet<string> = new Set([palette.red, palette.redAccent]);
+
 const MessageBarContext = createContext<MessageBarService | null>(null);
 
 /** The one message-bar queue of the app, drawn at the bottom of whatever page is current. */
@@ -77,16 +79,25 @@ function MessageBarHost({ queue, bottomInset }: { queue: MessageQueue; bottomIns
     () => queue.current,
   );
   const safe = useSafeAreaInsets();
-  if (!message) return null;
   // A bottom bar already pads itself for the navigation bar, so the larger of the two is enough.
   const place = { bottom: Math.max(bottomInset, safe.bottom), left: safe.left, right: safe.right };
+  // A live region that is there before its bar, so that screen readers speak each bar that comes.
+  const failure = message?.color !== undefined && FAILURE_COLORS.has(message.color);
   return (
-    <View pointerEvents="box-none" testID="message-bar-host" style={[styles.host, place]}>
-      <MessageBar
-        key={messageKey(message)}
-        message={message}
-        onClose={() => queue.dismiss(message)}
-      />
+    <View
+      pointerEvents="box-none"
+      testID="message-bar-host"
+      collapsable={false}
+      aria-live={failure ? 'assertive' : 'polite'}
+      style={[styles.host, place]}
+    >
+      {message ? (
+        <MessageBar
+          key={messageKey(message)}
+          message={message}
+          onClose={() => queue.dismiss(message)}
+        />
+      ) : null}
     </View>
   );
 }
@@ -119,10 +130,11 @@ function MessageBar({ message, onClose }: { message: Message; onClose: () => voi
     }),
   );
   const action = message.action;
+  // Black reads on every bar colour (5.7:1 on red at least); white fell to 2.2:1 on orange.
+  const ink = message.color ? palette.black : theme.colors.inverseOnSurface;
   return (
     <Animated.View
       {...pan.panHandlers}
-      accessibilityRole="alert"
       testID="message-bar"
       style={[
         styles.bar,
@@ -130,14 +142,7 @@ function MessageBar({ message, onClose }: { message: Message; onClose: () => voi
         { transform: [{ translateX: offset }] },
       ]}
     >
-      <Text
-        style={[
-          styles.text,
-          { color: message.color ? palette.white : theme.colors.inverseOnSurface },
-        ]}
-      >
-        {message.text}
-      </Text>
+      <Text style={[styles.text, { color: ink }]}>{message.text}</Text>
       {action ? (
         <TouchableRipple
           accessibilityRole="button"
@@ -148,7 +153,7 @@ function MessageBar({ message, onClose }: { message: Message; onClose: () => voi
           }}
           style={styles.action}
         >
-          <Text style={styles.actionText}>{action.label}</Text>
+          <Text style={[styles.actionText, { color: ink }]}>{action.label}</Text>
         </TouchableRipple>
       ) : null}
     </Animated.View>
@@ -174,5 +179,5 @@ const styles = StyleSheet.create({
   },
   text: { flex: 1, paddingVertical: 8, fontSize: 14 },
   action: { paddingHorizontal: 12, paddingVertical: 10, borderRadius: 4 },
-  actionText: { color: palette.white, fontWeight: 'bold' },
+  actionText: { fontWeight: 'bold' },
 });

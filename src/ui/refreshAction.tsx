@@ -1,6 +1,7 @@
 import { Appbar, Tooltip } from 'react-native-paper';
 
 import { AppIcon } from './icons';
+import { targets } from './targets';
 
 /** The top bar's refresh icon; its label is also its tooltip. Never disabled, also while a reload runs. */
 export function RefreshAction({ label, onPress }: { label: string; onPress: () => void }) {
@@ -10,6 +11,7 @@ export function RefreshAction({ label, onPress }: { label: string; onPress: () =
         accessibilityLabel={label}
         icon={({ size, color }) => <AppIcon name="refresh" size={size} color={color} />}
         onPress={onPress}
+        style={targets.icon}
       />
     </Tooltip>
   );

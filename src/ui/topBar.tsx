@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppTheme } from '../theme';
 import { kitIcon } from './icons';
+import { targets } from './targets';
 
 const backIcon = kitIcon('arrow_back');
 
@@ -42,10 +43,11 @@ export function TopBar({
             animated
             accessibilityLabel="Back"
             onPress={onBack}
+            style={targets.icon}
           />
         ) : null}
         {typeof title === 'string' ? (
-          <Text variant="titleLarge" role="heading" numberOfLines={1} style={styles.title}>
+          <Text variant="titleLarge" role="heading" style={styles.title}>
             {title}
           </Text>
         ) : (
@@ -58,6 +60,7 @@ export function TopBar({
 }
 
 const styles = StyleSheet.create({
-  bar: { height: 64, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
-  title: { flex: 1, marginLeft: 12, fontWeight: 'bold' },
+  // At least the kit's 64, and taller when large text or a long name takes two lines.
+  bar: { minHeight: 64, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
+  title: { flex: 1, marginLeft: 12, marginVertical: 8, fontWeight: 'bold' },
 });

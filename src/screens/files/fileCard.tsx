@@ -1,12 +1,15 @@
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Button, IconButton, Text, Tooltip } from 'react-native-paper';
 
 import type { FileItem } from '../../models/job';
-import { useAppTheme } from '../../theme';
+import { textTones, useAppTheme } from '../../theme';
 import { IconBadge } from '../../ui/iconBadge';
 import { AppIcon } from '../../ui/icons';
+import { targets } from '../../ui/targets';
 import { formatTimeStamp } from '../../ui/timeStamp';
 import { leadCountText } from './fileTexts';
+
+const STACK_FONT_SCALE = 1.5;
 
 /** One spreadsheet of the list; the card itself does not react to taps. */
 export function FileCard({
@@ -24,6 +27,9 @@ export function FileCard({
 }) {
   const theme = useAppTheme();
   const { tone } = theme.colors;
+  const ink = textTones(theme.colors);
+  // Side by side the two labels no longer fit once text is drawn half as large again.
+  const stacked = useWindowDimensions().fontScale >= STACK_FONT_SCALE;
   return (
     <View
       testID={`file-card-${file.filename}`}
@@ -46,25 +52,26 @@ export function FileCard({
             {file.filename}
           </Text>
           <View style={styles.facts}>
-            <Text variant="bodySmall" style={[styles.count, { color: tone.success }]}>
+            <Text variant="bodySmall" style={[styles.count, { color: ink.success }]}>
               {leadCountText(file.leadCount)}
             </Text>
             <Text variant="bodySmall" style={{ color: tone.faint }}>
               •
             </Text>
-            <Text variant="bodySmall" style={{ color: tone.muted }}>
+            <Text variant="bodySmall" style={{ color: ink.muted }}>
               {file.sizeFormatted}
             </Text>
           </View>
         </View>
       </View>
-      <Text variant="labelSmall" style={[styles.time, { color: tone.muted }]}>
+      <Text variant="labelSmall" style={[styles.time, { color: ink.muted }]}>
         {formatTimeStamp(file.createdAt)}
       </Text>
-      <View style={styles.actions}>
+      <View testID="file-card-actions" style={[styles.actions, stacked && styles.stacked]}>
         <Button
           mode="outlined"
           accessibilityLabel="View Leads"
+          contentStyle={targets.button}
           icon={({ size, color }) => <AppIcon name="visibility" size={size} color={color} />}
           onPress={() => onView(file.filename)}
           style={styles.action}
@@ -74,6 +81,7 @@ export function FileCard({
         <Button
           mode="contained"
           accessibilityLabel="Download"
+          contentStyle={targets.button}
           loading={busy}
           disabled={busy}
           icon={({ size, color }) => <AppIcon name="download" size={size} color={color} />}
@@ -87,7 +95,7 @@ export function FileCard({
             accessibilityLabel="Share to WhatsApp / Apps"
             icon={({ size, color }) => <AppIcon name="share" size={size} color={color} />}
             onPress={() => void onShare(file)}
-            style={styles.share}
+            style={[styles.share, targets.icon]}
           />
         </Tooltip>
       </View>
@@ -104,6 +112,7 @@ const styles = StyleSheet.create({
   count: { fontWeight: '600' },
   time: { marginTop: 10 },
   actions: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 12 },
-  action: { flex: 1, borderRadius: 10 },
+  stacked: { flexDirection: 'column', alignItems: 'stretch' },
+  action: { flexGrow: 1, flexBasis: 0, borderRadius: 10 },
   share: { margin: 0 },
 });

@@ -3,12 +3,14 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Button, Divider, ProgressBar, Text } from 'react-native-paper';
 
 import type { Job } from '../../models/job';
-import { useAppTheme } from '../../theme';
+import { textColor, useAppTheme } from '../../theme';
 import { tint } from '../../ui/colors';
 import { IconBadge } from '../../ui/iconBadge';
 import { AppIcon } from '../../ui/icons';
+import { targets } from '../../ui/targets';
 import { sameCardContent } from './cardEquality';
 import {
+  cardHeaderLabel,
   createdAtText,
   errorLine,
   jobAction,
@@ -55,6 +57,7 @@ function JobCardView({ job, expanded, onToggle, onCancel, onOpenFile, onRunAgain
     >
       <Pressable
         accessibilityRole="button"
+        accessibilityLabel={cardHeaderLabel(job)}
         aria-expanded={expanded}
         onPress={() => onToggle(job.id)}
         style={styles.header}
@@ -66,9 +69,13 @@ function JobCardView({ job, expanded, onToggle, onCancel, onOpenFile, onRunAgain
           </Text>
           <View style={styles.statusRow}>
             <View style={[styles.chip, { backgroundColor: tint(look.color, 0.15) }]}>
-              <Text style={[styles.chipText, { color: look.color }]}>{statusChipText(job)}</Text>
+              <Text style={[styles.chipText, { color: textColor(theme.colors, look.color) }]}>
+                {statusChipText(job)}
+              </Text>
             </View>
-            <Text style={[styles.time, { color: theme.colors.tone.muted }]}>
+            <Text
+              style={[styles.time, { color: textColor(theme.colors, theme.colors.tone.muted) }]}
+            >
               {createdAtText(job)}
             </Text>
           </View>
@@ -84,6 +91,7 @@ function JobCardView({ job, expanded, onToggle, onCancel, onOpenFile, onRunAgain
               </View>
               <ProgressBar
                 testID={`job-progress-${job.id}`}
+                aria-label={`Progress of ${job.title}`}
                 indeterminate={fill === null}
                 progress={fill ?? 0}
                 color={primary}
@@ -92,13 +100,15 @@ function JobCardView({ job, expanded, onToggle, onCancel, onOpenFile, onRunAgain
             </>
           ) : null}
           {result ? (
-            <Text style={[styles.result, { color: result.color }]}>{result.text}</Text>
+            <Text style={[styles.result, { color: textColor(theme.colors, result.color) }]}>
+              {result.text}
+            </Text>
           ) : null}
           {error !== null ? (
             <Text
               numberOfLines={2}
               ellipsizeMode="tail"
-              style={{ color: theme.colors.tone.danger }}
+              style={{ color: textColor(theme.colors, theme.colors.tone.danger) }}
             >
               {error}
             </Text>
@@ -123,8 +133,9 @@ function JobCardView({ job, expanded, onToggle, onCancel, onOpenFile, onRunAgain
                   icon={({ size }) => (
                     <AppIcon name="stop" size={size} color={theme.colors.tone.danger} />
                   )}
-                  textColor={theme.colors.tone.danger}
+                  textColor={textColor(theme.colors, theme.colors.tone.danger)}
                   accessibilityLabel="Cancel Task"
+                  contentStyle={targets.button}
                   onPress={() => onCancel(job.id)}
                 >
                   Cancel Task
@@ -138,6 +149,7 @@ function JobCardView({ job, expanded, onToggle, onCancel, onOpenFile, onRunAgain
                     <AppIcon name="open_in_new" size={size} color={color} />
                   )}
                   accessibilityLabel="View Sheet"
+                  contentStyle={targets.button}
                   onPress={() => onOpenFile(action.filename)}
                 >
                   View Sheet

@@ -3,6 +3,7 @@ import { lightTheme } from '../../theme';
 import { palette } from '../../ui/colors';
 import { sameCardContent } from './cardEquality';
 import {
+  cardHeaderLabel,
   errorLine,
   jobAction,
   offersRunAgain,
@@ -16,6 +17,16 @@ import { listKeys } from './listKeys';
 
 const job = (json: Record<string, unknown>) =>
   Job.fromJson({ id: 'j1', created_at: '2025-03-05T14:07:00', ...json });
+
+describe('cardHeaderLabel', () => {
+  test.each([
+    { fields: { status: 'running', progress: 5.4 }, label: 'Crawl, running, 5 %' },
+    { fields: { status: 'queued', progress: 0 }, label: 'Crawl, queued' },
+    { fields: { status: 'completed', progress: 100 }, label: 'Crawl, completed' },
+  ])('$fields reads $label', ({ fields, label }) => {
+    expect(cardHeaderLabel(job({ title: 'Crawl', ...fields }))).toBe(label);
+  });
+});
 
 describe('progressText', () => {
   // The server's number is shown as it came, never rounded or clamped, so odd values stay visible.

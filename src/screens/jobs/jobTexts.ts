@@ -32,6 +32,18 @@ export function progressText(progress: number): string {
   return `${digits}${needsFraction ? '.0' : ''}%`;
 }
 
+/**
+ * What a screen reader says for a card's header, shorter than all its texts: "<title>, running, 5 %";
+ * the percent only while the task runs and has made progress.
+ */
+export function cardHeaderLabel(job: Job): string {
+  const parts = [job.title, job.status.toLowerCase()];
+  if (job.isRunning && progressFill(job.progress) !== null) {
+    parts.push(`${Math.round(job.progress)} %`);
+  }
+  return parts.join(', ');
+}
+
 /** The bar's fill in [0, 1], or null for a moving (indeterminate) bar while nothing is done yet. */
 export function progressFill(progress: number): number | null {
   if (!(progress > 0)) return null;

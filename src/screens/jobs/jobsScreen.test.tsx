@@ -15,7 +15,7 @@ import {
 } from '../../../test/render';
 import { Job } from '../../models/job';
 import { SAVED_JOBS, savedListKey, savedListText } from '../../providers/savedLists';
-import { lightTheme } from '../../theme';
+import { lightTheme, textColor, textTones } from '../../theme';
 import { palette } from '../../ui/colors';
 import { JobsScreen } from './jobsScreen';
 import { statusLook } from './jobTexts';
@@ -111,7 +111,9 @@ describe('status rows', () => {
       borderWidth: width,
     });
     expect(iconOf('t')).toBe(icon);
-    expect(card('t').getByText(status.toUpperCase())).toHaveStyle({ color: colour });
+    expect(card('t').getByText(status.toUpperCase())).toHaveStyle({
+      color: textColor(lightTheme.colors, colour),
+    });
     expect(card('t').getByText('Mar 05, 2025 • 02:07 PM')).toBeOnTheScreen();
     expect(card('t').queryByText('Step of t') !== null).toBe(progressRows);
     expect(card('t').queryByText('45.0%') !== null).toBe(progressRows);
@@ -168,7 +170,10 @@ describe('result line', () => {
     },
   ])('$fields reads $text', async ({ fields, text, colour }) => {
     await showTasks([task('r', { status: 'completed', ...fields })]);
-    expect(card('r').getByText(text)).toHaveStyle({ color: colour, fontWeight: 'bold' });
+    expect(card('r').getByText(text)).toHaveStyle({
+      color: textColor(lightTheme.colors, colour),
+      fontWeight: 'bold',
+    });
   });
 
   test('a completed task without a sheet has no View Sheet', async () => {
@@ -185,7 +190,7 @@ test.each(['failed', 'completed', 'running'])(
     const error = 'Proxy pool exhausted after 3 retries; '.repeat(6);
     await showTasks([task('e', { status, error })]);
     const line = card('e').getByText(`Error: ${error}`);
-    expect(line).toHaveStyle({ color: palette.red });
+    expect(line).toHaveStyle({ color: textColor(lightTheme.colors, palette.red) });
     expect(line.props.numberOfLines).toBe(2);
   },
 );
@@ -278,7 +283,7 @@ test('a centred spinner shows only while the first load is under way, then the e
     fontWeight: 'bold',
   });
   expect(screen.getByText('Start a new search from the Scraper tab.')).toHaveStyle({
-    color: lightTheme.colors.tone.muted,
+    color: textTones(lightTheme.colors).muted,
   });
   expect(screen.queryByLabelText('Loading tasks')).toBeNull();
   expect(screen.UNSAFE_queryByType(RefreshControl)).toBeNull();
@@ -502,7 +507,7 @@ describe('Run Again', () => {
 
     fireEvent.press(card('mine').getByRole('button', { name: 'Run Again' }));
     await waitFor(() => expect(tab('Scraper')).toBeSelected());
-    expect(screen.getByLabelText('B2B Video Editor Prospector')).toBeSelected();
+    expect(screen.getByRole('tab', { name: 'B2B Video Editor Prospector' })).toBeSelected();
     expect(valueOf('YouTube Niche / Search Query')).toBe('gaming');
     expect(valueOf('Output Excel Filename')).toBe('gaming.xlsx');
     expect(screen.getByText('25 leads')).toBeOnTheScreen();
@@ -530,7 +535,7 @@ describe('Run Again', () => {
       await screen.findByText("This task's settings can't be put back in the launcher."),
     ).toBeOnTheScreen();
     expect(tab('Scraper')).toBeSelected();
-    expect(screen.getByLabelText('Local Business Scraper')).toBeSelected();
+    expect(screen.getByRole('tab', { name: 'Local Business Scraper' })).toBeSelected();
     expect(valueOf('Output Excel Filename')).toBe('schools_leads.xlsx');
   });
 });

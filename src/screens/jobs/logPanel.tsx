@@ -25,6 +25,11 @@ export const LogPanel = memo(
       <OwnScrollRegion>
         <FlatList
           testID={`job-log-${jobId}`}
+          // Reachable by keyboard and screen reader to scroll it; the lines are not read as they come.
+          focusable
+          role="log"
+          aria-label="Live Server Logs"
+          aria-live="off"
           style={styles.panel}
           contentContainerStyle={styles.content}
           data={lines}

@@ -1,8 +1,17 @@
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Chip, Searchbar, SegmentedButtons, Text } from 'react-native-paper';
+import { ActivityIndicator, Text, TextInput, TouchableRipple } from 'react-native-paper';
 
 import type { Outcome } from '../../providers/leadOutcomes';
+import { radius, spacing, TOUCH_TARGET, useAppTheme } from '../../theme';
+import { fieldIcon } from '../../ui/fieldIcon';
+import { AppIcon } from '../../ui/icons';
+import { ToggleChip } from '../../ui/toggleChip';
 import type { LeadSort } from './leadDesk';
+
+// Drawn at the usual 24 in a button made 48 across.
+const clearIcon = ({ color }: { color: string }) => (
+  <AppIcon name="close" size={24} color={color} />
+);
 
 const SORT_CHOICES: { value: LeadSort; label: string }[] = [
   { value: 'sent', label: 'As sent' },
@@ -47,15 +56,29 @@ export function DeskHeader({
 }) {
   return (
     <View style={styles.header}>
-      <Searchbar
+      <TextInput
         testID="lead-search"
+        mode="outlined"
+        dense
         accessibilityLabel="Search name, place, phone, e-mail"
         placeholder="Search name, place, phone, e-mail"
         value={search}
         onChangeText={onSearch}
         editable={!reading}
+        left={fieldIcon('search')}
+        // A clear button only while there is text to clear.
+        right={
+          search === '' ? undefined : (
+            <TextInput.Icon
+              accessibilityLabel="Clear search"
+              size={TOUCH_TARGET - 16}
+              icon={clearIcon}
+              onPress={() => onSearch('')}
+            />
+          )
+        }
         style={styles.search}
-        inputStyle={styles.searchInput}
+        outlineStyle={styles.searchOutline}
       />
       {reading ? (
         <View style={styles.reading}>
@@ -77,31 +100,66 @@ export function DeskHeader({
             onToggle={onToggleOutcome}
           />
           <View style={styles.chips}>
-            <Chip
+            <ToggleChip
               testID="only-new-chip"
-              accessibilityLabel={`Only new leads ${newCount}`}
-              compact
+              label={`Only new leads ${newCount}`}
               selected={onlyNew}
-              showSelectedOverlay
-              onPress={onToggleNew}
-            >
-              {`Only new leads ${newCount}`}
-            </Chip>
+              onToggle={onToggleNew}
+            />
           </View>
         </>
       )}
-      <SegmentedButtons
-        value={sort}
-        onValueChange={(value) => onSort(value as LeadSort)}
-        buttons={SORT_CHOICES.map(({ value, label }) => ({
-          value,
-          label,
-          accessibilityLabel: label,
-          testID: `sort-${value}`,
-          disabled: reading,
-        }))}
-        density="small"
-      />
+      <SortChoice sort={sort} disabled={reading} onSort={onSort} />
+    </View>
+  );
+}
+
+/** The two sorts side by side, read as radio buttons; each grows with its text. */
+function SortChoice({
+  sort,
+  disabled,
+  onSort,
+}: {
+  sort: LeadSort;
+  disabled: boolean;
+  onSort: (sort: LeadSort) => void;
+}) {
+  const { colors } = useAppTheme();
+  return (
+    <View
+      role="radiogroup"
+      aria-label="Sort"
+      style={[styles.sorts, { borderColor: colors.outline }]}
+    >
+      {SORT_CHOICES.map(({ value, label }, index) => {
+        const checked = value === sort;
+        const ink = checked ? colors.onSecondaryContainer : colors.onSurface;
+        return (
+          <TouchableRipple
+            key={value}
+            role="radio"
+            aria-checked={checked}
+            aria-disabled={disabled}
+            accessibilityLabel={label}
+            testID={`sort-${value}`}
+            disabled={disabled}
+            onPress={() => onSort(value)}
+            style={[
+              styles.sort,
+              index > 0 && { borderLeftWidth: 1, borderColor: colors.outline },
+              checked && { backgroundColor: colors.secondaryContainer },
+              disabled && styles.disabled,
+            ]}
+          >
+            <View style={styles.sortInner}>
+              {checked ? <AppIcon name="check" size={18} color={ink} /> : null}
+              <Text variant="labelLarge" style={[styles.sortText, { color: ink }]}>
+                {label}
+              </Text>
+            </View>
+          </TouchableRipple>
+        );
+      })}
     </View>
   );
 }
@@ -121,17 +179,13 @@ function CountChips<T extends string>({
   return (
     <View style={styles.chips}>
       {counts.map(({ value, count }) => (
-        <Chip
+        <ToggleChip
           key={value}
           testID={`${testPrefix}-${value}`}
-          accessibilityLabel={`${value} ${count}`}
-          compact
+          label={`${value} ${count}`}
           selected={chosen.has(value)}
-          showSelectedOverlay
-          onPress={() => onToggle(value)}
-        >
-          {`${value} ${count}`}
-        </Chip>
+          onToggle={() => onToggle(value)}
+        />
       ))}
     </View>
   );
@@ -139,8 +193,20 @@ function CountChips<T extends string>({
 
 const styles = StyleSheet.create({
   header: { gap: 10, marginBottom: 12 },
-  search: { height: 44 },
-  searchInput: { minHeight: 44 },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
+  search: { minHeight: TOUCH_TARGET },
+  searchOutline: { borderRadius: radius.full },
+  sorts: { flexDirection: 'row', borderWidth: 1, borderRadius: radius.full, overflow: 'hidden' },
+  sort: { flex: 1, minHeight: TOUCH_TARGET, justifyContent: 'center' },
+  sortInner: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: spacing.xs,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.xs,
+  },
+  sortText: { textAlign: 'center', flexShrink: 1 },
+  disabled: { opacity: 0.38 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 6 },
   reading: { flexDirection: 'row', alignItems: 'center', gap: 8, minHeight: 32 },
 });

@@ -4,7 +4,7 @@ import { Button, Divider, IconButton, Text, Tooltip, TouchableRipple } from 'rea
 
 import type { LeadRow } from '../../models/job';
 import type { LeadOutcome } from '../../providers/leadOutcomes';
-import { useAppTheme } from '../../theme';
+import { textColor, textTones, TOUCH_TARGET, useAppTheme } from '../../theme';
 import { tint } from '../../ui/colors';
 import { AppIcon } from '../../ui/icons';
 import { FullTextSheet } from './fullTextSheet';
@@ -38,6 +38,7 @@ export function LeadCard({
 }) {
   const theme = useAppTheme();
   const { tone } = theme.colors;
+  const ink = textTones(theme.colors);
   const { view, long } = cutLeadCard(resolveLeadCard(row, position, theme.colors));
   const { contact, email, place, fields } = view;
   const links = leadLinks(fields);
@@ -55,11 +56,13 @@ export function LeadCard({
       ]}
     >
       <View style={styles.header}>
-        <Text variant="titleMedium" style={styles.name}>
+        <Text variant="titleMedium" role="heading" style={styles.name}>
           {view.name}
         </Text>
         <View style={[styles.badge, { backgroundColor: tint(view.verdictColor, 0.15) }]}>
-          <Text style={[styles.badgeText, { color: view.verdictColor }]}>{view.badge}</Text>
+          <Text style={[styles.badgeText, { color: textColor(theme.colors, view.verdictColor) }]}>
+            {view.badge}
+          </Text>
         </View>
       </View>
       {showAll('name', 'badge')}
@@ -67,11 +70,11 @@ export function LeadCard({
       {place ? (
         <View style={styles.placeLine}>
           <AppIcon name="location_on" size={16} color={tone.info} />
-          <Text variant="bodyMedium" style={{ color: tone.info }}>
+          <Text variant="bodyMedium" style={{ color: ink.info }}>
             {place.text}
           </Text>
           {place.format !== null ? (
-            <Text variant="bodyMedium" style={{ color: tone.muted }}>
+            <Text variant="bodyMedium" style={{ color: ink.muted }}>
               {`• ${place.format}`}
             </Text>
           ) : null}
@@ -98,7 +101,7 @@ export function LeadCard({
           </Text>
           <Tooltip title="Copy">
             <IconButton
-              accessibilityLabel="Copy"
+              accessibilityLabel={`Copy ${contact.kind}`}
               testID={`copy-contact-${position}`}
               size={18}
               icon={({ size, color }) => <AppIcon name="content_copy" size={size} color={color} />}
@@ -119,13 +122,13 @@ export function LeadCard({
             variant="bodyMedium"
             numberOfLines={1}
             ellipsizeMode="tail"
-            style={[styles.grow, { color: tone.muted }]}
+            style={[styles.grow, { color: ink.muted }]}
           >
             {email}
           </Text>
           <Tooltip title="Copy Email">
             <IconButton
-              accessibilityLabel="Copy Email"
+              accessibilityLabel="Copy e-mail"
               size={18}
               icon={({ size, color }) => <AppIcon name="content_copy" size={size} color={color} />}
               onPress={() => onCopy(fields.email, 'Email')}
@@ -145,10 +148,11 @@ export function LeadCard({
               accessibilityLabel={link.label}
               mode="text"
               compact
-              textColor={theme.colors.tone.info}
+              textColor={ink.info}
               icon={({ size, color }) => <AppIcon name={link.icon} size={size} color={color} />}
               onPress={() => onOpenLink(link)}
               style={styles.action}
+              contentStyle={styles.actionContent}
             >
               {link.label}
             </Button>
@@ -170,7 +174,7 @@ export function LeadCard({
 
       {view.reason !== null ? (
         <View style={styles.block}>
-          <Text style={[styles.reasonHeading, { color: tone.muted }]}>
+          <Text style={[styles.reasonHeading, { color: ink.muted }]}>
             Analysis / Reason to Pitch:
           </Text>
           <Text variant="bodyMedium">{view.reason}</Text>
@@ -264,7 +268,9 @@ function ScriptBlock({
   onCopy: CopyToClipboard;
   showAll: ReactNode;
 }) {
-  const green = useAppTheme().colors.tone.success;
+  const { colors } = useAppTheme();
+  const green = colors.tone.success;
+  const greenText = textColor(colors, green);
   return (
     <View
       style={[
@@ -273,10 +279,12 @@ function ScriptBlock({
       ]}
     >
       <View style={styles.scriptTop}>
-        <Text style={[styles.scriptHeading, { color: green }]}>Script / Hook (Roman Nepali):</Text>
+        <Text style={[styles.scriptHeading, { color: greenText }]}>
+          Script / Hook (Roman Nepali):
+        </Text>
         <TouchableRipple
           accessibilityRole="button"
-          accessibilityLabel="Copy"
+          accessibilityLabel="Copy script"
           testID={`copy-script-${position}`}
           onPress={() => onCopy(fullScript, 'Pitch Hook')}
           borderless
@@ -284,7 +292,7 @@ function ScriptBlock({
         >
           <View style={styles.scriptCopyInner}>
             <AppIcon name="content_copy" size={14} color={green} />
-            <Text style={[styles.scriptCopyText, { color: green }]}>Copy</Text>
+            <Text style={[styles.scriptCopyText, { color: greenText }]}>Copy</Text>
           </View>
         </TouchableRipple>
       </View>
@@ -317,11 +325,12 @@ const styles = StyleSheet.create({
   },
   budget: { fontWeight: 'bold' },
   divider: { marginVertical: 10 },
-  contactLine: { flexDirection: 'row', alignItems: 'center', gap: 8, minHeight: 36 },
+  contactLine: { flexDirection: 'row', alignItems: 'center', gap: 8, minHeight: TOUCH_TARGET },
   grow: { flex: 1 },
-  copyButton: { margin: 0 },
+  copyButton: { margin: 0, width: TOUCH_TARGET, height: TOUCH_TARGET },
   actions: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 4, marginLeft: -8 },
   action: { marginRight: 2 },
+  actionContent: { minHeight: TOUCH_TARGET, minWidth: TOUCH_TARGET },
   block: { marginTop: 8, gap: 4 },
   reasonHeading: { fontSize: 12, fontWeight: 'bold' },
   scriptBox: {
@@ -337,7 +346,13 @@ const styles = StyleSheet.create({
     marginBottom: 6,
   },
   scriptHeading: { flex: 1, fontSize: 12, fontWeight: 'bold' },
-  scriptCopy: { borderRadius: 6, paddingHorizontal: 6, paddingVertical: 2 },
+  scriptCopy: {
+    borderRadius: 6,
+    paddingHorizontal: 6,
+    minWidth: TOUCH_TARGET,
+    minHeight: TOUCH_TARGET,
+    justifyContent: 'center',
+  },
   scriptCopyInner: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   scriptCopyText: { fontWeight: 'bold', fontSize: 13 },
   script: { lineHeight: 22 },

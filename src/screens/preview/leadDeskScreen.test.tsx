@@ -54,7 +54,7 @@ test('marking a lead shows on its card and in the chips, and is saved for the sh
   expect(await screen.findByLabelText('New 4')).toBeOnTheScreen();
   await choose(0, 'Called');
   const card = within(screen.getByTestId('lead-card-0'));
-  expect(await card.findByRole('button', { name: 'Called' })).toBeOnTheScreen();
+  expect(await card.findByRole('button', { name: 'Outcome: Called' })).toBeOnTheScreen();
   expect(screen.getByLabelText('Called 1')).toBeOnTheScreen();
   expect(screen.getByLabelText('New 3')).toBeOnTheScreen();
   fireEvent.changeText(card.getByTestId('note-0'), 'Owner back\nMonday');
@@ -69,8 +69,18 @@ test('marking a lead shows on its card and in the chips, and is saved for the sh
   screen.unmount();
   open();
   const again = within(await screen.findByTestId('lead-card-0'));
-  expect(again.getByRole('button', { name: 'Called' })).toBeOnTheScreen();
+  expect(again.getByRole('button', { name: 'Outcome: Called' })).toBeOnTheScreen();
   expect(again.getByDisplayValue('Owner back Monday')).toBeOnTheScreen();
+});
+
+test('a tap on an outcome right after the cards appear opens its menu, marked at the current one', async () => {
+  open();
+  fireEvent.press(await screen.findByTestId('outcome-1'));
+  expect(await screen.findByRole('menuitem', { name: 'Won' })).toBeOnTheScreen();
+  expect(screen.getByRole('menuitem', { name: 'New, current' })).toBeOnTheScreen();
+  fireEvent.press(screen.getByRole('menuitem', { name: 'Won' }));
+  await waitFor(() => expect(screen.queryByRole('menuitem')).toBeNull());
+  expect(screen.getByRole('button', { name: 'Outcome: Won' })).toBeOnTheScreen();
 });
 
 test('a failed save shows a red bar and keeps the choice on screen', async () => {
@@ -82,7 +92,7 @@ test('a failed save shows a red bar and keeps the choice on screen', async () =>
   expect(screen.getByTestId('message-bar')).toHaveStyle({ backgroundColor: palette.red });
   expect(bar).toBeOnTheScreen();
   expect(
-    within(screen.getByTestId('lead-card-0')).getByRole('button', { name: 'Won' }),
+    within(screen.getByTestId('lead-card-0')).getByRole('button', { name: 'Outcome: Won' }),
   ).toBeOnTheScreen();
 });
 
@@ -98,13 +108,19 @@ test('verdict chips, search and sort choose and order the cards', async () => {
   await screen.findByTestId('lead-card-0');
   expect(['YES 2', 'MAYBE 1', 'NO 1'].map((label) => screen.getByLabelText(label))).toHaveLength(3);
   fireEvent.press(screen.getByLabelText('YES 2'));
+  expect(screen.getByRole('checkbox', { name: 'YES 2' })).toBeChecked();
   await waitFor(() => expect(shownNames()).toEqual(['lead-card-0', 'lead-card-3']));
-  fireEvent.press(screen.getByRole('button', { name: 'Score, high to low' }));
+  fireEvent.press(screen.getByRole('radio', { name: 'Score, high to low' }));
+  expect(screen.getByRole('radio', { name: 'Score, high to low' })).toBeChecked();
   await waitFor(() => expect(shownNames()).toEqual(['lead-card-3', 'lead-card-0']));
   fireEvent.changeText(screen.getByTestId('lead-search'), 'cafe nandu');
   await waitFor(() => expect(shownNames()).toEqual(['lead-card-3']));
   fireEvent.changeText(screen.getByTestId('lead-search'), 'bakery');
   expect(await screen.findByText('No leads match these filters.')).toBeOnTheScreen();
+  // The clear button is there only while there is text to clear.
+  fireEvent.press(screen.getByRole('button', { name: 'Clear search' }));
+  await waitFor(() => expect(shownNames()).toHaveLength(2));
+  expect(screen.queryByRole('button', { name: 'Clear search' })).toBeNull();
 });
 
 test('the action buttons open their addresses; an address no app takes gets a red bar', async () => {

@@ -45,7 +45,8 @@ describe('page states', () => {
     expect(screen.queryByText(/Leads$/)).toBeNull();
     held.release({ body: ROWS_JSON, headers: { 'Content-Type': 'application/json' } });
     expect(await screen.findByText('37 Leads')).toBeOnTheScreen();
-    expect(screen.getAllByTestId(/^lead-card-/).length).toBe(2);
+    // The count can be drawn a frame before the last card.
+    await waitFor(() => expect(screen.getAllByTestId(/^lead-card-/)).toHaveLength(2));
     expect(previewRequests()).toBe(1);
   });
 
@@ -112,7 +113,9 @@ describe('lead cards', () => {
   test('show the resolved texts of each row', async () => {
     open();
     const first = within(await screen.findByTestId('lead-card-0'));
-    expect(first.getByText('Himalayan Java')).toBeOnTheScreen();
+    // The desk's counts come once every row is in and the sheet's outcomes are read.
+    expect(await screen.findByText(/^New \d+$/)).toBeOnTheScreen();
+    expect(first.getByRole('heading', { name: 'Himalayan Java' })).toBeOnTheScreen();
     expect(first.getByText('YES • 85.0%')).toBeOnTheScreen();
     expect(first.getByText('Pokhara')).toBeOnTheScreen();
     expect(first.getByText('• Cafe')).toBeOnTheScreen();
@@ -128,7 +131,7 @@ describe('lead cards', () => {
     expect(second.getByText('Edit Bro')).toBeOnTheScreen();
     expect(second.getByText('MAYBE NOT')).toBeOnTheScreen();
     expect(second.getByText('https://editbro.np')).toBeOnTheScreen();
-    expect(second.queryByLabelText('Copy Email')).toBeNull();
+    expect(second.queryByLabelText('Copy e-mail')).toBeNull();
     expect(second.queryByText('Analysis / Reason to Pitch:')).toBeNull();
     expect(second.queryByText('Script / Hook (Roman Nepali):')).toBeNull();
   });
@@ -138,11 +141,12 @@ describe('lead cards', () => {
     await screen.findByTestId('lead-card-1');
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
     const presses = [
-      { control: 'copy-contact-0', text: '+977 61 555123', label: 'Phone' },
-      { control: 'copy-contact-1', text: 'https://editbro.np', label: 'Link' },
-      { control: 'copy-script-0', text: 'Namaste dai!', label: 'Pitch Hook' },
+      { control: 'copy-contact-0', name: 'Copy phone', text: '+977 61 555123', label: 'Phone' },
+      { control: 'copy-contact-1', name: 'Copy link', text: 'https://editbro.np', label: 'Link' },
+      { control: 'copy-script-0', name: 'Copy script', text: 'Namaste dai!', label: 'Pitch Hook' },
     ];
-    for (const { control, text, label } of presses) {
+    for (const { control, name, text, label } of presses) {
+      expect(screen.getByTestId(control)).toHaveAccessibleName(name);
       fireEvent.press(screen.getByTestId(control));
       expect(app.platform.copied.at(-1)).toBe(text);
       expect(screen.getByText(`✓ Copied ${label} to clipboard!`)).toBeOnTheScreen();
@@ -156,7 +160,7 @@ describe('lead cards', () => {
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
     jest.mocked(app.platform.clipboard.setText).mockRejectedValueOnce(new Error('clipboard busy'));
     fireEvent.press(card.getByTestId('copy-contact-0'));
-    fireEvent.press(card.getByLabelText('Copy Email'));
+    fireEvent.press(card.getByLabelText('Copy e-mail'));
     expect(app.platform.clipboard.setText).toHaveBeenCalledTimes(2);
     expect(app.platform.clipboard.setText).toHaveBeenLastCalledWith('hello@java.np');
     const phone = '✓ Copied Phone to clipboard!';

@@ -20,12 +20,13 @@ import {
   type SeenIn,
 } from '../../providers/leadOutcomes';
 import { useLeadProviderOnce } from '../../providers/useLeadProvider';
-import { useAppTheme } from '../../theme';
+import { textColor, useAppTheme } from '../../theme';
 import { failureText } from '../../ui/failureText';
 import { AppIcon } from '../../ui/icons';
 import { useMessageBar } from '../../ui/messageBars';
 import { COPY_MESSAGE_DURATION_MS } from '../../ui/messageQueue';
 import { usePlatform } from '../../ui/platformContext';
+import { targets } from '../../ui/targets';
 import { TopBar } from '../../ui/topBar';
 import { useMounted } from '../../ui/useMounted';
 import { DeskHeader } from './deskHeader';
@@ -112,7 +113,8 @@ export function LeadPreviewScreen({ filename }: { filename: string }) {
     let current = true;
     sheet
       .seenElsewhere(entries)
-      .then((found) => current && setSeen(found))
+      // Most sheets share no lead with another: then nothing is drawn again.
+      .then((found) => current && found.size > 0 && setSeen(found))
       .catch((error: unknown) => log(failureText('Error reading the other sheets: ', error)));
     return () => {
       current = false;
@@ -238,7 +240,7 @@ export function LeadPreviewScreen({ filename }: { filename: string }) {
     body = <ActivityIndicator />;
   } else if (page.kind === 'failed') {
     body = (
-      <Text style={[styles.error, { color: theme.colors.tone.danger }]}>
+      <Text style={[styles.error, { color: textColor(theme.colors, theme.colors.tone.danger) }]}>
         {failureText('Error: ', page.error)}
       </Text>
     );
@@ -255,12 +257,13 @@ export function LeadPreviewScreen({ filename }: { filename: string }) {
               accessibilityLabel="Share outcomes"
               icon={({ size, color }) => <AppIcon name="ios_share" size={size} color={color} />}
               onPress={shareOutcomes}
+              style={targets.icon}
             />
           </Tooltip>
         ) : null}
         {shows && shows.totalLeads !== null ? (
           <Text
-            style={[styles.count, { color: theme.colors.tone.success }]}
+            style={[styles.count, { color: textColor(theme.colors, theme.colors.tone.success) }]}
           >{`${shows.totalLeads} Leads`}</Text>
         ) : null}
       </TopBar>
@@ -275,7 +278,9 @@ export function LeadPreviewScreen({ filename }: { filename: string }) {
           renderItem={buildLeadCard}
           ListHeaderComponent={header}
           ListEmptyComponent={
-            <Text style={[styles.noMatch, { color: theme.colors.tone.muted }]}>
+            <Text
+              style={[styles.noMatch, { color: textColor(theme.colors, theme.colors.tone.muted) }]}
+            >
               No leads match these filters.
             </Text>
           }

@@ -1,9 +1,9 @@
-import { useState } from 'react';
+import { useCallback, useState } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 import { Button, Menu, Text } from 'react-native-paper';
 
 import { NOTE_LIMIT, OUTCOMES, type LeadOutcome, type Outcome } from '../../providers/leadOutcomes';
-import { useAppTheme } from '../../theme';
+import { textColor, textTones, TOUCH_TARGET, useAppTheme } from '../../theme';
 import { tint } from '../../ui/colors';
 import { AppIcon, kitIcon } from '../../ui/icons';
 import { outcomeColor } from './outcomeColor';
@@ -32,6 +32,24 @@ export function OutcomeChooser({
   // What is being typed; the saved note shows whenever nothing is.
   const [draft, setDraft] = useState<string | null>(null);
   const color = outcomeColor(value.outcome, theme.colors);
+  const close = useCallback(() => setOpen(false), []);
+  // Only an open chooser holds a menu: a closed one plays its hide animation on mount, which
+  // swallows the first taps and moves focus to the button, scrolling a fresh list away.
+  const anchor = (
+    <Button
+      testID={`outcome-${position}`}
+      accessibilityLabel={`Outcome: ${value.outcome}`}
+      mode="outlined"
+      compact
+      onPress={() => setOpen(true)}
+      textColor={textColor(theme.colors, color)}
+      style={[styles.outcome, { borderColor: color, backgroundColor: tint(color, 0.1) }]}
+      icon={({ size }) => <AppIcon name="arrow_drop_down" size={size} color={color} />}
+      contentStyle={styles.outcomeContent}
+    >
+      {value.outcome}
+    </Button>
+  );
   const saveNote = () => {
     if (draft !== null && draft !== value.note) onChange({ note: draft });
     setDraft(null);
@@ -39,43 +57,33 @@ export function OutcomeChooser({
   return (
     <View style={styles.chooser}>
       <View style={styles.row}>
-        <Menu
-          visible={open}
-          onDismiss={() => setOpen(false)}
-          anchor={
-            <Button
-              testID={`outcome-${position}`}
-              accessibilityLabel={value.outcome}
-              mode="outlined"
-              compact
-              onPress={() => setOpen(true)}
-              textColor={color}
-              style={[styles.outcome, { borderColor: color, backgroundColor: tint(color, 0.1) }]}
-              icon={({ size }) => <AppIcon name="arrow_drop_down" size={size} color={color} />}
-              contentStyle={styles.outcomeContent}
-            >
-              {value.outcome}
-            </Button>
-          }
-        >
-          {OUTCOMES.map((outcome) => (
-            <Menu.Item
-              key={outcome}
-              title={outcome}
-              accessibilityLabel={outcome}
-              onPress={() => {
-                setOpen(false);
-                if (outcome !== value.outcome) onChange({ outcome });
-              }}
-              leadingIcon={outcome === value.outcome ? checkIcon : undefined}
-            />
-          ))}
-        </Menu>
+        {open ? (
+          <Menu visible onDismiss={close} anchor={anchor}>
+            {/* The kit's menu names no role of its own for its items to sit in. */}
+            <View role="menu" aria-label="Outcome">
+              {OUTCOMES.map((outcome) => (
+                <Menu.Item
+                  key={outcome}
+                  title={outcome}
+                  // Where the menu stands, in words: a menu item has no checked state on the web.
+                  accessibilityLabel={outcome === value.outcome ? `${outcome}, current` : outcome}
+                  onPress={() => {
+                    setOpen(false);
+                    if (outcome !== value.outcome) onChange({ outcome });
+                  }}
+                  leadingIcon={outcome === value.outcome ? checkIcon : undefined}
+                />
+              ))}
+            </View>
+          </Menu>
+        ) : (
+          <View collapsable={false}>{anchor}</View>
+        )}
         <TextInput
           testID={`note-${position}`}
           accessibilityLabel="Note"
           placeholder="Note"
-          placeholderTextColor={theme.colors.tone.muted}
+          placeholderTextColor={textTones(theme.colors).muted}
           value={draft ?? value.note}
           onChangeText={(text) => setDraft(text.replace(/[\r\n]+/g, ' '))}
           onBlur={saveNote}
@@ -90,7 +98,7 @@ export function OutcomeChooser({
         />
       </View>
       {sessionOnly ? (
-        <Text style={[styles.sessionOnly, { color: theme.colors.tone.muted }]}>
+        <Text style={[styles.sessionOnly, { color: textTones(theme.colors).muted }]}>
           {SESSION_ONLY_TEXT}
         </Text>
       ) : null}
@@ -102,10 +110,10 @@ const styles = StyleSheet.create({
   chooser: { marginTop: 10, gap: 4 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   outcome: { borderRadius: 8 },
-  outcomeContent: { flexDirection: 'row-reverse' },
+  outcomeContent: { flexDirection: 'row-reverse', minHeight: TOUCH_TARGET },
   note: {
     flex: 1,
-    minHeight: 36,
+    minHeight: TOUCH_TARGET,
     borderWidth: 1,
     borderRadius: 8,
     paddingHorizontal: 10,

@@ -1,9 +1,9 @@
-import { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text, TextInput } from 'react-native-paper';
 
-import { radius, spacing, useAppTheme } from '../../theme';
-import { AppIcon, type IconName } from '../../ui/icons';
+import { radius, spacing, textTones, useAppTheme } from '../../theme';
+import { fieldIcon } from '../../ui/fieldIcon';
+import type { IconName } from '../../ui/iconRegistry';
 import { StepSlider } from './stepSlider';
 
 const RESULT_STEP = 5;
@@ -26,12 +26,6 @@ export function FormTextField({
   maxLines?: number;
 }) {
   const theme = useAppTheme();
-  const renderIcon = useCallback(
-    ({ size, color }: { size: number; color: string }) => (
-      <AppIcon name={icon} size={size} color={color} />
-    ),
-    [icon],
-  );
   const multiline = maxLines > 1;
   return (
     <TextInput
@@ -44,7 +38,7 @@ export function FormTextField({
       multiline={multiline}
       numberOfLines={maxLines}
       keyboardType="default"
-      left={<TextInput.Icon icon={renderIcon} />}
+      left={fieldIcon(icon)}
       style={[
         styles.input,
         multiline && { minHeight: 30 + 22 * maxLines },
@@ -67,7 +61,8 @@ export function MaxResultsSlider({
   value: number;
   onChange: (value: number) => void;
 }) {
-  const { info } = useAppTheme().colors.tone;
+  const { colors } = useAppTheme();
+  const { info } = colors.tone;
   const leads = Math.trunc(value);
   return (
     <View style={styles.block}>
@@ -75,7 +70,7 @@ export function MaxResultsSlider({
         <Text variant="bodyMedium" style={styles.semiBold}>
           {title}
         </Text>
-        <Text variant="bodyMedium" style={[styles.bold, { color: info }]}>
+        <Text variant="bodyMedium" style={[styles.bold, { color: textTones(colors).info }]}>
           {`${leads} leads`}
         </Text>
       </View>

@@ -1,11 +1,11 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Chip, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import type { FileItem } from '../../models/job';
-import { radius, spacing, useAppTheme } from '../../theme';
-import { tint } from '../../ui/colors';
+import { spacing, useAppTheme } from '../../theme';
 import type { IconName } from '../../ui/iconRegistry';
+import { ToggleChip } from '../../ui/toggleChip';
 import { FormTextField, MaxResultsSlider } from './formFields';
 import { PLATFORM_KEYS, type LauncherForm } from './launcherForm';
 
@@ -133,11 +133,10 @@ export const EditorForm = memo(function EditorForm({ form, onChange }: ModeFormP
 });
 
 function PlatformChips({ form, onChange }: FormProps) {
-  const theme = useAppTheme();
-  const accent = theme.colors.mode.social;
+  const accent = useAppTheme().colors.mode.social;
   return (
     <>
-      <Text variant="titleSmall" style={[styles.bold, styles.heading]}>
+      <Text role="heading" variant="titleSmall" style={[styles.bold, styles.heading]}>
         Select Platforms
       </Text>
       <View style={styles.chips}>
@@ -145,22 +144,13 @@ function PlatformChips({ form, onChange }: FormProps) {
           const selected = form.platforms[key];
           const label = key.toUpperCase();
           return (
-            <Chip
+            <ToggleChip
               key={key}
-              mode="outlined"
+              label={label}
               selected={selected}
-              showSelectedCheck
-              accessibilityLabel={label}
-              onPress={() => onChange({ platforms: { ...form.platforms, [key]: !selected } })}
-              style={[
-                styles.chip,
-                selected
-                  ? { backgroundColor: tint(accent, 0.15), borderColor: accent }
-                  : { backgroundColor: theme.colors.card, borderColor: theme.colors.divider },
-              ]}
-            >
-              {label}
-            </Chip>
+              accent={accent}
+              onToggle={() => onChange({ platforms: { ...form.platforms, [key]: !selected } })}
+            />
           );
         })}
       </View>
@@ -248,6 +238,5 @@ const styles = StyleSheet.create({
   ...formStyles,
   narrow: { flex: 1 },
   wide: { flex: 2 },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
-  chip: { borderRadius: radius.md },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', columnGap: spacing.sm },
 });

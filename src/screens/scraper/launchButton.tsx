@@ -6,7 +6,10 @@ import { palette, tint } from '../../ui/colors';
 import { AppIcon } from '../../ui/icons';
 import type { LauncherMode } from './modes';
 
-/** Full-width button in the mode's colour; a white spinner replaces its icon while launching. */
+/**
+ * Full-width button in the mode's colour; a spinner replaces its icon while launching. Black reads
+ * on every mode's light accent, where white stays under 3.4:1.
+ */
 export function LaunchButton({
   mode,
   launching,
@@ -29,6 +32,7 @@ export function LaunchButton({
       disabled={launching}
       icon={({ size, color: iconColor }) => <AppIcon name={icon} size={size} color={iconColor} />}
       onPress={onPress}
+      textColor={palette.black}
       style={[styles.button, { backgroundColor: launching ? tint(color, 0.5) : color }]}
       contentStyle={styles.content}
       labelStyle={styles.label}
@@ -41,5 +45,5 @@ export function LaunchButton({
 const styles = StyleSheet.create({
   button: { marginTop: spacing.xxl, borderRadius: radius.xl },
   content: { paddingVertical: spacing.sm },
-  label: { color: palette.white, fontWeight: 'bold', letterSpacing: 0.5 },
+  label: { fontWeight: 'bold', letterSpacing: 0.5 },
 });

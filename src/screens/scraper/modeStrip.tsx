@@ -2,7 +2,7 @@ import { memo, useEffect, useState } from 'react';
 import { Animated, Easing, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { radius, spacing, useAppTheme, type AppTheme } from '../../theme';
+import { radius, spacing, textColor, useAppTheme, type AppTheme } from '../../theme';
 import { tint } from '../../ui/colors';
 import { IconBadge } from '../../ui/iconBadge';
 import { AppIcon } from '../../ui/icons';
@@ -21,6 +21,8 @@ export const ModeStrip = memo(function ModeStrip({
   return (
     <ScrollView
       horizontal
+      role="tablist"
+      aria-label="Crawler mode"
       showsHorizontalScrollIndicator={false}
       style={styles.strip}
       contentContainerStyle={styles.stripContent}
@@ -69,18 +71,17 @@ function ModeCard({
     <>
       <View style={styles.cardTop}>
         <AppIcon name={mode.icon} color={color} size={26} />
-        <View style={[styles.tag, { backgroundColor: tint(color, 0.15) }]}>
-          <Text variant="labelSmall" style={[styles.tagText, { color }]}>
+        {/* The number is drawn for the eye; the card is read by its title. */}
+        <View aria-hidden style={[styles.tag, { backgroundColor: tint(color, 0.15) }]}>
+          <Text
+            variant="labelSmall"
+            style={[styles.tagText, { color: textColor(theme.colors, color) }]}
+          >
             #{mode.number}
           </Text>
         </View>
       </View>
-      <Text
-        variant="bodyMedium"
-        numberOfLines={2}
-        ellipsizeMode="tail"
-        style={selected ? styles.titleSelected : styles.title}
-      >
+      <Text variant="bodyMedium" style={selected ? styles.titleSelected : styles.title}>
         {mode.title}
       </Text>
     </>
@@ -96,9 +97,10 @@ function ModeCard({
 
   return (
     <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={mode.title}
-      accessibilityState={{ selected }}
+      // Tabs, as the card chosen decides the form below; a button has no selected state on the web.
+      // Named by its title; the glyph and the number are hidden.
+      role="tab"
+      aria-selected={selected}
       testID={`mode-card-${mode.id}`}
       onPress={() => onSelect(mode.id)}
     >
@@ -161,11 +163,18 @@ export function SelectedModePanel({ mode }: { mode: LauncherMode }) {
 }
 
 const styles = StyleSheet.create({
-  strip: { height: 118, flexGrow: 0, marginHorizontal: -spacing.lg },
-  stripContent: { paddingHorizontal: spacing.lg, gap: spacing.md, alignItems: 'stretch' },
+  strip: { flexGrow: 0, marginHorizontal: -spacing.lg },
+  stripContent: {
+    paddingHorizontal: spacing.lg,
+    paddingBottom: spacing.sm,
+    gap: spacing.md,
+    alignItems: 'stretch',
+  },
   card: {
+    // Grows with large text instead of cutting the title.
     width: 152,
-    height: 110,
+    minHeight: 110,
+    gap: spacing.sm,
     borderRadius: radius.xl,
     padding: spacing.md,
     justifyContent: 'space-between',

@@ -9,6 +9,7 @@ import {
   untilIdle,
   type TestApp,
 } from '../../../test/render';
+import { NOTIFY_TASK_END_KEY } from '../../providers/announcedTasks';
 import { LAUNCH_MESSAGES, ScraperScreen } from './scraperScreen';
 import { SHEET_CHOOSER_LABEL } from './sheetChooser';
 
@@ -60,7 +61,8 @@ const tapMenu = (element: ReturnType<typeof screen.getByLabelText>) =>
 // The open menu marks itself modal, which hides its tap-outside overlay from queries.
 const dismissMenu = () =>
   tapMenu(screen.getByLabelText('Close menu', { includeHiddenElements: true }));
-const selectMode = (title: string) => fireEvent.press(screen.getByLabelText(title));
+const modeCard = (title: string) => screen.getByRole('tab', { name: title });
+const selectMode = (title: string) => fireEvent.press(modeCard(title));
 
 test('a fresh launcher shows mode 0 with every initial value', async () => {
   await renderLauncher();
@@ -92,15 +94,18 @@ test('the server chip follows each health probe', async () => {
 describe('mode switches', () => {
   test('the strip has six tagged cards; a switch changes the panel, form and button', async () => {
     await renderLauncher();
-    for (let n = 1; n <= 6; n++) expect(screen.getByText(`#${n}`)).toBeOnTheScreen();
+    expect(screen.getByRole('heading', { name: 'CHOOSE CRAWLER MODE' })).toBeOnTheScreen();
+    // The numbers are drawn for the eye only.
+    for (let n = 1; n <= 6; n++)
+      expect(screen.getByText(`#${n}`, { includeHiddenElements: true })).toBeOnTheScreen();
 
     selectMode('Automatic WhatsApp Message Sender');
     expect(screen.getByText('Auto-Dispatches Roman Nepali Hooks to Leads')).toBeOnTheScreen();
     expect(screen.getByText('Select Target Excel File')).toBeOnTheScreen();
     expect(screen.getByLabelText('START WHATSAPP BLAST ON SERVER')).toBeEnabled();
     expect(screen.queryByLabelText('Output Excel Filename')).toBeNull();
-    expect(screen.getByLabelText('Automatic WhatsApp Message Sender')).toBeSelected();
-    expect(screen.getByLabelText('Local Business Scraper')).not.toBeSelected();
+    expect(screen.getByRole('tab', { name: 'Automatic WhatsApp Message Sender' })).toBeSelected();
+    expect(screen.getByRole('tab', { name: 'Local Business Scraper' })).not.toBeSelected();
 
     selectMode('Newly Registered Domains');
     expect(screen.getByText('Fresh Domains Needing Web Design & Systems')).toBeOnTheScreen();
@@ -212,10 +217,10 @@ test('platform chips and the NRD feed choice reach the launch', async () => {
   await renderLauncher();
   selectMode('Direct Social Media Scraper');
   for (const label of ['INSTAGRAM', 'FACEBOOK', 'TIKTOK']) {
-    expect(screen.getByLabelText(label)).toBeSelected();
+    expect(screen.getByLabelText(label)).toBeChecked();
     fireEvent.press(screen.getByLabelText(label));
   }
-  expect(screen.getByLabelText('LINKEDIN')).not.toBeSelected();
+  expect(screen.getByLabelText('LINKEDIN')).not.toBeChecked();
   fireEvent.press(launchButton());
   await screen.findByText(LAUNCH_MESSAGES.crawlStarted);
   expect(JSON.parse(starts()[0].body)).toMatchObject({ mode: 'social', platforms: [] });
@@ -338,14 +343,15 @@ describe('the notice permission', () => {
   };
 
   test.each([
-    { permission: 'undetermined', grant: true, requests: 1, noticesOn: true },
-    { permission: 'undetermined', grant: false, requests: 1, noticesOn: false },
+    { permission: 'undetermined', grant: true, requests: 1, stored: 'true' },
+    // Nothing chosen: the notices go on following the permission.
+    { permission: 'undetermined', grant: false, requests: 1, stored: undefined },
     // Given or refused before (in Settings or by the system): the launcher leaves it alone.
-    { permission: 'granted', grant: true, requests: 0, noticesOn: false },
-    { permission: 'denied', grant: true, requests: 0, noticesOn: false },
+    { permission: 'granted', grant: true, requests: 0, stored: undefined },
+    { permission: 'denied', grant: true, requests: 0, stored: undefined },
   ] as const)(
-    '$permission: the first crawl asks $requests time(s); notices on: $noticesOn',
-    async ({ permission, grant, requests, noticesOn }) => {
+    '$permission: the first crawl asks $requests time(s); the choice stored: $stored',
+    async ({ permission, grant, requests, stored }) => {
       await renderLauncher();
       const notifications = app.platform.notifications;
       Object.assign(notifications, { state: permission, grant });
@@ -354,7 +360,7 @@ describe('the notice permission', () => {
 
       await launchCrawl();
       await askSettled(read);
-      await waitFor(() => expect(app.store.notifyOnTaskEnd).toBe(noticesOn));
+      await waitFor(() => expect(app.preferences.values.get(NOTIFY_TASK_END_KEY)).toBe(stored));
       expect(notifications.requests).toBe(requests);
     },
   );
@@ -364,7 +370,7 @@ describe('the notice permission', () => {
     const notifications = app.platform.notifications;
     const read = jest.spyOn(notifications, 'permission');
     await launchCrawl();
-    await waitFor(() => expect(app.store.notifyOnTaskEnd).toBe(true));
+    await waitFor(() => expect(app.preferences.values.get(NOTIFY_TASK_END_KEY)).toBe('true'));
     // A dismissed browser prompt leaves the permission unanswered.
     notifications.state = 'undetermined';
     await launchCrawl();
@@ -388,12 +394,15 @@ describe('the notice permission', () => {
 });
 
 describe('WhatsApp form', () => {
+  // The chooser is read by its label and value; the name it draws is hidden from screen readers.
+  const SHOWN_NAME = { includeHiddenElements: true };
+  const shownName = () => screen.getByTestId('sheet-chooser');
+
   test('with files but no pick it asks for one; a pick of the first name launches', async () => {
     server.on('GET', '/api/files', { json: { files: [file('first.xlsx'), file('second.xlsx')] } });
     await renderLauncher();
     selectMode('Automatic WhatsApp Message Sender');
-    const chooser = screen.getByLabelText(SHEET_CHOOSER_LABEL);
-    expect(within(chooser).getByText('first.xlsx')).toBeOnTheScreen();
+    expect(within(shownName()).getByText('first.xlsx', SHOWN_NAME)).toBeOnTheScreen();
 
     fireEvent.press(launchButton());
     const bar = await screen.findByTestId('message-bar');
@@ -402,6 +411,7 @@ describe('WhatsApp form', () => {
     expect(sends()).toHaveLength(0);
 
     // Open, dismiss, open again: the menu must come back each time.
+    const chooser = screen.getByLabelText(SHEET_CHOOSER_LABEL);
     await tapMenu(chooser);
     expect(screen.getByLabelText('second.xlsx')).toBeOnTheScreen();
     await dismissMenu();
@@ -436,9 +446,7 @@ describe('WhatsApp form', () => {
     server.on('GET', '/api/files', { json: { files: [file('new.xlsx')] } });
     await act(() => app.store.refreshFiles());
     expect(screen.queryByText(/No leads file found/)).toBeNull();
-    expect(
-      within(screen.getByLabelText(SHEET_CHOOSER_LABEL)).getByText('new.xlsx'),
-    ).toBeOnTheScreen();
+    expect(within(shownName()).getByText('new.xlsx', SHOWN_NAME)).toBeOnTheScreen();
   });
 
   test('a pick that vanished from the server stays shown and is what is sent', async () => {
@@ -450,9 +458,8 @@ describe('WhatsApp form', () => {
 
     server.on('GET', '/api/files', { json: { files: [file('a.xlsx')] } });
     await act(() => app.store.refreshFiles());
-    const chooser = screen.getByLabelText(SHEET_CHOOSER_LABEL);
-    expect(within(chooser).getByText('b.xlsx')).toBeOnTheScreen();
-    await tapMenu(chooser);
+    expect(within(shownName()).getByText('b.xlsx', SHOWN_NAME)).toBeOnTheScreen();
+    await tapMenu(screen.getByLabelText(SHEET_CHOOSER_LABEL));
     expect(screen.getByLabelText('a.xlsx')).toBeOnTheScreen();
     await dismissMenu();
 

@@ -7,7 +7,7 @@ import type { JobParameters } from '../../models/jobParameters';
 import type { TabNavigation, TabParamList } from '../../navigation';
 import type { LeadProvider } from '../../providers/leadProvider';
 import { useLeadProviderOnce, useLeadProviderValue } from '../../providers/useLeadProvider';
-import { spacing, useAppTheme } from '../../theme';
+import { spacing, textColor, useAppTheme } from '../../theme';
 import { palette } from '../../ui/colors';
 import { failureText } from '../../ui/failureText';
 import { HOSTING_PROVIDER } from '../../ui/hostingProvider';
@@ -137,6 +137,7 @@ export function ScraperScreen() {
       <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
         <Text
           variant="labelSmall"
+          role="heading"
           style={[styles.heading, { color: theme.colors.onSurfaceVariant }]}
         >
           CHOOSE CRAWLER MODE
@@ -145,7 +146,10 @@ export function ScraperScreen() {
         <SelectedModePanel mode={mode} />
         <mode.Form form={form} onChange={onFormChange} files={files} />
         <LaunchButton mode={mode} launching={isLaunching} onPress={() => void startJob()} />
-        <Text variant="bodySmall" style={[styles.closingNote, { color: theme.colors.tone.muted }]}>
+        <Text
+          variant="bodySmall"
+          style={[styles.closingNote, { color: textColor(theme.colors, theme.colors.tone.muted) }]}
+        >
           🔒 You can safely close the app after launching. The server runs it 24/7!
         </Text>
       </ScrollView>

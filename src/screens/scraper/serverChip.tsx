@@ -1,17 +1,22 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { radius, spacing } from '../../theme';
+import { radius, spacing, textColor, useAppTheme } from '../../theme';
 import { palette, tint } from '../../ui/colors';
 import { HOSTING_PROVIDER } from '../../ui/hostingProvider';
 
 /** Display-only pill with the server state from the last health probe, in its fixed green or red. */
 export function ServerChip({ online }: { online: boolean }) {
+  const { colors } = useAppTheme();
   const color = online ? palette.green : palette.red;
   return (
-    <View style={[styles.chip, { backgroundColor: tint(color, 0.12), borderColor: color }]}>
+    // Spoken when the state changes; going offline at once.
+    <View
+      aria-live={online ? 'polite' : 'assertive'}
+      style={[styles.chip, { backgroundColor: tint(color, 0.12), borderColor: color }]}
+    >
       <View style={[styles.dot, { backgroundColor: color }]} />
-      <Text variant="labelSmall" style={[styles.text, { color }]}>
+      <Text variant="labelSmall" style={[styles.text, { color: textColor(colors, color) }]}>
         {online ? `${HOSTING_PROVIDER} Online` : 'Server Offline'}
       </Text>
     </View>

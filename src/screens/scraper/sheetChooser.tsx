@@ -52,32 +52,39 @@ export function SheetChooser({
   );
   const shown = selected ?? names[0];
 
+  // A field drawn for the eye under a button laid over it, which is what is read and focused: a
+  // button holding the field would hold its adornments' buttons too.
   const anchor = (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={SHEET_CHOOSER_LABEL}
-      accessibilityValue={{ text: shown }}
-      onPress={() => setOpen(true)}
+    <View
+      collapsable={false}
+      testID="sheet-chooser"
       onLayout={(event) => setWidth(event.nativeEvent.layout.width)}
     >
-      <View pointerEvents="none">
+      <View pointerEvents="none" aria-hidden>
         <TextInput
           mode="outlined"
           editable={false}
           value={shown}
           render={renderShownName}
-          left={<TextInput.Icon icon={fileIcon} />}
-          right={<TextInput.Icon icon={arrowIcon} />}
+          left={<TextInput.Icon aria-hidden focusable={false} icon={fileIcon} />}
+          right={<TextInput.Icon aria-hidden focusable={false} icon={arrowIcon} />}
           style={{ backgroundColor: theme.colors.card }}
           outlineStyle={styles.outline}
         />
       </View>
-    </Pressable>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={SHEET_CHOOSER_LABEL}
+        accessibilityValue={{ text: shown }}
+        onPress={() => setOpen(true)}
+        style={StyleSheet.absoluteFill}
+      />
+    </View>
   );
 
   // Only an open chooser holds a menu, a fresh one per opening: the menu's own show/hide bookkeeping
   // can stick after a close, and a closed menu still runs its hide animation.
-  if (!open) return <View collapsable={false}>{anchor}</View>;
+  if (!open) return anchor;
   return (
     <Menu
       visible
@@ -86,20 +93,22 @@ export function SheetChooser({
       contentStyle={[styles.menu, { width, backgroundColor: theme.colors.card }]}
       anchor={anchor}
     >
-      {names.map((name) => (
-        <Menu.Item
-          key={name}
-          title={name}
-          accessibilityLabel={name}
-          style={styles.item}
-          contentStyle={styles.itemContent}
-          titleStyle={name === shown ? styles.current : undefined}
-          onPress={() => {
-            setOpen(false);
-            onPick(name);
-          }}
-        />
-      ))}
+      <View role="menu" aria-label={SHEET_CHOOSER_LABEL}>
+        {names.map((name) => (
+          <Menu.Item
+            key={name}
+            title={name}
+            accessibilityLabel={name}
+            style={styles.item}
+            contentStyle={styles.itemContent}
+            titleStyle={name === shown ? styles.current : undefined}
+            onPress={() => {
+              setOpen(false);
+              onPick(name);
+            }}
+          />
+        ))}
+      </View>
     </Menu>
   );
 }

@@ -3,7 +3,7 @@ import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { radius, spacing, useAppTheme } from '../../theme';
+import { radius, spacing, TOUCH_TARGET, useAppTheme } from '../../theme';
 import { palette } from '../../ui/colors';
 
 const THUMB = 20;
@@ -67,7 +67,10 @@ export function StepSlider({
       ) : null}
       <Slider
         accessibilityLabel={label}
-        accessibilityValue={{ min, max, now: shown, text: formatValue(shown) }}
+        aria-valuemin={min}
+        aria-valuemax={max}
+        aria-valuenow={shown}
+        aria-valuetext={formatValue(shown)}
         minimumValue={min}
         maximumValue={max}
         step={step}
@@ -97,7 +100,7 @@ export function StepSlider({
 
 const styles = StyleSheet.create({
   box: { paddingTop: spacing.lg, justifyContent: 'flex-end' },
-  slider: { height: 40, width: '100%' },
+  slider: { height: TOUCH_TARGET, width: '100%' },
   bubble: {
     position: 'absolute',
     top: -6,
@@ -107,5 +110,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  bubbleText: { color: palette.white, fontWeight: 'bold' },
+  bubbleText: { color: palette.black, fontWeight: 'bold' },
 });

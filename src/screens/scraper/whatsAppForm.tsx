@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { radius, spacing, useAppTheme } from '../../theme';
+import { radius, spacing, textTones, useAppTheme } from '../../theme';
 import { tint } from '../../ui/colors';
 import { AppIcon } from '../../ui/icons';
 import { formStyles, type ModeFormProps } from './forms';
@@ -12,11 +12,13 @@ import { StepSlider } from './stepSlider';
 const PACING_LABEL = 'Pacing Delay Between Messages';
 
 export const WhatsAppForm = memo(function WhatsAppForm({ form, onChange, files }: ModeFormProps) {
-  const { tone } = useAppTheme().colors;
+  const { colors } = useAppTheme();
+  const { tone } = colors;
+  const ink = textTones(colors);
   const names = files.map((file) => file.filename);
   return (
     <View>
-      <Text variant="titleSmall" style={[formStyles.bold, formStyles.heading]}>
+      <Text role="heading" variant="titleSmall" style={[formStyles.bold, formStyles.heading]}>
         Select Target Excel File
       </Text>
       {names.length > 0 ? (
@@ -42,7 +44,7 @@ export const WhatsAppForm = memo(function WhatsAppForm({ form, onChange, files }
         <Text variant="bodyMedium" style={styles.semiBold}>
           {PACING_LABEL}
         </Text>
-        <Text variant="bodyMedium" style={[formStyles.bold, { color: tone.success }]}>
+        <Text variant="bodyMedium" style={[formStyles.bold, { color: ink.success }]}>
           {`${form.delaySeconds} seconds`}
         </Text>
       </View>
@@ -56,7 +58,7 @@ export const WhatsAppForm = memo(function WhatsAppForm({ form, onChange, files }
         formatValue={(seconds) => `${seconds} s`}
         onChange={(delaySeconds) => onChange({ delaySeconds: Math.trunc(delaySeconds) })}
       />
-      <Text variant="bodySmall" style={[styles.note, { color: tone.muted }]}>
+      <Text variant="bodySmall" style={[styles.note, { color: ink.muted }]}>
         ℹ️ WhatsApp multi-device automatically links from server. Each message includes the custom
         Roman Nepali hook with business name mentioned.
       </Text>

@@ -3,7 +3,8 @@ import { StyleSheet } from 'react-native';
 import { Text, TextInput } from 'react-native-paper';
 
 import { useLeadProviderOnce } from '../../providers/useLeadProvider';
-import { useAppTheme } from '../../theme';
+import { textColor, TOUCH_TARGET, useAppTheme } from '../../theme';
+import { fieldIcon } from '../../ui/fieldIcon';
 import { AppIcon } from '../../ui/icons';
 import { usePlatform } from '../../ui/platformContext';
 
@@ -52,10 +53,10 @@ export function AccessKeyField({
   const [shown, setShown] = useState(false);
   return (
     <>
-      <Text variant="titleMedium" style={styles.heading}>
+      <Text role="heading" variant="titleMedium" style={styles.heading}>
         {LABEL}
       </Text>
-      <Text variant="bodySmall" style={{ color: theme.colors.tone.muted }}>
+      <Text variant="bodySmall" style={{ color: textColor(theme.colors, theme.colors.tone.muted) }}>
         The key your server asks for; leave it empty for a server that needs none.
       </Text>
       <TextInput
@@ -67,16 +68,14 @@ export function AccessKeyField({
         autoCapitalize="none"
         autoCorrect={false}
         autoComplete="off"
-        left={
-          <TextInput.Icon
-            icon={({ size, color }) => <AppIcon name="vpn_key" size={size} color={color} />}
-          />
-        }
+        left={fieldIcon('vpn_key')}
         right={
           <TextInput.Icon
             accessibilityLabel={shown ? 'Hide access key' : 'Show access key'}
-            icon={({ size, color }) => (
-              <AppIcon name={shown ? 'visibility_off' : 'visibility'} size={size} color={color} />
+            // The button is the icon plus 8 on each side: 48 across, the glyph kept at 24.
+            size={TOUCH_TARGET - 16}
+            icon={({ color }) => (
+              <AppIcon name={shown ? 'visibility_off' : 'visibility'} size={24} color={color} />
             )}
             onPress={() => setShown((now) => !now)}
           />

@@ -15,8 +15,9 @@ import {
 import type { ServerEntry } from '../../providers/serverList';
 import { storedServerAddress } from '../../services/apiService';
 import { useLeadProviderOnce } from '../../providers/useLeadProvider';
-import { useAppTheme } from '../../theme';
+import { textColor, useAppTheme } from '../../theme';
 import { AppIcon } from '../../ui/icons';
+import { targets } from '../../ui/targets';
 import { useMessageBar } from '../../ui/messageBars';
 import { usePlatform } from '../../ui/platformContext';
 import { PairingChoices, PairServerDialog, type PairingStart } from './pairServer';
@@ -102,14 +103,22 @@ export function NamedServers({ onSwitched }: { onSwitched(address: string): void
 
   return (
     <View style={styles.section}>
-      <Text variant="titleMedium" style={styles.heading}>
+      <Text role="heading" variant="titleMedium" style={styles.heading}>
         Servers
       </Text>
       {loadError ? (
-        <Text style={[styles.problem, { color: theme.colors.tone.danger }]}>{loadError}</Text>
+        <Text
+          style={[styles.problem, { color: textColor(theme.colors, theme.colors.tone.danger) }]}
+        >
+          {loadError}
+        </Text>
       ) : null}
       {list.problem ? (
-        <Text style={[styles.problem, { color: theme.colors.tone.danger }]}>{list.problem}</Text>
+        <Text
+          style={[styles.problem, { color: textColor(theme.colors, theme.colors.tone.danger) }]}
+        >
+          {list.problem}
+        </Text>
       ) : null}
       {list.servers.map((entry) => {
         const active = entry.id === list.activeId;
@@ -125,7 +134,7 @@ export function NamedServers({ onSwitched }: { onSwitched(address: string): void
             <TouchableRipple
               style={styles.rowMain}
               accessibilityRole="radio"
-              accessibilityState={{ checked: active }}
+              aria-checked={active}
               accessibilityLabel={active ? `${entry.name}, active` : `Switch to ${entry.name}`}
               onPress={() => switchTo(entry)}
             >
@@ -138,7 +147,10 @@ export function NamedServers({ onSwitched }: { onSwitched(address: string): void
                   <Text variant="bodyLarge" style={styles.bold}>
                     {entry.name}
                   </Text>
-                  <Text variant="bodySmall" style={{ color: theme.colors.tone.muted }}>
+                  <Text
+                    variant="bodySmall"
+                    style={{ color: textColor(theme.colors, theme.colors.tone.muted) }}
+                  >
                     {entry.address}
                   </Text>
                 </View>
@@ -146,11 +158,13 @@ export function NamedServers({ onSwitched }: { onSwitched(address: string): void
             </TouchableRipple>
             <IconButton
               accessibilityLabel={`Rename ${entry.name}`}
+              style={targets.icon}
               icon={({ size, color }) => <AppIcon name="edit" size={size} color={color} />}
               onPress={() => setEditing({ kind: 'rename', entry, name: entry.name })}
             />
             <IconButton
               accessibilityLabel={`Delete ${entry.name}`}
+              style={targets.icon}
               icon={({ size, color }) => <AppIcon name="delete" size={size} color={color} />}
               onPress={() => askDelete(entry)}
             />
@@ -163,6 +177,7 @@ export function NamedServers({ onSwitched }: { onSwitched(address: string): void
         disabled={!list.loaded}
         onPress={() => setEditing({ kind: 'add', name: '', address: '' })}
         style={styles.add}
+        contentStyle={targets.button}
         accessibilityLabel="Add Server"
       >
         Add Server
@@ -225,8 +240,12 @@ export function NamedServers({ onSwitched }: { onSwitched(address: string): void
               )}
             </Dialog.Content>
             <Dialog.Actions>
-              <Button onPress={() => setEditing(undefined)}>Cancel</Button>
-              <Button onPress={() => void confirm()}>{CONFIRM_LABELS[editing.kind]}</Button>
+              <Button contentStyle={targets.button} onPress={() => setEditing(undefined)}>
+                Cancel
+              </Button>
+              <Button contentStyle={targets.button} onPress={() => void confirm()}>
+                {CONFIRM_LABELS[editing.kind]}
+              </Button>
             </Dialog.Actions>
           </Dialog>
         </Portal>

@@ -115,7 +115,7 @@ test('a choice that cannot be stored is shown and the switch stays as it was', a
 });
 
 describe('in Settings', () => {
-  test("the switch turns the store's task notices on and off", async () => {
+  test("allowed before the first launch, the switch starts on and turns the store's notices off and on", async () => {
     const server = await startTestServer();
     server.on('GET', '/api/health', { json: { status: 'online' } });
     server.on('GET', '/api/jobs', { json: { jobs: [] } });
@@ -126,12 +126,14 @@ describe('in Settings', () => {
       renderScreen(<SettingsScreen />, app);
       await untilStarted(app);
       await screen.findByText('My server');
+      await waitFor(() => expect(isOn()).toBe(true));
+      expect(app.store.notifyOnTaskEnd).toBe(true);
+      fireEvent(toggle(), 'valueChange', false);
       await waitFor(() => expect(isOn()).toBe(false));
+      expect(app.preferences.values.get('notify_task_end')).toBe('false');
       fireEvent(toggle(), 'valueChange', true);
       await waitFor(() => expect(app.store.notifyOnTaskEnd).toBe(true));
-      await waitFor(() => expect(isOn()).toBe(true));
-      fireEvent(toggle(), 'valueChange', false);
-      await waitFor(() => expect(app.store.notifyOnTaskEnd).toBe(false));
+      expect(app.platform.notifications.requests).toBe(0);
     } finally {
       app.store.dispose();
       await server.close();

@@ -3,7 +3,7 @@ import { AppState, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { NoticePermission, Notifications } from '../../platform/notifications.types';
-import { useAppTheme } from '../../theme';
+import { textColor, useAppTheme } from '../../theme';
 import { failureText } from '../../ui/failureText';
 import { useMessageBar } from '../../ui/messageBars';
 import { notifySwitchOn } from '../../ui/noticePermission';
@@ -42,16 +42,16 @@ export function NotifySwitch({ value, onChange, notifications }: NotifySwitchPro
     return () => subscription.remove();
   }, [notifications, messages]);
 
-  const toggle = async (on: boolean) => {
+  const toggle = async (next: boolean) => {
     setBusy(true);
     try {
-      if (on && permission !== 'granted') {
+      if (next && permission !== 'granted') {
         await notifications.requestPermission();
         const state = await notifications.permission();
         setPermission(state);
         if (state !== 'granted') return;
       }
-      await onChange(on);
+      await onChange(next);
     } catch (error) {
       messages.notify('danger', failureText('Error: ', error));
     } finally {
@@ -68,7 +68,10 @@ export function NotifySwitch({ value, onChange, notifications }: NotifySwitchPro
         onChange={(on) => void toggle(on)}
       />
       {permission === 'denied' ? (
-        <Text variant="bodySmall" style={{ color: theme.colors.tone.muted }}>
+        <Text
+          variant="bodySmall"
+          style={{ color: textColor(theme.colors, theme.colors.tone.muted) }}
+        >
           Allow notifications for Corvane in the system settings to turn this on.
         </Text>
       ) : null}

@@ -12,12 +12,14 @@ import {
 } from 'react-native-paper';
 
 import { useLeadProvider, useLeadProviderOnce } from '../../providers/useLeadProvider';
-import { useAppTheme } from '../../theme';
+import { textTones, useAppTheme } from '../../theme';
+import { fieldIcon } from '../../ui/fieldIcon';
 import { IconBadge } from '../../ui/iconBadge';
 import { AppIcon } from '../../ui/icons';
 import { useMessageBar } from '../../ui/messageBars';
 import { usePlatform } from '../../ui/platformContext';
 import { TopBar } from '../../ui/topBar';
+import { targets } from '../../ui/targets';
 import { AccessKeyField, useAccessKeyDraft } from './accessKeyField';
 import { LeadBackup } from './leadBackup';
 import { LockSetting } from './lockSetting';
@@ -62,6 +64,7 @@ export function SettingsScreen() {
 
   const online = store.isServerOnline;
   const { tone } = theme.colors;
+  const ink = textTones(theme.colors);
   const statusColor = online ? tone.success : tone.danger;
   const texts = serverStatusTexts(online, store.serverVersion);
 
@@ -81,7 +84,7 @@ export function SettingsScreen() {
               <Text variant="titleMedium" style={styles.bold}>
                 {texts.title}
               </Text>
-              <Text variant="bodySmall" style={{ color: tone.muted }}>
+              <Text variant="bodySmall" style={{ color: ink.muted }}>
                 {texts.subtitle}
               </Text>
             </View>
@@ -96,16 +99,17 @@ export function SettingsScreen() {
                   )
                 }
                 onPress={() => void once.checkServerHealth()}
+                style={targets.icon}
               />
             </Tooltip>
           </View>
         </Card>
         <StatusNotes />
 
-        <Text variant="titleMedium" style={[styles.bold, styles.heading]}>
+        <Text role="heading" variant="titleMedium" style={[styles.bold, styles.heading]}>
           {DEPLOY_TEXTS.fieldLabel}
         </Text>
-        <Text variant="bodySmall" style={{ color: tone.muted }}>
+        <Text variant="bodySmall" style={{ color: ink.muted }}>
           {DEPLOY_TEXTS.fieldHint}
         </Text>
         <TextInput
@@ -120,11 +124,7 @@ export function SettingsScreen() {
           keyboardType="default"
           autoCapitalize="none"
           autoCorrect={false}
-          left={
-            <TextInput.Icon
-              icon={({ size, color }) => <AppIcon name="dns" size={size} color={color} />}
-            />
-          }
+          left={fieldIcon('dns')}
           style={[styles.input, { backgroundColor: theme.colors.card }]}
           outlineStyle={styles.inputOutline}
         />
@@ -136,7 +136,7 @@ export function SettingsScreen() {
           textColor={theme.colors.onPrimary}
           onPress={() => void saveUrl()}
           style={styles.save}
-          contentStyle={styles.saveContent}
+          contentStyle={[styles.saveContent, targets.button]}
           accessibilityLabel="Save & Connect"
         >
           Save & Connect
@@ -158,7 +158,7 @@ export function SettingsScreen() {
 
         <Divider style={styles.divider} />
 
-        <Text variant="titleMedium" style={[styles.bold, styles.heading]}>
+        <Text role="heading" variant="titleMedium" style={[styles.bold, styles.heading]}>
           {DEPLOY_TEXTS.heading}
         </Text>
         <View
@@ -168,11 +168,11 @@ export function SettingsScreen() {
           ]}
         >
           <Text style={styles.bold}>{DEPLOY_TEXTS.sshStep}</Text>
-          <Text selectable style={[styles.command, { color: tone.info }]}>
+          <Text selectable style={[styles.command, { color: ink.info }]}>
             {DEPLOY_TEXTS.sshCommand}
           </Text>
           <Text style={styles.bold}>2. Run the 1-Click Setup script:</Text>
-          <Text selectable style={[styles.command, { color: tone.info }]}>
+          <Text selectable style={[styles.command, { color: ink.info }]}>
             {DEPLOY_TEXTS.setupCommand}
           </Text>
           <Text>{DEPLOY_TEXTS.lastStep}</Text>

@@ -2,14 +2,14 @@ import { StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { useLeadProvider } from '../../providers/useLeadProvider';
-import { useAppTheme } from '../../theme';
+import { textColor, useAppTheme } from '../../theme';
 import { connectionLine, NOT_ENCRYPTED_LINE } from './connectionLine';
 
 /** Under the status card: a refused access key, and whether the connection is encrypted. */
 export function StatusNotes() {
   const store = useLeadProvider();
   const theme = useAppTheme();
-  const danger = { color: theme.colors.tone.danger };
+  const danger = { color: textColor(theme.colors, theme.colors.tone.danger) };
   const line = connectionLine(store.serverUrl);
   return (
     <>
@@ -23,7 +23,9 @@ export function StatusNotes() {
           variant="bodySmall"
           style={[
             styles.note,
-            line === NOT_ENCRYPTED_LINE ? danger : { color: theme.colors.tone.muted },
+            line === NOT_ENCRYPTED_LINE
+              ? danger
+              : { color: textColor(theme.colors, theme.colors.tone.muted) },
           ]}
         >
           {line}

@@ -1,7 +1,13 @@
 import { StyleSheet, View } from 'react-native';
-import { Switch, Text } from 'react-native-paper';
+import { Switch, Text, TouchableRipple } from 'react-native-paper';
 
-/** A Settings row: what the switch turns on, and the switch, labelled with the same words. */
+import { TOUCH_TARGET } from '../../theme';
+
+/**
+ * A Settings row: what the switch turns on, and the switch, labelled with the same words. The whole
+ * row toggles, so the finger target is more than the small switch; the switch itself stays the one
+ * control that screen readers and the keyboard reach.
+ */
 export function SwitchRow({
   label,
   value,
@@ -14,21 +20,31 @@ export function SwitchRow({
   onChange(on: boolean): void;
 }) {
   return (
-    <View style={styles.row}>
-      <Text variant="bodyLarge" style={styles.label}>
-        {label}
-      </Text>
-      <Switch
-        accessibilityLabel={label}
-        value={value}
-        disabled={disabled}
-        onValueChange={onChange}
-      />
-    </View>
+    <TouchableRipple
+      accessible={false}
+      focusable={false}
+      testID="switch-row"
+      disabled={disabled}
+      onPress={() => onChange(!value)}
+      style={styles.row}
+    >
+      <View style={styles.rowInner}>
+        <Text variant="bodyLarge" style={styles.label}>
+          {label}
+        </Text>
+        <Switch
+          accessibilityLabel={label}
+          value={value}
+          disabled={disabled}
+          onValueChange={onChange}
+        />
+      </View>
+    </TouchableRipple>
   );
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 8 },
+  row: { minHeight: TOUCH_TARGET, justifyContent: 'center', paddingVertical: 8 },
+  rowInner: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   label: { flex: 1 },
 });

@@ -1,0 +1,70 @@
+// Every control a finger can hit is at least 48 × 48 on each tab and on the preview. Measured as drawn
+// (getBoundingClientRect): the web ignores hitSlop, so each control's own box must be big enough.
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import { browserForFile, button, firstSheet, openTab, shownText } from './app.mjs';
+
+const openApp = browserForFile();
+const MIN = 48;
+
+/** Every shown control under MIN in either side, as "role name: w × h". */
+function smallControls(min) {
+  const selector = [
+    'button',
+    'a[href]',
+    'input',
+    'textarea',
+    ...['button', 'checkbox', 'radio', 'tab', 'switch', 'link', 'slider', 'menuitem'].map(
+      (role) => `[role="${role}"]`,
+    ),
+  ].join(',');
+  const small = [];
+  for (const element of document.querySelectorAll(selector)) {
+    // Hidden tabs; the tab bar, which is rebuilt on the navigation library with its own targets.
+    if (element.closest('[aria-hidden="true"], [data-testid="tab-bar"]')) continue;
+    // A switch's row toggles it too, so the row is its target.
+    const box = (element.closest('[data-testid="switch-row"]') ?? element).getBoundingClientRect();
+    if (box.width === 0 && box.height === 0) continue;
+    if (box.width < min || box.height < min) {
+      const name = element.getAttribute('aria-label') ?? element.textContent.slice(0, 30);
+      const role = element.getAttribute('role') ?? element.tagName.toLowerCase();
+      small.push(`${role} "${name}": ${Math.round(box.width)} × ${Math.round(box.height)}`);
+    }
+  }
+  return small;
+}
+
+test('no control under 48 × 48 on any tab or the preview', async () => {
+  const page = await openApp({ online: true });
+  const found = {};
+  const measure = async (where) => {
+    found[where] = await page.evaluate(smallControls, MIN);
+  };
+  for (const mode of ['local', 'nrd', 'social', 'whatsapp']) {
+    await page.getByTestId(`mode-card-${mode}`).click();
+    await measure(`launcher, ${mode}`);
+  }
+  await openTab(page, 'Tasks');
+  const card = page.locator('[data-testid^="job-card-"]').first();
+  await card.waitFor();
+  await card.getByRole('button').first().click();
+  await shownText(card, 'Live Server Logs').waitFor();
+  await measure('tasks');
+  await openTab(page, 'ExcelFiles');
+  const sheet = await firstSheet(page);
+  await measure('files');
+  await sheet.open();
+  await page.getByTestId('lead-search').fill('a');
+  await measure('preview');
+  await button(page, 'Back').click();
+  await openTab(page, 'Settings');
+  await measure('settings');
+
+  const failing = Object.entries(found).filter(([, small]) => small.length > 0);
+  assert.deepEqual(
+    failing.map(([where, small]) => `${where}:\n  ${small.join('\n  ')}`),
+    [],
+    'controls under 48 × 48',
+  );
+});
