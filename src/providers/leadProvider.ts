@@ -284,14 +284,15 @@ export class LeadProvider {
     try {
       const health = await this.api.checkHealth();
       if (probe !== this.healthProbes) return;
-      const version = health.version ?? undefined;
+      const body = health.kind === 'answered' ? health.body : {};
+      const version = body.version ?? undefined;
       if (version !== undefined && typeof version !== 'string') {
         throw new TypeError(`Server version is not text: ${String(version)}`);
       }
-      this._isServerOnline = health.status === 'online';
+      this._isServerOnline = body.status === 'online';
       this._serverVersion = version;
-      if (health.status === 'error' && (health.code === 401 || health.code === 403)) {
-        this.keyRefusal = String(health.error);
+      if (health.kind === 'refused') {
+        this.keyRefusal = health.error;
       } else if (!this._isServerOnline) {
         this.keyRefusal = undefined;
       }

@@ -113,7 +113,7 @@ describe('server address', () => {
       expect(fresh!.DEFAULT_SERVER_URL).toBe(server.url);
       server.on('GET', '/api/health', { json: { status: 'online' } });
       const client = new fresh!.ApiService({ preferences: memoryPreferences(), files });
-      expect(await client.checkHealth()).toEqual({ status: 'online' });
+      expect(await client.checkHealth()).toEqual({ kind: 'answered', body: { status: 'online' } });
     } finally {
       delete process.env.EXPO_PUBLIC_DEFAULT_SERVER_URL;
     }
@@ -125,7 +125,7 @@ describe('server address', () => {
       await api.setBaseUrl(address);
       const error = await failure(api.getJobs());
       expect(error).toBeInstanceOf(InvalidAddressError);
-      expect(await api.checkHealth()).toEqual({ status: 'offline', error: String(error) });
+      expect(await api.checkHealth()).toEqual({ kind: 'offline', error: String(error) });
       expect(server.requests).toHaveLength(0);
     },
   );
@@ -134,13 +134,16 @@ describe('server address', () => {
 describe('checkHealth', () => {
   test('status 200 with an object returns it unchanged', async () => {
     server.on('GET', '/api/health', { json: { status: 'online', version: '2.1.0', extra: [1] } });
-    expect(await api.checkHealth()).toEqual({ status: 'online', version: '2.1.0', extra: [1] });
+    expect(await api.checkHealth()).toEqual({
+      kind: 'answered',
+      body: { status: 'online', version: '2.1.0', extra: [1] },
+    });
     expect(server.requests[0].headers['content-type']).toBeUndefined();
   });
 
   test.each([500, 201, 404])('status %i gives an error result with the code', async (status) => {
     server.on('GET', '/api/health', { status, json: { status: 'online' } });
-    expect(await api.checkHealth()).toEqual({ status: 'error', code: status });
+    expect(await api.checkHealth()).toEqual({ kind: 'error', code: status });
   });
 
   test.each([
@@ -158,16 +161,15 @@ describe('checkHealth', () => {
   ])('%s is offline', async (_, response, text) => {
     server.on('GET', '/api/health', response);
     const health = await api.checkHealth();
-    expect(health.status).toBe('offline');
-    expect(health.error).toMatch(/^FormatError: /);
-    expect(health.error).toContain(text);
+    expect(health).toEqual({ kind: 'offline', error: expect.stringMatching(/^FormatError: /) });
+    expect(health.kind === 'offline' && health.error).toContain(text);
   });
 
   test('a refused connection is offline with a sentence naming the address', async () => {
     const nowhere = await closedPortUrl();
     await api.setBaseUrl(nowhere);
     expect(await api.checkHealth()).toEqual({
-      status: 'offline',
+      kind: 'offline',
       error: `ConnectionError: Could not reach the server at ${nowhere} for the health check request: connection refused. Check the server address and that the server is running.`,
     });
   });
@@ -772,7 +774,7 @@ describe('time-outs', () => {
     jest.advanceTimersByTime(1);
     const text = `TimeoutError: The server at ${server.url} did not answer the ${label} request within ${seconds} seconds.`;
     if (label === 'health check') {
-      expect(await result).toEqual({ status: 'offline', error: text });
+      expect(await result).toEqual({ kind: 'offline', error: text });
     } else {
       const error = await failure(result);
       expect(error).toBeInstanceOf(TimeoutError);
@@ -790,7 +792,7 @@ describe('time-outs', () => {
     stalled();
     jest.advanceTimersByTime(5000);
     answered.release({ json: { status: 'online' } });
-    expect(await online).toMatchObject({ status: 'online' });
+    expect(await online).toEqual({ kind: 'answered', body: { status: 'online' } });
     jest.restoreAllMocks();
 
     const unanswered = server.hold('GET', '/api/health');
@@ -800,7 +802,7 @@ describe('time-outs', () => {
     jest.advanceTimersByTime(5000);
     expect(await settledYet(offline)).toBe(false);
     jest.advanceTimersByTime(1000);
-    expect(await offline).toMatchObject({ status: 'offline' });
+    expect(await offline).toMatchObject({ kind: 'offline' });
     jest.restoreAllMocks();
   });
 
@@ -1020,7 +1022,7 @@ describe('redirects', () => {
 
   test('a redirected health check is offline', async () => {
     server.on('GET', '/api/health', { status: 302, headers: { Location: `${other.url}/` } });
-    expect(await api.checkHealth()).toMatchObject({ status: 'offline' });
+    expect(await api.checkHealth()).toMatchObject({ kind: 'offline' });
   });
 
   // React Native's fetch follows redirects itself; there only the answer's final URL tells.
@@ -1176,7 +1178,7 @@ describe('access key', () => {
       server.on(method, path, { status, json: { error: 'access key required' } });
       const text = `The server refused the access key (${status}). Check it in Settings.`;
       if (call === 'checkHealth') {
-        expect(await run()).toEqual({ status: 'error', code: status, error: text });
+        expect(await run()).toEqual({ kind: 'refused', code: status, error: text });
       } else {
         const error = await failure(run());
         expect(error).toBeInstanceOf(AccessKeyRefusedError);

@@ -107,6 +107,16 @@ const isJsonObject = (value: unknown): value is JsonObject =>
   !(value instanceof JsonNumber);
 
 /**
+ * What the health check found: the server's own object for a 200 (it says "online" under `status`
+ * and may give `version`), another status, a refused access key, or no answer that could be read.
+ */
+export type Health =
+  | { kind: 'answered'; body: JsonObject }
+  | { kind: 'error'; code: number }
+  | { kind: 'refused'; code: number; error: string }
+  | { kind: 'offline'; error: string };
+
+/**
  * The app's only road to the crawler server. The address and its key are read again for every call;
  * the only state kept is the last task list, so that an unchanged one costs little.
  */
@@ -159,22 +169,19 @@ export class ApiService {
     return (await this.secrets?.getString(accessKeyName(address))) ?? '';
   }
 
-  /**
-   * Never rejects: a refused access key is an "error" result with the refusal's text under `error`,
-   * every other failure an "offline" result.
-   */
-  async checkHealth(): Promise<Record<string, unknown>> {
+  /** Never rejects: every failure is a result of its own kind. */
+  async checkHealth(): Promise<Health> {
     try {
       const answer = await this.request(CALLS.health, '/api/health', {
         readBody: (status) => status === 200,
       });
-      if (answer.status !== 200) return { status: 'error', code: answer.status };
-      return readObject(answer, JSON.parse);
+      if (answer.status !== 200) return { kind: 'error', code: answer.status };
+      return { kind: 'answered', body: readObject(answer, JSON.parse) };
     } catch (error) {
       if (error instanceof AccessKeyRefusedError) {
-        return { status: 'error', code: error.status, error: error.message };
+        return { kind: 'refused', code: error.status, error: error.message };
       }
-      return { status: 'offline', error: String(error) };
+      return { kind: 'offline', error: String(error) };
     }
   }
 
