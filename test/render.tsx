@@ -52,6 +52,10 @@ export interface TestApp {
 
 export { TEST_DIRECTORY } from './memoryPlatform';
 
+// Screens wait for what the server answers, never for the clock: a cold worker's first request can
+// outlast a call's own limit, so every call gets this one, far beyond any test's wait.
+const SCREEN_TIME_LIMIT_MS = 10 * 60 * 1000;
+
 /** A store talking to `serverUrl`, with recording stand-ins for share, clipboard and log. */
 export function testApp(
   serverUrl: string,
@@ -60,7 +64,7 @@ export function testApp(
   const preferences = memoryPreferences({ [SERVER_URL_KEY]: serverUrl });
   const files = options.files ?? memoryFiles();
   const secrets = memorySecrets();
-  const api = new ApiService({ preferences, files, secrets });
+  const api = new ApiService({ preferences, files, secrets, timeLimitMs: SCREEN_TIME_LIMIT_MS });
   const calls = recordCalls(api);
   const shared: { path: string; message?: string }[] = [];
   const copied: string[] = [];
