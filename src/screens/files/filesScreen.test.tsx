@@ -121,7 +121,7 @@ describe('list', () => {
     server.on('GET', '/api/files', { json: { files: [] } });
     renderScreen(<FilesScreen />, app);
     await waitFor(() => expect(fileListRequests()).toBe(2));
-    await waitFor(() => expect(app.store.isLoadingFiles).toBe(false));
+    await waitFor(() => expect(app.store.getSnapshot().isLoadingFiles).toBe(false));
     expect(screen.getByText('No Excel files found on server.')).toBeOnTheScreen();
     expect(screen.getByText('Launch a crawler job to generate fresh leads!')).toBeOnTheScreen();
     expect(screen.queryByTestId('file-list')).toBeNull();

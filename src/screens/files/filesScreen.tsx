@@ -3,7 +3,7 @@ import { StyleSheet, View, type ListRenderItemInfo } from 'react-native';
 
 import type { FileItem } from '../../models/job';
 import { listNoticeText } from '../../providers/listNotice';
-import { useLeadProvider, useLeadProviderOnce } from '../../providers/useLeadProvider';
+import { useLeadSnapshot, useLeadStore } from '../../providers/useLeadProvider';
 import { useAppTheme } from '../../theme';
 import { failureText } from '../../ui/failureText';
 import { ListBody } from '../../ui/listBody';
@@ -26,8 +26,8 @@ const EMPTY = {
 
 /** The spreadsheets on the server, with preview, download and share. */
 export function FilesScreen() {
-  const store = useLeadProvider();
-  const once = useLeadProviderOnce();
+  const store = useLeadSnapshot();
+  const once = useLeadStore();
   const theme = useAppTheme();
   const messages = useMessageBar();
   const { share, log } = usePlatform();

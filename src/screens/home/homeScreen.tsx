@@ -3,8 +3,8 @@ import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { TabName } from '../../navigation';
-import type { LeadProvider } from '../../providers/leadProvider';
-import { useLeadProviderValue } from '../../providers/useLeadProvider';
+import type { LeadSnapshot } from '../../providers/leadProvider';
+import { useLeadSnapshot } from '../../providers/useLeadProvider';
 import { DeferredScreen, loadWhenDrawn } from '../../ui/deferredScreen';
 import { useMessageBar } from '../../ui/messageBars';
 import { TabScope, useFocusEffect, useIsFocused, usePages, useTabState } from '../../ui/pages';
@@ -25,7 +25,7 @@ const SettingsScreen = loadWhenDrawn(
       .SettingsScreen,
 );
 
-const runningTasks = (store: LeadProvider) => runningCount(store.jobs);
+const runningTasks = (snapshot: LeadSnapshot) => runningCount(snapshot.jobs);
 
 /** The four tabs, the hidden ones made right after the first frame, all kept alive while hidden. */
 export function HomeScreen() {
@@ -36,7 +36,7 @@ export function HomeScreen() {
   const barHeight = useRef(0);
   const messages = useMessageBar();
   // Only the badge reads the store, so that a change elsewhere redraws neither the bar nor a tab.
-  const badge = useLeadProviderValue(runningTasks);
+  const badge = useLeadSnapshot(runningTasks);
 
   useFocusEffect(
     useCallback(() => {

@@ -12,7 +12,7 @@ import { ActivityIndicator, Appbar, Text, Tooltip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { UNMARKED, type Outcome, type OutcomeReader } from '../../providers/leadOutcomes';
-import { useLeadProviderOnce } from '../../providers/useLeadProvider';
+import { useLeadStore } from '../../providers/useLeadProvider';
 import { useAppTheme } from '../../theme';
 import { failureText } from '../../ui/failureText';
 import { AppIcon } from '../../ui/icons';
@@ -51,7 +51,7 @@ function toggled<T>(set: ReadonlySet<T>, value: T): ReadonlySet<T> {
 
 /** The leads of one spreadsheet, fetched once when the page opens, and what came of each. */
 export function LeadPreviewScreen({ filename }: { filename: string }) {
-  const store = useLeadProviderOnce();
+  const store = useLeadStore();
   const pages = usePages();
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();

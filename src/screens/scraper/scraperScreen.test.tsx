@@ -40,7 +40,7 @@ async function renderLauncher() {
   app = testApp(server.url);
   const view = renderApp(app);
   await screen.findByText('Contabo Online');
-  await waitFor(() => expect(app.store.isLoadingFiles).toBe(false));
+  await waitFor(() => expect(app.store.getSnapshot().isLoadingFiles).toBe(false));
   return view;
 }
 
@@ -245,8 +245,8 @@ describe('launch', () => {
     server.on('GET', '/api/health', { json: { status: 'offline', error: 'down' } });
     app = testApp(server.url);
     renderScreen(<ScraperScreen />, app);
-    await waitFor(() => expect(app.store.isCheckingServer).toBe(false));
-    await waitFor(() => expect(app.store.isLoadingFiles).toBe(false));
+    await waitFor(() => expect(app.store.getSnapshot().isCheckingServer).toBe(false));
+    await waitFor(() => expect(app.store.getSnapshot().isLoadingFiles).toBe(false));
 
     fireEvent.press(launchButton());
     const bar = await screen.findByTestId('message-bar');
@@ -286,7 +286,7 @@ describe('launch', () => {
         '"platforms":["instagram","facebook","tiktok"],"output_filename":"schools_leads.xlsx",' +
         '"nrd_source_type":"whoisds"}',
     );
-    expect(app.store.activeJob?.id).toBe('j1');
+    expect(app.store.getSnapshot().activeJob?.id).toBe('j1');
   });
 
   test('a refused start shows the server text and changes nothing', async () => {
@@ -317,7 +317,7 @@ describe('launch', () => {
     app.store.dispose();
     held.release({ json: startedJob });
     await untilIdle(app);
-    expect(app.store.activeJob?.id).toBe('j1');
+    expect(app.store.getSnapshot().activeJob?.id).toBe('j1');
     expect(errors).not.toHaveBeenCalled();
   });
 });
@@ -354,7 +354,7 @@ describe('the notice permission', () => {
 
       await launchCrawl();
       await askSettled(read);
-      await waitFor(() => expect(app.store.notifyOnTaskEnd).toBe(noticesOn));
+      await waitFor(() => expect(app.store.getSnapshot().notifyOnTaskEnd).toBe(noticesOn));
       expect(notifications.requests).toBe(requests);
     },
   );
@@ -364,7 +364,7 @@ describe('the notice permission', () => {
     const notifications = app.platform.notifications;
     const read = jest.spyOn(notifications, 'permission');
     await launchCrawl();
-    await waitFor(() => expect(app.store.notifyOnTaskEnd).toBe(true));
+    await waitFor(() => expect(app.store.getSnapshot().notifyOnTaskEnd).toBe(true));
     // A dismissed browser prompt leaves the permission unanswered.
     notifications.state = 'undetermined';
     await launchCrawl();

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Text, TextInput } from 'react-native-paper';
 
-import { useLeadProviderOnce } from '../../providers/useLeadProvider';
+import { useLeadStore } from '../../providers/useLeadProvider';
 import { useAppTheme } from '../../theme';
 import { AppIcon } from '../../ui/icons';
 import { usePlatform } from '../../ui/platformContext';
@@ -14,7 +14,7 @@ const LABEL = 'Access Key';
  * address changes (a save or a switch), and kept as typed otherwise.
  */
 export function useAccessKeyDraft(serverUrl: string) {
-  const store = useLeadProviderOnce();
+  const store = useLeadStore();
   const { log } = usePlatform();
   const [draft, setDraft] = useState('');
   const typed = useRef(false);

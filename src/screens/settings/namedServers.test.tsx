@@ -63,7 +63,7 @@ test("switching shows the other server's address and key, and the store reads it
   );
   await addServer('Backup', second.url);
   expect(await screen.findByText('Backup')).toBeOnTheScreen();
-  expect(app.store.jobs.map((j) => j.id)).toEqual(['first-job']);
+  expect(app.store.getSnapshot().jobs.map((j) => j.id)).toEqual(['first-job']);
   expect(keyField().props.value).toBe('first-key');
   fireEvent.changeText(addressField(), 'typed but not saved');
 
@@ -73,11 +73,13 @@ test("switching shows the other server's address and key, and the store reads it
     await health.arrived;
   });
   // The first server's list goes at once, before the second one answers.
-  expect(app.store.jobs).toEqual([]);
+  expect(app.store.getSnapshot().jobs).toEqual([]);
   expect(addressField().props.value).toBe(second.url);
   health.release({ json: { status: 'online' } });
   // Both lists are asked for together, so once one is in the other's call is there to wait for.
-  await waitFor(() => expect(app.store.jobs.map((j) => j.id)).toEqual(['second-job']));
+  await waitFor(() =>
+    expect(app.store.getSnapshot().jobs.map((j) => j.id)).toEqual(['second-job']),
+  );
   await untilIdle(app);
   expect(keyField().props.value).toBe('second-key');
   expect(app.preferences.values.get(SERVER_URL_KEY)).toBe(second.url);
@@ -86,7 +88,7 @@ test("switching shows the other server's address and key, and the store reads it
   expect(screen.getByLabelText('Backup, active')).toBeOnTheScreen();
 
   fireEvent.press(screen.getByLabelText('Switch to My server'));
-  await waitFor(() => expect(app.store.jobs.map((j) => j.id)).toEqual(['first-job']));
+  await waitFor(() => expect(app.store.getSnapshot().jobs.map((j) => j.id)).toEqual(['first-job']));
   await untilIdle(app);
   expect(addressField().props.value).toBe(first.url);
   expect(keyField().props.value).toBe('first-key');

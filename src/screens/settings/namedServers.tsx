@@ -12,7 +12,7 @@ import {
 } from 'react-native-paper';
 
 import type { ServerEntry } from '../../providers/serverList';
-import { useLeadProviderOnce } from '../../providers/useLeadProvider';
+import { useLeadStore } from '../../providers/useLeadProvider';
 import { useAppTheme } from '../../theme';
 import { AppIcon } from '../../ui/icons';
 import { useMessageBar } from '../../ui/messageBars';
@@ -35,7 +35,7 @@ const errorText = (error: unknown) => (error instanceof Error ? error.message : 
  */
 export function NamedServers({ onSwitched }: { onSwitched(address: string): void }) {
   const { serverList, log } = usePlatform();
-  const store = useLeadProviderOnce();
+  const store = useLeadStore();
   const theme = useAppTheme();
   const messages = useMessageBar();
   const list = useSyncExternalStore(

@@ -128,10 +128,10 @@ describe('in Settings', () => {
       await screen.findByText('My server');
       await waitFor(() => expect(isOn()).toBe(false));
       fireEvent(toggle(), 'valueChange', true);
-      await waitFor(() => expect(app.store.notifyOnTaskEnd).toBe(true));
+      await waitFor(() => expect(app.store.getSnapshot().notifyOnTaskEnd).toBe(true));
       await waitFor(() => expect(isOn()).toBe(true));
       fireEvent(toggle(), 'valueChange', false);
-      await waitFor(() => expect(app.store.notifyOnTaskEnd).toBe(false));
+      await waitFor(() => expect(app.store.getSnapshot().notifyOnTaskEnd).toBe(false));
     } finally {
       app.store.dispose();
       await server.close();

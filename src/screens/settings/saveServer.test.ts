@@ -52,7 +52,7 @@ describe('a save and a switch that overlap take turns', () => {
     await Promise.all([save(), switchOver()]);
     expect(serverList.getSnapshot().active?.address).toBe(second.url);
     expect(preferences.values.get(SERVER_URL_KEY)).toBe(second.url);
-    expect(store.serverUrl).toBe(second.url);
+    expect(store.getSnapshot().serverUrl).toBe(second.url);
     expect(await api.getAccessKey()).toBe('');
     await serverList.setActive(mine.id);
     expect(await api.getAccessKey()).toBe('first-key');
@@ -68,7 +68,7 @@ describe('a save and a switch that overlap take turns', () => {
     });
     expect(serverList.getSnapshot().active?.address).toBe(second.url);
     expect(preferences.values.get(SERVER_URL_KEY)).toBe(second.url);
-    expect(store.serverUrl).toBe(second.url);
+    expect(store.getSnapshot().serverUrl).toBe(second.url);
     expect(await api.getAccessKey()).toBe('');
   });
 });

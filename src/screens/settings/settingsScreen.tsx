@@ -11,7 +11,7 @@ import {
   Tooltip,
 } from 'react-native-paper';
 
-import { useLeadProvider, useLeadProviderOnce } from '../../providers/useLeadProvider';
+import { useLeadSnapshot, useLeadStore } from '../../providers/useLeadProvider';
 import { useAppTheme } from '../../theme';
 import { IconBadge } from '../../ui/iconBadge';
 import { AppIcon } from '../../ui/icons';
@@ -28,8 +28,8 @@ import { StatusNotes } from './statusNotes';
 const URL_HINT = 'e.g. http://194.xxx.xxx.xxx:8000';
 
 export function SettingsScreen() {
-  const store = useLeadProvider();
-  const once = useLeadProviderOnce();
+  const store = useLeadSnapshot();
+  const once = useLeadStore();
   const theme = useAppTheme();
   const messages = useMessageBar();
   const { serverList, notifications } = usePlatform();
@@ -52,8 +52,9 @@ export function SettingsScreen() {
       return;
     }
     // Health answers without a key, so a refused key would otherwise read as connected.
-    if (once.serverProblem) messages.notify('danger', once.serverProblem);
-    else if (once.isServerOnline) messages.notify('success', SAVE_MESSAGES.connected);
+    const after = once.getSnapshot();
+    if (after.serverProblem) messages.notify('danger', after.serverProblem);
+    else if (after.isServerOnline) messages.notify('success', SAVE_MESSAGES.connected);
     else messages.notify('warning', SAVE_MESSAGES.offline);
   };
 
