@@ -15,6 +15,8 @@ import { LeadProvider } from './providers/leadProvider';
 import { ServerList } from './providers/serverList';
 import { ApiService } from './services/apiService';
 
+const serverList = new ServerList(preferences, { secrets });
+
 const platform = {
   share,
   clipboard,
@@ -23,10 +25,10 @@ const platform = {
   exportFile,
   outcomes: new LeadOutcomes(preferences),
   notifications,
-  serverList: new ServerList(preferences),
+  serverList,
 };
 const createStore = () =>
-  new LeadProvider(new ApiService({ preferences, files, secrets }), {
+  new LeadProvider(new ApiService({ server: serverList, files }), serverList, {
     log,
     preferences,
     notifier: notifications,
@@ -34,18 +36,18 @@ const createStore = () =>
   });
 
 // The OS runs the closed-app check by loading this bundle with no screen, so its body is given here.
-defineBackgroundCheck(
-  () =>
-    runBackgroundCheck({
-      api: new ApiService({ preferences, files, secrets }),
-      preferences,
-      notifier: notifications,
-      log,
-    }),
-  log,
-);
+defineBackgroundCheck(() => {
+  const servers = new ServerList(preferences, { secrets });
+  return runBackgroundCheck({
+    servers,
+    api: new ApiService({ server: servers, files }),
+    preferences,
+    notifier: notifications,
+    log,
+  });
+}, log);
 
-/** Composition root: platform adapters -> ApiService -> LeadProvider -> the app frame. */
+/** Composition root: platform adapters -> ServerList -> ApiService -> LeadProvider -> the app frame. */
 export function main() {
   return <CorvaneApp createStore={createStore} platform={platform} />;
 }

@@ -18,8 +18,8 @@ import type { EdgeInsets, Metrics } from 'react-native-safe-area-context';
 import { AppPages, AppProviders, CorvaneApp } from '../src/corvaneApp';
 import { LeadOutcomes } from '../src/providers/leadOutcomes';
 import { LeadProvider } from '../src/providers/leadProvider';
-import { ServerList } from '../src/providers/serverList';
-import { ApiService, SERVER_URL_KEY } from '../src/services/apiService';
+import { SERVER_URL_KEY, ServerList } from '../src/providers/serverList';
+import { ApiService } from '../src/services/apiService';
 import { startTestServer, type HeldRequest, type TestServer } from './httpServer';
 import {
   memoryFiles,
@@ -59,12 +59,17 @@ const SCREEN_TIME_LIMIT_MS = 10 * 60 * 1000;
 /** A store talking to `serverUrl`, with recording stand-ins for share, clipboard and log. */
 export function testApp(
   serverUrl: string,
-  options: { files?: ReturnType<typeof memoryFiles> } = {},
+  options: {
+    files?: ReturnType<typeof memoryFiles>;
+    /** The access keys stored before the app starts, by secure-store key. */
+    keys?: Record<string, string>;
+  } = {},
 ): TestApp {
   const preferences = memoryPreferences({ [SERVER_URL_KEY]: serverUrl });
   const files = options.files ?? memoryFiles();
-  const secrets = memorySecrets();
-  const api = new ApiService({ preferences, files, secrets, timeLimitMs: SCREEN_TIME_LIMIT_MS });
+  const secrets = memorySecrets(options.keys);
+  const serverList = new ServerList(preferences, { secrets });
+  const api = new ApiService({ server: serverList, files, timeLimitMs: SCREEN_TIME_LIMIT_MS });
   const calls = recordCalls(api);
   const shared: { path: string; message?: string }[] = [];
   const copied: string[] = [];
@@ -93,10 +98,10 @@ export function testApp(
     },
     outcomes: new LeadOutcomes(preferences),
     notifications: new RecordingNotifications(),
-    serverList: new ServerList(preferences),
+    serverList,
   };
   const init = jest.spyOn(LeadProvider.prototype, 'init');
-  const store = new LeadProvider(api, { log: platform.log, preferences });
+  const store = new LeadProvider(api, serverList, { log: platform.log, preferences });
   const started = init.mock.results[0].value as Promise<void>;
   init.mockRestore();
   return { store, started, calls, api, preferences, files, secrets, platform };

@@ -13,24 +13,32 @@ import {
 import { fileJson, jobJson } from '../../test/serverJson';
 import { FormatError } from '../models/job';
 import type { JobParameters } from '../models/jobParameters';
-import {
-  ApiService,
-  DEFAULT_SERVER_URL,
-  SERVER_URL_KEY,
-  ServiceError,
-} from '../services/apiService';
+import { ApiService, DEFAULT_SERVER_URL, ServiceError } from '../services/apiService';
 import type { TaskNotice, TaskNotifier } from '../platform/notifications.types';
 import {
   LeadProvider,
   POLL_INTERVAL_MS,
   type BackgroundSchedule,
+  type LeadProviderOptions,
   type PollTimers,
 } from './leadProvider';
 import { listNoticeText, type ListState } from './listNotice';
+import { SERVER_URL_KEY, ServerList } from './serverList';
 
 /** Preferences holding `address` as the saved server address. */
 const savedAddress = (address: string): MemoryPreferences =>
   memoryPreferences({ [SERVER_URL_KEY]: address });
+
+/** A store on `preferences`, wired as the composition root wires it. */
+function storeOn(
+  preferences: MemoryPreferences,
+  options: LeadProviderOptions = {},
+  files = memoryFiles(),
+) {
+  const servers = new ServerList(preferences);
+  const api = new ApiService({ server: servers, files });
+  return { store: new LeadProvider(api, servers, options), api };
+}
 
 /** A poll clock that fires only when the test says so. */
 class ManualTimers implements PollTimers {
@@ -143,14 +151,17 @@ function makeStore(address: string | undefined = server.url, options: RigOptions
   const files = memoryFiles();
   const timers = new ManualTimers();
   const logged: string[] = [];
-  const api = new ApiService({ preferences, files });
-  const store = new LeadProvider(api, {
-    log: (line) => void logged.push(line),
-    timers,
+  const { store, api } = storeOn(
     preferences,
-    notifier: options.notifier,
-    background: options.background,
-  });
+    {
+      log: (line) => void logged.push(line),
+      timers,
+      preferences,
+      notifier: options.notifier,
+      background: options.background,
+    },
+    files,
+  );
   stores.push(store);
   const seen: ReturnType<typeof view>[] = [];
   store.subscribe(() => seen.push(view(store)));
@@ -296,18 +307,18 @@ describe('start-up', () => {
       const preferences = savedAddress(server.url);
       const openRead = preferences.holdNextRead();
       const timers = new ManualTimers();
-      const store = new LeadProvider(new ApiService({ preferences, files: memoryFiles() }), {
-        log: () => undefined,
-        timers,
-      });
+      const { store } = storeOn(preferences, { log: () => undefined, timers });
       stores.push(store);
 
-      await store.updateServerUrl(other.url);
+      // The list takes the save after its read, so the read cannot put the old address back.
+      const saved = store.updateServerUrl(other.url);
       openRead();
+      await saved;
       await waitFor(() => timers.started.length === 1, 'the poll timer');
 
       expect(store.getSnapshot().serverUrl).toBe(other.url);
-      expect(count(server, 'GET', '/api/health')).toBe(0);
+      expect(preferences.values.get(SERVER_URL_KEY)).toBe(other.url);
+      expect(count(other, 'GET', '/api/jobs')).toBeGreaterThan(0);
     } finally {
       await other.close();
     }
@@ -568,10 +579,7 @@ describe('poll', () => {
     });
     try {
       serve(server, { jobs: [jobJson('j1', 'running')] });
-      const store = new LeadProvider(
-        new ApiService({ preferences: savedAddress(server.url), files: memoryFiles() }),
-        { log: () => undefined },
-      );
+      const { store } = storeOn(savedAddress(server.url), { log: () => undefined });
       stores.push(store);
       await waitFor(() => startedUp(store), 'the poll timer');
       // The test server's delay runs on the same fake clock.
@@ -601,12 +609,7 @@ describe('poll', () => {
     try {
       serve(server, { jobs: [jobJson('j1', 'running')] });
       server.on('GET', '/api/files', { status: 500 });
-      const store = new LeadProvider(
-        new ApiService({
-          preferences: savedAddress(server.url),
-          files: memoryFiles(),
-        }),
-      );
+      const { store } = storeOn(savedAddress(server.url));
       stores.push(store);
       await waitFor(() => startedUp(store), 'the poll timer');
       expect(consoleLog).toHaveBeenCalledWith(
@@ -1012,10 +1015,7 @@ describe('list state', () => {
     });
     try {
       serve(server);
-      const store = new LeadProvider(
-        new ApiService({ preferences: savedAddress(server.url), files: memoryFiles() }),
-        { log: () => undefined },
-      );
+      const { store } = storeOn(savedAddress(server.url), { log: () => undefined });
       stores.push(store);
       await waitFor(() => startedUp(store), 'start-up');
       server.on('GET', '/api/jobs', { json: { jobs: [] }, delayMs: 60_000 });

@@ -18,6 +18,7 @@ import { EMPTY_LIST_STATE, type ListState } from './listNotice';
 import { failedRead, ListReads, readList, withSaved, type ShownList } from './listReads';
 import { PreferenceWriter } from './preferenceWriter';
 import { loadSavedList, SAVED_FILES, SAVED_JOBS, saveList, type ListKind } from './savedLists';
+import type { ServerList } from './serverList';
 
 export type { BackgroundSchedule } from './backgroundFollow';
 
@@ -123,6 +124,7 @@ const shownFiles = ({ items, state }: ShownList<FileItem>) => ({
 export class LeadProvider {
   readonly api: ApiService;
 
+  private readonly servers: ServerList;
   private readonly log: Log;
   private readonly timers: PollTimers;
   private readonly preferences: Preferences;
@@ -148,8 +150,10 @@ export class LeadProvider {
   private readonly jobReads = new ListReads();
   private readonly fileReads = new ListReads();
 
-  constructor(api: ApiService, options: LeadProviderOptions = {}) {
+  /** The client takes its server from the list it is given with it. */
+  constructor(api: ApiService, servers: ServerList, options: LeadProviderOptions = {}) {
     this.api = api;
+    this.servers = servers;
     this.log = options.log ?? consoleLog;
     this.timers = options.timers ?? globalTimers;
     this.preferences = options.preferences ?? memoryPreferences();
@@ -182,7 +186,8 @@ export class LeadProvider {
     const settings = Promise.all([this.notices.load(), this.launchBodies.load()]);
     let serverUrl = this.snapshot.serverUrl;
     try {
-      const address = await this.api.getBaseUrl();
+      await this.servers.load();
+      const { address } = this.servers.activeServer();
       if (this.addressSaves === savesBefore) {
         serverUrl = address;
         this.listAddress = address;
@@ -323,12 +328,16 @@ export class LeadProvider {
     return path;
   }
 
-  /** A new server's lists replace the old one's at once: its saved copy, if any, until its own reads answer. */
-  async updateServerUrl(address: string): Promise<void> {
-    await this.api.setBaseUrl(address);
+  /**
+   * Stores the address of the active server, and `key` as its access key when given, then connects.
+   * A new server's lists replace the old one's at once: its saved copy, if any, until its own reads
+   * answer.
+   */
+  async updateServerUrl(address: string, key?: string): Promise<void> {
+    await this.servers.saveActive(address, key);
     this.addressSaves += 1;
     const saves = this.addressSaves;
-    const stored = storedAddress(address);
+    const stored = this.servers.activeServer().address;
     // The key may have changed with the address: an earlier refusal says nothing about it.
     this.replace({ serverProblem: undefined });
     if (stored !== this.listAddress) {

@@ -3,8 +3,6 @@ import { FileItem, Job, type LeadPreviewData, type PreviewRows } from '../models
 import { JsonNumber } from '../models/jsonValue';
 import type { JobParameters } from '../models/jobParameters';
 import type { Files } from '../platform/files.types';
-import type { Preferences } from '../platform/preferences.types';
-import type { Secrets } from '../platform/secrets.types';
 import { decodeBodyText, decodeBodyTextInSlices } from './bodyText';
 import { idleTask, nextTask, waitEvery, type NextTask, type Pause } from './nextTask';
 import { megabytes } from './byteSize';
@@ -24,8 +22,11 @@ import {
   type Answer,
   type Call,
   type RequestOptions,
+  type Server,
   type TransportOptions,
 } from './transport';
+
+export type { Server } from './transport';
 
 export { InvalidAddressError, InvalidNameError } from './requestUrl';
 export {
@@ -39,18 +40,17 @@ export {
   TimeoutError,
 } from './serviceErrors';
 
-/** Preferences key of the stored server address. */
-export const SERVER_URL_KEY = 'contabo_server_url';
-
 const FALLBACK_SERVER_URL = 'https://crawler.corvane.app';
-
-function withoutTrailingSlash(address: string): string {
-  return address.endsWith('/') ? address.slice(0, -1) : address;
-}
 
 /** The form an address is stored and read back in: trimmed, one trailing slash removed. */
 export function storedServerAddress(address: string): string {
-  return withoutTrailingSlash(address.trim());
+  const trimmed = address.trim();
+  return trimmed.endsWith('/') ? trimmed.slice(0, -1) : trimmed;
+}
+
+/** Tells the client which server to call; asked at the start of every call, so it reads no storage. */
+export interface ServerSource {
+  activeServer(): Server;
 }
 
 // Expo inlines EXPO_PUBLIC_* variables at build time, so a build can point the app at another server.
@@ -60,10 +60,9 @@ const configuredServerUrl = storedServerAddress(process.env.EXPO_PUBLIC_DEFAULT_
 export const DEFAULT_SERVER_URL = configuredServerUrl || FALLBACK_SERVER_URL;
 
 export interface ApiServiceDeps extends TransportOptions {
-  preferences: Preferences;
+  /** The server to call, with its access key. */
+  server: ServerSource;
   files: Files;
-  /** Where access keys are kept, one per server address. Without it no key is stored or sent. */
-  secrets?: Secrets;
   /**
    * How a long read waits between its steps, and a preview for its first rows to be drawn; defaults
    * to the next task of the event loop, and to the next idle moment.
@@ -73,9 +72,6 @@ export interface ApiServiceDeps extends TransportOptions {
 
 /** The largest spreadsheet the app downloads. */
 export const MAX_DOWNLOAD_BYTES = megabytes(100);
-
-// Each server address keeps its own key, so a key never goes to a server it was not given for.
-const accessKeyName = (address: string) => `access_key ${address}`;
 
 export interface DownloadedFile {
   path: string;
@@ -117,56 +113,24 @@ export type Health =
   | { kind: 'offline'; error: string };
 
 /**
- * The app's only road to the crawler server. The address and its key are read again for every call;
- * the only state kept is the last task list, so that an unchanged one costs little.
+ * The app's only road to the crawler server. It is given its server (address and key), asked for
+ * anew at each call, and reads no storage; the only state kept is the last task list, so that an
+ * unchanged one costs little.
  */
 export class ApiService {
-  private readonly preferences: Preferences;
+  private readonly server: ServerSource;
   private readonly files: Files;
-  private readonly secrets: Secrets | undefined;
   private readonly transport: Transport;
   private readonly jobList = new JobListReader();
   private readonly nextTask: NextTask;
   private readonly idleTask: NextTask;
 
   constructor(deps: ApiServiceDeps) {
-    this.preferences = deps.preferences;
+    this.server = deps.server;
     this.files = deps.files;
-    this.secrets = deps.secrets;
     this.nextTask = deps.nextTask ?? nextTask;
     this.idleTask = deps.nextTask ?? idleTask;
     this.transport = new Transport(deps);
-  }
-
-  async getBaseUrl(): Promise<string> {
-    const stored = await this.preferences.getString(SERVER_URL_KEY);
-    if (stored === null || stored.trim() === '') return DEFAULT_SERVER_URL;
-    return withoutTrailingSlash(stored);
-  }
-
-  async setBaseUrl(address: string): Promise<void> {
-    await this.preferences.setString(SERVER_URL_KEY, storedServerAddress(address));
-  }
-
-  /** The access key of the current server address, '' when it has none. */
-  async getAccessKey(): Promise<string> {
-    return this.readAccessKey(await this.getBaseUrl());
-  }
-
-  /** Keeps `key`, trimmed, as the current server address's access key; '' removes it. */
-  async setAccessKey(key: string): Promise<void> {
-    const trimmed = key.trim();
-    checkAccessKey(trimmed);
-    const address = await this.getBaseUrl();
-    if (!this.secrets) {
-      if (trimmed === '') return;
-      throw new StorageError('This device has no secure storage to keep an access key in.');
-    }
-    await this.secrets.setString(accessKeyName(address), trimmed);
-  }
-
-  private async readAccessKey(address: string): Promise<string> {
-    return (await this.secrets?.getString(accessKeyName(address))) ?? '';
   }
 
   /** Never rejects: every failure is a result of its own kind. */
@@ -307,10 +271,8 @@ export class ApiService {
     return { path: localPath };
   }
 
-  private async request(call: Call, path: string, options: RequestOptions): Promise<Answer> {
-    const address = await this.getBaseUrl();
-    const key = await this.readAccessKey(address);
-    return this.transport.request(call, { address, key }, path, options);
+  private request(call: Call, path: string, options: RequestOptions): Promise<Answer> {
+    return this.transport.request(call, this.server.activeServer(), path, options);
   }
 }
 

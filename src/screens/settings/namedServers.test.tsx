@@ -2,8 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import { startTestServer, type TestServer } from '../../../test/httpServer';
 import { renderScreen, testApp, untilIdle, untilStarted, type TestApp } from '../../../test/render';
-import { SERVER_LIST_KEY, UNREADABLE_LIST_KEY } from '../../providers/serverList';
-import { SERVER_URL_KEY } from '../../services/apiService';
+import { SERVER_LIST_KEY, SERVER_URL_KEY, UNREADABLE_LIST_KEY } from '../../providers/serverList';
 import { SettingsScreen } from './settingsScreen';
 
 let first: TestServer;

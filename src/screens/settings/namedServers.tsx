@@ -12,12 +12,13 @@ import {
 } from 'react-native-paper';
 
 import type { ServerEntry } from '../../providers/serverList';
+import { switchServer } from '../../providers/serverSwitch';
 import { useLeadStore } from '../../providers/useLeadProvider';
 import { useAppTheme } from '../../theme';
 import { AppIcon } from '../../ui/icons';
 import { useMessageBar } from '../../ui/messageBars';
 import { usePlatform } from '../../ui/platformContext';
-import { changeFailureText, switchServer } from './saveServer';
+import { changeFailureText } from './changeFailureText';
 
 type Editing =
   | { kind: 'add'; name: string; address: string; error?: string }

@@ -11,7 +11,7 @@ import {
 } from '../../../test/render';
 import { darkTheme, lightTheme } from '../../theme';
 import { palette } from '../../ui/colors';
-import { SERVER_URL_KEY } from '../../services/apiService';
+import { SERVER_URL_KEY } from '../../providers/serverList';
 import { SettingsScreen } from './settingsScreen';
 
 let server: TestServer;

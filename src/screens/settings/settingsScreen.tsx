@@ -21,7 +21,7 @@ import { TopBar } from '../../ui/topBar';
 import { AccessKeyField, useAccessKeyDraft } from './accessKeyField';
 import { NamedServers } from './namedServers';
 import { NotifySwitch } from './notifySwitch';
-import { changeFailureText, saveServerAndKey } from './saveServer';
+import { changeFailureText } from './changeFailureText';
 import { DEPLOY_TEXTS, SAVE_MESSAGES, serverStatusTexts } from './settingsTexts';
 import { StatusNotes } from './statusNotes';
 
@@ -32,7 +32,7 @@ export function SettingsScreen() {
   const once = useLeadStore();
   const theme = useAppTheme();
   const messages = useMessageBar();
-  const { serverList, notifications } = usePlatform();
+  const { notifications } = usePlatform();
   const [urlField, setUrlField] = useState(store.serverUrl);
   const typed = useRef(false);
   const accessKey = useAccessKeyDraft(store.serverUrl);
@@ -46,7 +46,7 @@ export function SettingsScreen() {
     const address = urlField.trim();
     if (!address) return;
     try {
-      await saveServerAndKey(serverList, once, address, accessKey.draft);
+      await once.updateServerUrl(address, accessKey.draft);
     } catch (error) {
       messages.notify('danger', changeFailureText('Save failed: ', error));
       return;
