@@ -948,6 +948,7 @@ describe('only a spreadsheet is saved', () => {
     expect(files.written.size).toBe(0);
   });
 
+  // A hundred megabytes through loopback take seconds on a busy machine; the limit only guards a hang.
   test('a body without an announced length stops being read once it passes 100 MB', async () => {
     const megabyte = new Uint8Array(1024 * 1024);
     megabyte.set(SHEET_BYTES);
@@ -958,7 +959,6 @@ describe('only a spreadsheet is saved', () => {
       ),
     );
     expect(files.written.size).toBe(0);
-    // A hundred megabytes through loopback take seconds on a busy machine; the limit only guards a hang.
   }, 30_000);
 });
 
