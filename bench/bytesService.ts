@@ -8,7 +8,7 @@ import type { NextTask } from '../src/services/nextTask';
 export function bytesService(answer: () => Uint8Array, nextTask?: NextTask): ApiService {
   return new ApiService({
     nextTask,
-    preferences: { getString: async () => 'http://127.0.0.1:9', setString: async () => {} },
+    server: { activeServer: () => ({ address: 'http://127.0.0.1:9', key: '' }) },
     files: {
       externalDirectory: async () => null,
       writeFile: async () => {

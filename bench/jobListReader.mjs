@@ -37,7 +37,7 @@ async function medians(actions) {
 function service(ApiService, answer, nextTask) {
   return new ApiService({
     nextTask,
-    preferences: { getString: async () => 'http://127.0.0.1:9', setString: async () => {} },
+    server: { activeServer: () => ({ address: 'http://127.0.0.1:9', key: '' }) },
     files: {
       externalDirectory: async () => null,
       writeFile: async () => {

@@ -23,7 +23,7 @@ import { LeadProvider } from './providers/leadProvider';
 import { ServerList } from './providers/serverList';
 import { ApiService, DEFAULT_SERVER_URL, storedServerAddress } from './services/apiService';
 
-const serverList = new ServerList(preferences);
+const serverList = new ServerList(preferences, { secrets });
 // The old announced ids were kept for whichever server was in use, so they move to it.
 const shownServer = async () => {
   await serverList.load();
@@ -47,7 +47,7 @@ const platform = {
   appLock: new AppLock({ preferences, device: deviceLock, log }),
 };
 const createStore = () =>
-  new LeadProvider(new ApiService({ preferences, files, secrets }), {
+  new LeadProvider(new ApiService({ server: serverList, files }), serverList, {
     log,
     preferences,
     notifier: notifications,
@@ -55,18 +55,18 @@ const createStore = () =>
   });
 
 // The OS runs the closed-app check by loading this bundle with no screen, so its body is given here.
-defineBackgroundCheck(
-  () =>
-    runBackgroundCheck({
-      api: new ApiService({ preferences, files, secrets }),
-      preferences,
-      notifier: notifications,
-      log,
-    }),
-  log,
-);
+defineBackgroundCheck(() => {
+  const servers = new ServerList(preferences, { secrets });
+  return runBackgroundCheck({
+    servers,
+    api: new ApiService({ server: servers, files }),
+    preferences,
+    notifier: notifications,
+    log,
+  });
+}, log);
 
-/** Composition root: platform adapters -> ApiService -> LeadProvider -> the app frame. */
+/** Composition root: platform adapters -> ServerList -> ApiService -> LeadProvider -> the app frame. */
 export function main() {
   return <CorvaneApp createStore={createStore} platform={platform} links={appLinks} />;
 }

@@ -65,3 +65,14 @@ export function memorySecrets(initial: Record<string, string> = {}) {
   };
   return Object.assign(secrets, { values });
 }
+
+/** The server the client calls, as a test sets it: `use(address, key)` changes it for the next call. */
+export function testServer(address: string, key = '') {
+  let current = { address, key };
+  return {
+    activeServer: () => current,
+    use(nextAddress: string, nextKey = current.key) {
+      current = { address: nextAddress, key: nextKey };
+    },
+  };
+}

@@ -21,8 +21,8 @@ import type { AppLinks } from '../src/platform/appLinks.types';
 import { AppLock } from '../src/providers/appLock';
 import { LeadOutcomes } from '../src/providers/leadOutcomes';
 import { LeadProvider } from '../src/providers/leadProvider';
-import { ServerList } from '../src/providers/serverList';
-import { ApiService, SERVER_URL_KEY, storedServerAddress } from '../src/services/apiService';
+import { SERVER_URL_KEY, ServerList } from '../src/providers/serverList';
+import { ApiService, storedServerAddress } from '../src/services/apiService';
 import { TestDeviceLock, TestQrScanner } from './fakeDevices';
 import { startTestServer, type HeldRequest, type TestServer } from './httpServer';
 import {
@@ -65,17 +65,26 @@ export interface TestApp {
 
 export { TEST_DIRECTORY } from './memoryPlatform';
 
+// Screens wait for what the server answers, never for the clock: a cold worker's first request can
+// outlast a call's own limit, so every call gets this one, far beyond any test's wait.
+const SCREEN_TIME_LIMIT_MS = 10 * 60 * 1000;
+
 /** A store talking to `serverUrl`, with recording stand-ins for share, clipboard and log. */
 export function testApp(
   serverUrl: string,
-  options: { files?: ReturnType<typeof memoryFiles> } = {},
+  options: {
+    files?: ReturnType<typeof memoryFiles>;
+    /** The access keys stored before the app starts, by secure-store key. */
+    keys?: Record<string, string>;
+  } = {},
 ): TestApp {
   const preferences = memoryPreferences({ [SERVER_URL_KEY]: serverUrl });
   const files = options.files ?? memoryFiles();
-  const secrets = memorySecrets();
+  const secrets = memorySecrets(options.keys);
+  const serverList = new ServerList(preferences, { secrets });
+  const api = new ApiService({ server: serverList, files, timeLimitMs: SCREEN_TIME_LIMIT_MS });
   const database = nodeDatabase();
   const leadBook = new LeadBook(database, preferences, async () => storedServerAddress(serverUrl));
-  const api = new ApiService({ preferences, files, secrets });
   const calls = recordCalls(api);
   const shared: { path: string; message?: string }[] = [];
   const copied: string[] = [];
@@ -118,14 +127,14 @@ export function testApp(
       ),
     },
     notifications: new RecordingNotifications(),
-    serverList: new ServerList(preferences),
+    serverList,
     appInfo: { version: '1.0.0', build: '7', platform: 'Android 14 (API 34)' },
     qrScanner: new TestQrScanner(),
     deviceLock,
     appLock: new AppLock({ preferences, device: deviceLock, log }),
   };
   const init = jest.spyOn(LeadProvider.prototype, 'init');
-  const store = new LeadProvider(api, { log: platform.log, preferences });
+  const store = new LeadProvider(api, serverList, { log: platform.log, preferences });
   const started = init.mock.results[0].value as Promise<void>;
   init.mockRestore();
   return {

@@ -1,9 +1,10 @@
 import { act, cleanup, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import type { LeadProvider } from '../src/providers/leadProvider';
-import { useLeadProviderValue } from '../src/providers/useLeadProvider';
+import type { LeadSnapshot } from '../src/providers/leadProvider';
+import { useLeadSnapshot } from '../src/providers/useLeadProvider';
 import { endScreenTest, renderScreen, startScreenTest, untilStarted } from './render';
+import { jobJson } from './serverJson';
 
 let run: Awaited<ReturnType<typeof startScreenTest>>;
 
@@ -16,13 +17,14 @@ afterEach(async () => {
   await endScreenTest(run);
 });
 
-const online = (store: LeadProvider) => store.isServerOnline;
+const online = (snapshot: LeadSnapshot) => snapshot.isServerOnline;
+const taskCount = (snapshot: LeadSnapshot) => snapshot.jobs.length;
 
 test('a value read alone redraws when it changes, and not at the changes around it', async () => {
   let draws = 0;
   function OnlineProbe() {
     draws += 1;
-    return <Text>{useLeadProviderValue(online) ? 'online' : 'offline'}</Text>;
+    return <Text>{useLeadSnapshot(online) ? 'online' : 'offline'}</Text>;
   }
   renderScreen(<OnlineProbe />, run.app);
   await untilStarted(run.app);
@@ -37,4 +39,42 @@ test('a value read alone redraws when it changes, and not at the changes around 
   await act(() => run.app.store.checkServerHealth());
   expect(screen.getByText('offline')).toBeOnTheScreen();
   expect(draws).toBe(before + 1);
+});
+
+// The poll's changes skip useSyncExternalStore's own redraw and go through a transition instead.
+test("a poll's change reaches the screen as well as the user's", async () => {
+  function TaskCount() {
+    return <Text>{`${useLeadSnapshot(taskCount)} tasks`}</Text>;
+  }
+  renderScreen(<TaskCount />, run.app);
+  await untilStarted(run.app);
+  expect(screen.getByText('0 tasks')).toBeOnTheScreen();
+
+  run.server.on('GET', '/api/jobs', { json: { jobs: [jobJson('j1', 'running')] } });
+  await act(() => run.app.store.refreshJobs({ silent: true }));
+  expect(await screen.findByText('1 tasks')).toBeOnTheScreen();
+
+  run.server.on('GET', '/api/jobs', { json: { jobs: [] } });
+  await act(() => run.app.store.refreshJobs());
+  expect(screen.getByText('0 tasks')).toBeOnTheScreen();
+});
+
+test('the whole snapshot is one value that keeps its identity until something in it changes', async () => {
+  const drawn: LeadSnapshot[] = [];
+  function Whole() {
+    const snapshot = useLeadSnapshot();
+    drawn.push(snapshot);
+    return <Text>{snapshot.serverUrl}</Text>;
+  }
+  renderScreen(<Whole />, run.app);
+  await untilStarted(run.app);
+  const shown = run.app.store.getSnapshot();
+  expect(drawn.at(-1)).toBe(shown);
+  expect(Object.isFrozen(shown)).toBe(true);
+
+  run.server.on('GET', '/api/health', { status: 503, json: {} });
+  await act(() => run.app.store.checkServerHealth());
+  expect(run.app.store.getSnapshot()).not.toBe(shown);
+  expect(shown.isServerOnline).toBe(true);
+  expect(drawn.at(-1)).toBe(run.app.store.getSnapshot());
 });

@@ -22,9 +22,15 @@ function browser(send?: (data: ShareData) => Promise<void>) {
   return downloads;
 }
 
+const revoked: string[] = [];
+
 beforeAll(() => {
   URL.createObjectURL = () => 'blob:csv';
-  URL.revokeObjectURL = () => undefined;
+  URL.revokeObjectURL = (url) => void revoked.push(url);
+});
+
+afterEach(() => {
+  jest.useRealTimers();
 });
 
 test('the Web Share API gets one UTF-8 file with its BOM', async () => {
@@ -37,10 +43,16 @@ test('the Web Share API gets one UTF-8 file with its BOM', async () => {
   expect(downloads).toEqual([]);
 });
 
-test('without file sharing the CSV is downloaded under its name', async () => {
+test('without file sharing the CSV is downloaded under its name, and its URL let go a minute on', async () => {
+  // The clock is faked so that the minute's timer neither holds up the test run nor outlives it.
+  jest.useFakeTimers();
   const downloads = browser();
   await exportFile.shareText('leads-outcomes.csv', CSV, 'text/csv');
   expect(downloads).toEqual([{ name: 'leads-outcomes.csv', url: 'blob:csv' }]);
+  jest.advanceTimersByTime(59_999);
+  expect(revoked).toEqual([]);
+  jest.advanceTimersByTime(1);
+  expect(revoked).toEqual(['blob:csv']);
 });
 
 test('closing the sheet is no error, a refusal is', async () => {

@@ -3,10 +3,11 @@ import { memoryFiles, memoryPreferences, type MemoryPreferences } from '../../te
 import { jobJson } from '../../test/serverJson';
 import { Job } from '../models/job';
 import type { TaskNotice } from '../platform/notifications.types';
-import { ApiService, SERVER_URL_KEY } from '../services/apiService';
+import { ApiService } from '../services/apiService';
 import { announcedTasksKey } from './announcedTasks';
 import { runBackgroundCheck } from './backgroundCheck';
 import { readSavedList, SAVED_JOBS, savedListText } from './savedLists';
+import { SERVER_URL_KEY, ServerList } from './serverList';
 
 let server: TestServer;
 
@@ -40,8 +41,10 @@ function check(preferences: MemoryPreferences, refuse = false) {
       posted.push(notice);
     },
   };
-  const api = new ApiService({ preferences, files: memoryFiles() });
+  const servers = new ServerList(preferences);
+  const api = new ApiService({ server: servers, files: memoryFiles() });
   const result = runBackgroundCheck({
+    servers,
     api,
     preferences,
     notifier,

@@ -4,8 +4,11 @@ import type { Preferences } from '../platform/preferences.types';
 import type { ApiService } from '../services/apiService';
 import { announceEndedTasks, loadNotifyOnTaskEnd } from './announcedTasks';
 import { loadSavedList, SAVED_JOBS, saveList } from './savedLists';
+import type { ServerList } from './serverList';
 
 export interface BackgroundCheckDeps {
+  /** The list the client takes its server from. */
+  servers: ServerList;
   api: ApiService;
   preferences: Preferences;
   notifier: TaskNotifier;
@@ -19,6 +22,7 @@ export interface BackgroundCheckDeps {
  * so a passing outage does not end the watch.
  */
 export async function runBackgroundCheck({
+  servers,
   api,
   preferences,
   notifier,
@@ -26,7 +30,8 @@ export async function runBackgroundCheck({
 }: BackgroundCheckDeps): Promise<{ anyRunning: boolean }> {
   let previousRunning = false;
   try {
-    const address = await api.getBaseUrl();
+    await servers.load();
+    const { address } = servers.activeServer();
     const saved = await loadSavedList(SAVED_JOBS, preferences, address, log);
     const previous = saved?.items ?? [];
     previousRunning = previous.some((job) => job.isRunning);

@@ -13,25 +13,33 @@ import {
 import { fileJson, jobJson } from '../../test/serverJson';
 import { FormatError } from '../models/job';
 import type { JobParameters } from '../models/jobParameters';
-import {
-  ApiService,
-  DEFAULT_SERVER_URL,
-  SERVER_URL_KEY,
-  ServiceError,
-} from '../services/apiService';
+import { ApiService, DEFAULT_SERVER_URL, ServiceError } from '../services/apiService';
 import type { TaskNotice, TaskNotifier } from '../platform/notifications.types';
 import {
   LeadProvider,
   POLL_INTERVAL_MS,
   type BackgroundSchedule,
+  type LeadProviderOptions,
   type PollTimers,
 } from './leadProvider';
 import { announcedTasksKey } from './announcedTasks';
-import { listNoticeText } from './listNotice';
+import { listNoticeText, type ListState } from './listNotice';
+import { SERVER_URL_KEY, ServerList } from './serverList';
 
 /** Preferences holding `address` as the saved server address. */
 const savedAddress = (address: string): MemoryPreferences =>
   memoryPreferences({ [SERVER_URL_KEY]: address });
+
+/** A store on `preferences`, wired as the composition root wires it. */
+function storeOn(
+  preferences: MemoryPreferences,
+  options: LeadProviderOptions = {},
+  files = memoryFiles(),
+) {
+  const servers = new ServerList(preferences);
+  const api = new ApiService({ server: servers, files });
+  return { store: new LeadProvider(api, servers, options), api };
+}
 
 /** A poll clock that fires only when the test says so. */
 class ManualTimers implements PollTimers {
@@ -109,14 +117,14 @@ const count = (server: TestServer, method: string, path: string) =>
 
 /** What the screens can read, at one moment. */
 const view = (store: LeadProvider) => ({
-  serverUrl: store.serverUrl,
-  online: store.isServerOnline,
-  serverVersion: store.serverVersion,
-  checking: store.isCheckingServer,
-  jobs: store.jobs.map((job) => `${job.id}:${job.status}`),
-  files: store.files.map((file) => file.filename),
-  loadingJobs: store.isLoadingJobs,
-  loadingFiles: store.isLoadingFiles,
+  serverUrl: store.getSnapshot().serverUrl,
+  online: store.getSnapshot().isServerOnline,
+  serverVersion: store.getSnapshot().serverVersion,
+  checking: store.getSnapshot().isCheckingServer,
+  jobs: store.getSnapshot().jobs.map((job) => `${job.id}:${job.status}`),
+  files: store.getSnapshot().files.map((file) => file.filename),
+  loadingJobs: store.getSnapshot().isLoadingJobs,
+  loadingFiles: store.getSnapshot().isLoadingFiles,
 });
 
 let server: TestServer;
@@ -144,14 +152,17 @@ function makeStore(address: string | undefined = server.url, options: RigOptions
   const files = memoryFiles();
   const timers = new ManualTimers();
   const logged: string[] = [];
-  const api = new ApiService({ preferences, files });
-  const store = new LeadProvider(api, {
-    log: (line) => void logged.push(line),
-    timers,
+  const { store, api } = storeOn(
     preferences,
-    notifier: options.notifier,
-    background: options.background,
-  });
+    {
+      log: (line) => void logged.push(line),
+      timers,
+      preferences,
+      notifier: options.notifier,
+      background: options.background,
+    },
+    files,
+  );
   stores.push(store);
   const seen: ReturnType<typeof view>[] = [];
   store.subscribe(() => seen.push(view(store)));
@@ -167,21 +178,35 @@ async function startedStore(address?: string, options?: RigOptions): Promise<Rig
   return rig;
 }
 
-/** Fires one poll tick and waits until it has sent `notifications` change notifications. */
-async function tick(rig: Rig, notifications: number): Promise<void> {
-  const target = rig.store.version + notifications;
+/** Fires one poll tick and waits until the store shows a new read of each of `lists`. */
+async function tick(rig: Rig, lists: readonly ('jobs' | 'files')[] = ['jobs']): Promise<void> {
+  const before = rig.store.getSnapshot();
   rig.timers.tick();
-  await waitFor(() => rig.store.version === target, `${notifications} notifications`);
+  await waitFor(
+    () => {
+      const now = rig.store.getSnapshot();
+      return lists.every((list) => now[`${list}ListState`] !== before[`${list}ListState`]);
+    },
+    `a new read of ${lists.join(' and ')}`,
+  );
+  await waitFor(() => !rig.store.getSnapshot().isLoadingFiles, 'the file load');
 }
+
+/** The store has read both lists and made its poll timer, on a fake clock that times nothing else. */
+const startedUp = (store: LeadProvider) => {
+  const { jobsListState, filesListState } = store.getSnapshot();
+  const read = (state: ListState) => state.updatedAt !== undefined || state.error !== undefined;
+  return read(jobsListState) && read(filesListState) && jest.getTimerCount() === 1;
+};
 
 /** Fires poll ticks that must send nothing. */
 async function idleTicks(rig: Rig, ticks: number): Promise<void> {
   const requests = server.requests.length;
-  const version = rig.store.version;
+  const snapshot = rig.store.getSnapshot();
   for (let i = 0; i < ticks; i += 1) rig.timers.tick();
   await pause(50);
   expect(server.requests).toHaveLength(requests);
-  expect(rig.store.version).toBe(version);
+  expect(rig.store.getSnapshot()).toBe(snapshot);
 }
 
 async function rejection(promise: Promise<unknown>): Promise<unknown> {
@@ -209,11 +234,11 @@ describe('start-up', () => {
       loadingJobs: false,
       loadingFiles: false,
     });
-    expect(rig.store.activeJob).toBeUndefined();
-    expect(rig.store.version).toBe(0);
+    expect(rig.store.getSnapshot().activeJob).toBeUndefined();
+    expect(rig.seen).toEqual([]);
 
     await filesHeld.arrived;
-    await waitFor(() => rig.store.jobs.length === 1, 'the task list');
+    await waitFor(() => rig.store.getSnapshot().jobs.length === 1, 'the task list');
     expect(rig.timers.started).toHaveLength(0);
     filesHeld.release({ json: { files: [fileJson('a.xlsx')] } });
     await rig.started();
@@ -247,7 +272,6 @@ describe('start-up', () => {
       { ...online, jobs: ['j1:completed'], loadingFiles: true },
       { ...online, jobs: ['j1:completed'], files: ['a.xlsx'] },
     ]);
-    expect(rig.store.version).toBe(7);
     expect(rig.logged).toEqual([]);
   });
 
@@ -269,10 +293,10 @@ describe('start-up', () => {
       `Error loading jobs: ${jobsError}`,
     ]);
 
-    const version = rig.store.version;
+    const snapshot = rig.store.getSnapshot();
     for (let i = 0; i < 3; i += 1) rig.timers.tick();
     await pause(50);
-    expect(rig.store.version).toBe(version);
+    expect(rig.store.getSnapshot()).toBe(snapshot);
     expect(rig.logged).toHaveLength(2);
   });
 
@@ -284,18 +308,18 @@ describe('start-up', () => {
       const preferences = savedAddress(server.url);
       const openRead = preferences.holdNextRead();
       const timers = new ManualTimers();
-      const store = new LeadProvider(new ApiService({ preferences, files: memoryFiles() }), {
-        log: () => undefined,
-        timers,
-      });
+      const { store } = storeOn(preferences, { log: () => undefined, timers });
       stores.push(store);
 
-      await store.updateServerUrl(other.url);
+      // The list takes the save after its read, so the read cannot put the old address back.
+      const saved = store.updateServerUrl(other.url);
       openRead();
+      await saved;
       await waitFor(() => timers.started.length === 1, 'the poll timer');
 
-      expect(store.serverUrl).toBe(other.url);
-      expect(count(server, 'GET', '/api/health')).toBe(0);
+      expect(store.getSnapshot().serverUrl).toBe(other.url);
+      expect(preferences.values.get(SERVER_URL_KEY)).toBe(other.url);
+      expect(count(other, 'GET', '/api/jobs')).toBeGreaterThan(0);
     } finally {
       await other.close();
     }
@@ -329,15 +353,22 @@ describe('list refreshes', () => {
     async ({ list, failure, line }) => {
       serve(server, { jobs: [jobJson('j1', 'completed')], files: [fileJson('a.xlsx')] });
       const rig = await startedStore();
-      const before = list === 'jobs' ? rig.store.jobs : rig.store.files;
+      const before = list === 'jobs' ? rig.store.getSnapshot().jobs : rig.store.getSnapshot().files;
       server.on('GET', `/api/${list}`, failure);
 
-      const version = rig.store.version;
+      const seen = rig.seen.length;
       await (list === 'jobs' ? rig.store.refreshJobs() : rig.store.refreshFiles());
 
-      expect(list === 'jobs' ? rig.store.jobs : rig.store.files).toBe(before);
-      expect(rig.store.isLoadingJobs || rig.store.isLoadingFiles).toBe(false);
-      expect(rig.store.version).toBe(version + 2);
+      expect(list === 'jobs' ? rig.store.getSnapshot().jobs : rig.store.getSnapshot().files).toBe(
+        before,
+      );
+      expect(rig.store.getSnapshot().isLoadingJobs || rig.store.getSnapshot().isLoadingFiles).toBe(
+        false,
+      );
+      const flags = rig.seen
+        .slice(seen)
+        .map((state) => state[`loading${list === 'jobs' ? 'Jobs' : 'Files'}`]);
+      expect(flags).toEqual([true, false]);
       expect(rig.logged).toHaveLength(1);
       expect(rig.logged[0]).toEqual(typeof line === 'string' ? line : expect.stringMatching(line));
     },
@@ -346,7 +377,7 @@ describe('list refreshes', () => {
   test('a successful refresh replaces the list instead of editing it', async () => {
     serve(server, { jobs: [jobJson('j1', 'running')] });
     const rig = await startedStore();
-    const before = rig.store.jobs;
+    const before = rig.store.getSnapshot().jobs;
     serve(server, { jobs: [jobJson('j1', 'completed'), jobJson('j2', 'queued')] });
 
     await rig.store.refreshJobs();
@@ -366,7 +397,7 @@ describe('list refreshes', () => {
     pending[1]({ json: { jobs: [jobJson('j2', 'queued')] } });
     await second;
 
-    expect(rig.store.isLoadingJobs).toBe(false);
+    expect(rig.store.getSnapshot().isLoadingJobs).toBe(false);
     pending[0]({ json: { jobs: [jobJson('j1', 'queued')] } });
     await first;
     expect(view(rig.store).jobs).toEqual(['j2:queued']);
@@ -381,7 +412,7 @@ describe('poll', () => {
     const changes: boolean[] = [];
     rig.store.subscribe(({ background }) => changes.push(background));
 
-    await tick(rig, 1);
+    await tick(rig);
     expect(changes).toEqual([true]);
     await rig.store.refreshJobs();
     await rig.store.refreshJobs({ silent: true });
@@ -397,20 +428,20 @@ describe('poll', () => {
       jobs: [jobJson('j1', 'running', { progress: 40 })],
       files: [fileJson('old.xlsx')],
     });
-    await tick(rig, 1);
+    await tick(rig);
     expect(view(rig.store).jobs).toEqual(['j1:running']);
-    expect(rig.store.jobs[0].progress).toBe(40);
+    expect(rig.store.getSnapshot().jobs[0].progress).toBe(40);
 
     serve(server, {
       jobs: [jobJson('j1', 'completed', { progress: 100 })],
       files: [fileJson('old.xlsx'), fileJson('dentists_berlin.xlsx')],
     });
-    await tick(rig, 1);
+    await tick(rig);
     expect(view(rig.store).jobs).toEqual(['j1:completed']);
     expect(count(server, 'GET', '/api/files')).toBe(1);
 
     // First tick after the last task stopped: one silent task load, then one file load.
-    await tick(rig, 3);
+    await tick(rig, ['jobs', 'files']);
     expect(server.requests.slice(-2).map((request) => request.path)).toEqual([
       '/api/jobs',
       '/api/files',
@@ -433,7 +464,7 @@ describe('poll', () => {
     await idleTicks(rig, 2);
 
     await rig.store.refreshJobs();
-    await tick(rig, 1);
+    await tick(rig);
     expect(count(server, 'GET', '/api/jobs')).toBe(3);
   });
 
@@ -462,18 +493,15 @@ describe('poll', () => {
         { json: { jobs: [jobJson('j1', 'running', { progress: 90 })] } },
       ];
       const order = answeredLast === 'older' ? [1, 0] : [0, 1];
-      const version = rig.store.version;
+      const shown = rig.store.getSnapshot().jobsListState;
       pending[order[0]](answers[order[0]]);
-      await waitFor(() => rig.store.version > version, 'the first answer');
+      await waitFor(() => rig.store.getSnapshot().jobsListState !== shown, 'the first answer');
       pending[order[1]](answers[order[1]]);
-      await waitFor(
-        () => !rig.store.isLoadingJobs && rig.store.version >= version + 2,
-        'the second answer',
-      );
+      await waitFor(() => !rig.store.getSnapshot().isLoadingJobs, 'the second answer');
       await pause(20);
 
-      expect(rig.store.jobs[0].progress).toBe(90);
-      expect(rig.store.isLoadingJobs).toBe(false);
+      expect(rig.store.getSnapshot().jobs[0].progress).toBe(90);
+      expect(rig.store.getSnapshot().isLoadingJobs).toBe(false);
     },
   );
 
@@ -506,8 +534,8 @@ describe('poll', () => {
     pending[0](older);
     await first;
 
-    expect(rig.store.jobsError).toBe(error);
-    expect(rig.store.jobs[0].progress).toBe(progress);
+    expect(rig.store.getSnapshot().jobsListState.error).toBe(error);
+    expect(rig.store.getSnapshot().jobs[0].progress).toBe(progress);
   });
 
   test('a tick while the previous tick is still waiting sends nothing', async () => {
@@ -522,12 +550,15 @@ describe('poll', () => {
     expect(pending).toHaveLength(1);
 
     pending[0]({ json: { jobs: [jobJson('j1', 'running', { progress: 50 })] } });
-    await waitFor(() => rig.store.jobs[0].progress === 50, 'the answer');
+    await waitFor(() => rig.store.getSnapshot().jobs[0].progress === 50, 'the answer');
     rig.timers.tick();
     await waitFor(() => pending.length === 2, 'the next tick');
     // The last task stopping: one task load, then one file load, and the tick is busy till both are in.
     pending[1]({ json: { jobs: [jobJson('j1', 'completed')] } });
-    await waitFor(() => rig.store.jobs[0].status === 'completed', 'the completed task');
+    await waitFor(
+      () => rig.store.getSnapshot().jobs[0].status === 'completed',
+      'the completed task',
+    );
     const fileLoads = count(server, 'GET', '/api/files');
     const fileHeld = server.hold('GET', '/api/files');
     rig.timers.tick();
@@ -539,7 +570,7 @@ describe('poll', () => {
     expect(pending).toHaveLength(3);
     expect(count(server, 'GET', '/api/files')).toBe(fileLoads + 1);
     fileHeld.release({ json: { files: [] } });
-    await waitFor(() => !rig.store.isLoadingFiles, 'the file load');
+    await waitFor(() => !rig.store.getSnapshot().isLoadingFiles, 'the file load');
     await idleTicks(rig, 2);
   });
 
@@ -549,12 +580,9 @@ describe('poll', () => {
     });
     try {
       serve(server, { jobs: [jobJson('j1', 'running')] });
-      const store = new LeadProvider(
-        new ApiService({ preferences: savedAddress(server.url), files: memoryFiles() }),
-        { log: () => undefined },
-      );
+      const { store } = storeOn(savedAddress(server.url), { log: () => undefined });
       stores.push(store);
-      await waitFor(() => store.version === 7 && jest.getTimerCount() === 1, 'the poll timer');
+      await waitFor(() => startedUp(store), 'the poll timer');
       // The test server's delay runs on the same fake clock.
       server.on('GET', '/api/jobs', { json: { jobs: [jobJson('j1', 'running')] }, delayMs: 4500 });
 
@@ -564,8 +592,9 @@ describe('poll', () => {
       await pause(50);
       expect(count(server, 'GET', '/api/jobs')).toBe(2);
 
+      const shown = store.getSnapshot().jobsListState;
       jest.advanceTimersByTime(1500);
-      await waitFor(() => store.version === 8, 'the slow answer');
+      await waitFor(() => store.getSnapshot().jobsListState !== shown, 'the slow answer');
       jest.advanceTimersByTime(1500);
       await waitFor(() => count(server, 'GET', '/api/jobs') === 3, 'the third tick');
     } finally {
@@ -581,14 +610,9 @@ describe('poll', () => {
     try {
       serve(server, { jobs: [jobJson('j1', 'running')] });
       server.on('GET', '/api/files', { status: 500 });
-      const store = new LeadProvider(
-        new ApiService({
-          preferences: savedAddress(server.url),
-          files: memoryFiles(),
-        }),
-      );
+      const { store } = storeOn(savedAddress(server.url));
       stores.push(store);
-      await waitFor(() => store.version === 7 && jest.getTimerCount() === 1, 'the poll timer');
+      await waitFor(() => startedUp(store), 'the poll timer');
       expect(consoleLog).toHaveBeenCalledWith(
         'Error loading files: Exception: Failed to load files',
       );
@@ -596,8 +620,9 @@ describe('poll', () => {
       jest.advanceTimersByTime(POLL_INTERVAL_MS - 1);
       await pause(50);
       expect(count(server, 'GET', '/api/jobs')).toBe(1);
+      const shown = store.getSnapshot().jobsListState;
       jest.advanceTimersByTime(1);
-      await waitFor(() => store.version === 8, 'the first tick');
+      await waitFor(() => store.getSnapshot().jobsListState !== shown, 'the first tick');
       expect(count(server, 'GET', '/api/jobs')).toBe(2);
 
       store.dispose();
@@ -620,20 +645,20 @@ describe('operations', () => {
       json: { jobs: [jobJson('j1', 'completed'), jobJson('j9', 'running', { progress: 5 })] },
     });
 
-    const version = rig.store.version;
+    const seen = rig.seen.length;
     const job = await rig.store.startScraperJob(PARAMETERS);
 
     const post = server.requests.find((request) => request.path === '/api/jobs/start')!;
     expect(JSON.parse(post.body)).toEqual(PARAMETERS);
     expect(job).toMatchObject({ id: 'j9', status: 'queued' });
-    expect(rig.store.activeJob).toBe(rig.store.jobs[1]);
-    expect(rig.store.activeJob?.status).toBe('running');
-    expect(rig.seen.slice(version).map((state) => state.loadingJobs)).toEqual([true, false]);
+    expect(rig.store.getSnapshot().activeJob).toBe(rig.store.getSnapshot().jobs[1]);
+    expect(rig.store.getSnapshot().activeJob?.status).toBe('running');
+    expect(rig.seen.slice(seen).map((state) => state.loadingJobs)).toEqual([true, false]);
 
-    const current = rig.store.activeJob;
+    const current = rig.store.getSnapshot().activeJob;
     server.on('GET', '/api/jobs', { json: { jobs: [jobJson('j1', 'completed')] } });
     await rig.store.refreshJobs();
-    expect(rig.store.activeJob).toBe(current);
+    expect(rig.store.getSnapshot().activeJob).toBe(current);
   });
 
   test('triggerWhatsAppBlast sends filename and delay, refreshes tasks and leaves the active job alone', async () => {
@@ -647,7 +672,7 @@ describe('operations', () => {
     const post = server.requests.find((request) => request.path === '/api/whatsapp/send')!;
     expect(post.body).toBe('{"filename":"leads.xlsx","delay_seconds":30}');
     expect(view(rig.store).jobs).toEqual(['w1:queued']);
-    expect(rig.store.activeJob).toBeUndefined();
+    expect(rig.store.getSnapshot().activeJob).toBeUndefined();
   });
 
   test('cancelJob answered with the cancelled task refreshes the task list', async () => {
@@ -674,7 +699,7 @@ describe('operations', () => {
       },
     });
     server.on('GET', '/api/files/leads.xlsx/download', { body: new Uint8Array([80, 75, 3, 4]) });
-    const version = rig.store.version;
+    const snapshot = rig.store.getSnapshot();
 
     const preview = await rig.store.previewFile('leads.xlsx');
     const path = await rig.store.downloadFile('leads.xlsx');
@@ -682,7 +707,7 @@ describe('operations', () => {
     expect(preview).toMatchObject({ totalLeads: 250, rows: [{ Name: 'Ada' }] });
     expect(path).toBe(`${TEST_DIRECTORY}/leads.xlsx`);
     expect([...rig.files.written.get(path)!]).toEqual([80, 75, 3, 4]);
-    expect(rig.store.version).toBe(version);
+    expect(rig.store.getSnapshot()).toBe(snapshot);
   });
 
   test.each([
@@ -750,9 +775,9 @@ describe('operations', () => {
       const rig = await startedStore();
       await rig.store.startScraperJob(PARAMETERS);
       const before = {
-        jobs: rig.store.jobs,
-        active: rig.store.activeJob,
-        version: rig.store.version,
+        jobs: rig.store.getSnapshot().jobs,
+        active: rig.store.getSnapshot().activeJob,
+        snapshot: rig.store.getSnapshot(),
       };
       const taskLoads = count(server, 'GET', '/api/jobs');
       server.on(route[0], route[1], answer);
@@ -761,9 +786,9 @@ describe('operations', () => {
 
       expect(error).toBeInstanceOf(kind);
       expect(String(error)).toEqual(typeof text === 'string' ? text : expect.stringMatching(text));
-      expect(rig.store.jobs).toBe(before.jobs);
-      expect(rig.store.activeJob).toBe(before.active);
-      expect(rig.store.version).toBe(before.version);
+      expect(rig.store.getSnapshot().jobs).toBe(before.jobs);
+      expect(rig.store.getSnapshot().activeJob).toBe(before.active);
+      expect(rig.store.getSnapshot()).toBe(before.snapshot);
       expect(count(server, 'GET', '/api/jobs')).toBe(taskLoads);
     },
   );
@@ -771,13 +796,13 @@ describe('operations', () => {
   test('cancelJob raises a transport failure and does not refresh', async () => {
     const rig = await startedStore(await closedPortUrl());
     const logged = rig.logged.length;
-    const version = rig.store.version;
+    const snapshot = rig.store.getSnapshot();
 
     const error = await rejection(rig.store.cancelJob('j1'));
 
     expect(error).not.toBeInstanceOf(ServiceError);
     expect(String(error)).toBe(String(await rejection(rig.api.cancelJob('j1'))));
-    expect(rig.store.version).toBe(version);
+    expect(rig.store.getSnapshot()).toBe(snapshot);
     expect(rig.logged).toHaveLength(logged);
   });
 });
@@ -798,14 +823,14 @@ describe('health probe', () => {
     async ({ answer, online, version }) => {
       serve(server, { health: { json: { status: 'online', version: '0.9' } } });
       const rig = await startedStore();
-      expect(rig.store.serverVersion).toBe('0.9');
+      expect(rig.store.getSnapshot().serverVersion).toBe('0.9');
       server.on('GET', '/api/health', answer);
       const seen = rig.seen.length;
 
       await rig.store.checkServerHealth();
 
-      expect(rig.store.isServerOnline).toBe(online);
-      expect(rig.store.serverVersion).toBe(version);
+      expect(rig.store.getSnapshot().isServerOnline).toBe(online);
+      expect(rig.store.getSnapshot().serverVersion).toBe(version);
       expect(rig.seen.slice(seen).map((state) => state.checking)).toEqual([true, false]);
     },
   );
@@ -826,7 +851,7 @@ describe('updateServerUrl', () => {
 
       await rig.store.updateServerUrl(`${other.url}/`);
 
-      expect(rig.store.serverUrl).toBe(`${other.url}/`);
+      expect(rig.store.getSnapshot().serverUrl).toBe(`${other.url}/`);
       expect(rig.preferences.values.get(SERVER_URL_KEY)).toBe(other.url);
       expect(other.requests.map((request) => request.path)[0]).toBe('/api/health');
       expect(other.requests.map((request) => request.path).sort()).toEqual([
@@ -853,13 +878,13 @@ describe('updateServerUrl', () => {
     const refusal = new Error('Preferences are read-only');
     rig.preferences.writeError = refusal;
     const requests = server.requests.length;
-    const version = rig.store.version;
+    const snapshot = rig.store.getSnapshot();
 
     const error = await rejection(rig.store.updateServerUrl('http://127.0.0.1:1'));
 
     expect(error).toBe(refusal);
-    expect(rig.store.serverUrl).toBe(server.url);
-    expect(rig.store.version).toBe(version);
+    expect(rig.store.getSnapshot().serverUrl).toBe(server.url);
+    expect(rig.store.getSnapshot()).toBe(snapshot);
     await pause(20);
     expect(server.requests).toHaveLength(requests);
   });
@@ -896,7 +921,7 @@ describe('dispose', () => {
       rig.store.dispose();
       request.release(answer);
       await waitFor(
-        () => !rig.store.isCheckingServer && !rig.store.isLoadingFiles,
+        () => !rig.store.getSnapshot().isCheckingServer && !rig.store.getSnapshot().isLoadingFiles,
         'the pending step to finish',
       );
       await pause(50);
@@ -945,9 +970,10 @@ describe('list state', () => {
       const before = new Date();
       const rig = await startedStore();
       const { store } = rig;
-      const state = () => (list === 'tasks' ? store.jobsListState : store.filesListState);
+      const state = () =>
+        list === 'tasks' ? store.getSnapshot().jobsListState : store.getSnapshot().filesListState;
       const refresh = () => (list === 'tasks' ? store.refreshJobs() : store.refreshFiles());
-      const shown = list === 'tasks' ? store.jobs : store.files;
+      const shown = list === 'tasks' ? store.getSnapshot().jobs : store.getSnapshot().files;
       const readAt = state().updatedAt!;
       expect(readAt.getTime()).toBeGreaterThanOrEqual(before.getTime());
       expect(state()).toEqual({ unreachable: false, updatedAt: readAt });
@@ -955,11 +981,18 @@ describe('list state', () => {
 
       await refresh();
 
-      const error = list === 'tasks' ? store.jobsError : store.filesError;
+      const error =
+        list === 'tasks'
+          ? store.getSnapshot().jobsListState.error
+          : store.getSnapshot().filesListState.error;
       expect(error).toMatch(reason);
       expect(rig.logged.at(-1)).toContain(error);
-      expect(list === 'tasks' ? store.jobs : store.files).toBe(shown);
-      expect(list === 'tasks' ? store.jobsUpdatedAt : store.filesUpdatedAt).toBe(readAt);
+      expect(list === 'tasks' ? store.getSnapshot().jobs : store.getSnapshot().files).toBe(shown);
+      expect(
+        list === 'tasks'
+          ? store.getSnapshot().jobsListState.updatedAt
+          : store.getSnapshot().filesListState.updatedAt,
+      ).toBe(readAt);
       const time = `${String(readAt.getHours()).padStart(2, '0')}:${String(readAt.getMinutes()).padStart(2, '0')}`;
       const name = list === 'tasks' ? 'task list' : 'file list';
       expect(listNoticeText(state(), list)).toBe(
@@ -982,12 +1015,12 @@ describe('list state', () => {
 
       await rig.store.refreshAll();
 
-      expect(rig.store.jobsListState).toMatchObject({
+      expect(rig.store.getSnapshot().jobsListState).toMatchObject({
         unreachable: true,
         error: expect.stringMatching(/^ConnectionError/),
       });
-      expect(rig.store.filesListState.unreachable).toBe(true);
-      expect(listNoticeText(rig.store.jobsListState, 'tasks')).toMatch(
+      expect(rig.store.getSnapshot().filesListState.unreachable).toBe(true);
+      expect(listNoticeText(rig.store.getSnapshot().jobsListState, 'tasks')).toMatch(
         /^⚠️ Server unreachable\. Showing the list from \d\d:\d\d\.$/,
       );
       expect(view(rig.store).jobs).toEqual(['j1:completed']);
@@ -1000,12 +1033,9 @@ describe('list state', () => {
     });
     try {
       serve(server);
-      const store = new LeadProvider(
-        new ApiService({ preferences: savedAddress(server.url), files: memoryFiles() }),
-        { log: () => undefined },
-      );
+      const { store } = storeOn(savedAddress(server.url), { log: () => undefined });
       stores.push(store);
-      await waitFor(() => store.version === 7, 'start-up');
+      await waitFor(() => startedUp(store), 'start-up');
       server.on('GET', '/api/jobs', { json: { jobs: [] }, delayMs: 60_000 });
 
       const refreshed = store.refreshJobs();
@@ -1013,7 +1043,7 @@ describe('list state', () => {
       jest.advanceTimersByTime(10_000);
       await refreshed;
 
-      expect(store.jobsListState).toMatchObject({
+      expect(store.getSnapshot().jobsListState).toMatchObject({
         unreachable: true,
         error: expect.stringMatching(/^TimeoutError/),
       });
@@ -1052,7 +1082,7 @@ describe('saved lists', () => {
     expect(savedJson(first, `saved_jobs:${server.url}`).jobs).toEqual([
       expect.objectContaining({ id: 'j1', log_history: lines.slice(50) }),
     ]);
-    const readAt = first.store.jobsUpdatedAt!;
+    const readAt = first.store.getSnapshot().jobsListState.updatedAt!;
     first.store.dispose();
 
     serve(server, { jobs: [jobJson('j1', 'completed'), jobJson('j2', 'queued')], files: [] });
@@ -1062,21 +1092,23 @@ describe('saved lists', () => {
     await health.arrived;
 
     expect(view(rig.store)).toMatchObject({ jobs: ['j1:completed'], files: ['a.xlsx'] });
-    expect(rig.store.jobs[0].logHistory).toHaveLength(200);
-    expect(rig.store.jobsSavedAt).toEqual(readAt);
-    expect(rig.store.filesSavedAt).toBeDefined();
-    expect(rig.store.jobsUpdatedAt).toEqual(readAt);
-    expect(listNoticeText(rig.store.jobsListState, 'tasks')).toMatch(/^Last seen \d\d:\d\d$/);
+    expect(rig.store.getSnapshot().jobs[0].logHistory).toHaveLength(200);
+    expect(rig.store.getSnapshot().jobsListState.savedAt).toEqual(readAt);
+    expect(rig.store.getSnapshot().filesListState.savedAt).toBeDefined();
+    expect(rig.store.getSnapshot().jobsListState.updatedAt).toEqual(readAt);
+    expect(listNoticeText(rig.store.getSnapshot().jobsListState, 'tasks')).toMatch(
+      /^Last seen \d\d:\d\d$/,
+    );
     expect(server.requests.slice(requests).map((request) => request.path)).toEqual(['/api/health']);
 
     health.release({ json: { status: 'online' } });
     await rig.started();
 
     expect(view(rig.store)).toMatchObject({ jobs: ['j1:completed', 'j2:queued'], files: [] });
-    expect(rig.store.jobsSavedAt).toBeUndefined();
-    expect(rig.store.filesSavedAt).toBeUndefined();
-    expect(listNoticeText(rig.store.jobsListState, 'tasks')).toBeUndefined();
-    expect(listNoticeText(rig.store.filesListState, 'files')).toBeUndefined();
+    expect(rig.store.getSnapshot().jobsListState.savedAt).toBeUndefined();
+    expect(rig.store.getSnapshot().filesListState.savedAt).toBeUndefined();
+    expect(listNoticeText(rig.store.getSnapshot().jobsListState, 'tasks')).toBeUndefined();
+    expect(listNoticeText(rig.store.getSnapshot().filesListState, 'files')).toBeUndefined();
     expect(
       server.requests
         .slice(requests + 1)
@@ -1112,19 +1144,19 @@ describe('saved lists', () => {
         const rig = await startedStore(undefined, { preferences: first.preferences, background });
 
         expect(view(rig.store).jobs).toEqual(['j1:running']);
-        expect(rig.store.jobsSavedAt).toBeDefined();
-        expect(listNoticeText(rig.store.jobsListState, 'tasks')).toMatch(notice);
-        const version = rig.store.version;
+        expect(rig.store.getSnapshot().jobsListState.savedAt).toBeDefined();
+        expect(listNoticeText(rig.store.getSnapshot().jobsListState, 'tasks')).toMatch(notice);
+        const snapshot = rig.store.getSnapshot();
         for (let i = 0; i < 3; i += 1) rig.timers.tick();
         await pause(50);
-        expect(rig.store.version).toBe(version);
+        expect(rig.store.getSnapshot()).toBe(snapshot);
         expect(calls).toEqual([]);
         if (outage === 'unreachable') return;
         expect(other.requests.length - requests).toBe(3);
 
         other.on('GET', '/api/jobs', { json: { jobs: [jobJson('j1', 'running')] } });
         await rig.store.refreshJobs();
-        expect(rig.store.jobsSavedAt).toBeUndefined();
+        expect(rig.store.getSnapshot().jobsListState.savedAt).toBeUndefined();
         expect(calls).toEqual([true]);
         const before = count(other, 'GET', '/api/jobs');
         rig.timers.tick();
@@ -1146,7 +1178,7 @@ describe('saved lists', () => {
     expect(rig.logged).toEqual([
       expect.stringMatching(/^Error loading the saved task list: FormatError: .*"id"/),
     ]);
-    expect(rig.store.jobsSavedAt).toBeUndefined();
+    expect(rig.store.getSnapshot().jobsListState.savedAt).toBeUndefined();
     expect(view(rig.store).jobs).toEqual(['j1:queued']);
   });
 });
@@ -1156,7 +1188,7 @@ describe('switching servers', () => {
     serve(server, { jobs: [jobJson('j1', 'running')] });
     server.on('GET', '/api/files', { status: 500 });
     const rig = await startedStore();
-    expect(rig.store.filesError).toBeDefined();
+    expect(rig.store.getSnapshot().filesListState.error).toBeDefined();
     await withOtherServer(async (other) => {
       serve(other, { jobs: [jobJson('k1', 'completed')], files: [fileJson('k.xlsx')] });
       const otherHealth = other.hold('GET', '/api/health');
@@ -1167,14 +1199,11 @@ describe('switching servers', () => {
       const switched = rig.store.updateServerUrl(other.url);
       await otherHealth.arrived;
       expect(view(rig.store)).toMatchObject({ serverUrl: other.url, jobs: [], files: [] });
-      expect(rig.store.jobsListState).toEqual({ unreachable: false });
-      expect(rig.store.filesListState).toEqual({ unreachable: false });
+      expect(rig.store.getSnapshot().jobsListState).toEqual({ unreachable: false });
+      expect(rig.store.getSnapshot().filesListState).toEqual({ unreachable: false });
 
       oldJobs[0]({ json: { jobs: [jobJson('j9', 'running')] } });
-      await waitFor(
-        () => rig.seen.at(-1)?.jobs.length === 0 && rig.store.version > 0,
-        'the old answer',
-      );
+      await waitFor(() => rig.seen.at(-1)?.jobs.length === 0, 'the old answer');
       await pause(30);
       expect(view(rig.store).jobs).toEqual([]);
 
@@ -1209,7 +1238,7 @@ describe('switching servers', () => {
         serverVersion: '3.0',
         checking: false,
       });
-      expect(rig.store.serverProblem).toBeUndefined();
+      expect(rig.store.getSnapshot().serverProblem).toBeUndefined();
     });
   });
 
@@ -1226,11 +1255,11 @@ describe('switching servers', () => {
       const back = rig.store.updateServerUrl(`${server.url}/`);
       await health.arrived;
       expect(view(rig.store)).toMatchObject({ jobs: ['j1:completed'], files: ['a.xlsx'] });
-      expect(rig.store.jobsSavedAt).toBeDefined();
-      expect(rig.store.filesSavedAt).toBeDefined();
+      expect(rig.store.getSnapshot().jobsListState.savedAt).toBeDefined();
+      expect(rig.store.getSnapshot().filesListState.savedAt).toBeDefined();
       health.release({ json: { status: 'online' } });
       await back;
-      expect(rig.store.jobsSavedAt).toBeUndefined();
+      expect(rig.store.getSnapshot().jobsListState.savedAt).toBeUndefined();
     });
   });
 
@@ -1267,7 +1296,7 @@ describe('task-end notices', () => {
     const notifier = recordingNotifier();
     const rig = await startedStore(undefined, { notifier });
     // Never chosen: wanted, so that the permission alone decides.
-    expect(rig.store.notifyOnTaskEnd).toBe(true);
+    expect(rig.store.getSnapshot().notifyOnTaskEnd).toBe(true);
     await rig.store.setNotifyOnTaskEnd(true);
     expect(rig.preferences.values.get('notify_task_end')).toBe('true');
 
@@ -1277,9 +1306,9 @@ describe('task-end notices', () => {
         jobJson('j2', 'completed'),
       ],
     });
-    await tick(rig, 1);
+    await tick(rig);
     await waitFor(() => notifier.posted.length === 1, 'the notice');
-    await tick(rig, 3);
+    await tick(rig, ['jobs', 'files']);
     await rig.store.refreshJobs();
     await pause(30);
 
@@ -1380,7 +1409,7 @@ describe('task-end notices', () => {
     const notifier = recordingNotifier();
 
     const rig = await startedStore(undefined, { preferences: first.preferences, notifier });
-    expect(rig.store.notifyOnTaskEnd).toBe(true);
+    expect(rig.store.getSnapshot().notifyOnTaskEnd).toBe(true);
     await pause(30);
 
     expect(notifier.posted.map((notice) => notice.text)).toEqual(posted);
@@ -1409,12 +1438,12 @@ describe('task-end notices', () => {
     serve(server);
     const rig = await startedStore();
     rig.preferences.writeError = new Error('read-only');
-    const version = rig.store.version;
+    const snapshot = rig.store.getSnapshot();
 
     await expect(rig.store.setNotifyOnTaskEnd(false)).rejects.toThrow('read-only');
 
-    expect(rig.store.notifyOnTaskEnd).toBe(true);
-    expect(rig.store.version).toBe(version);
+    expect(rig.store.getSnapshot().notifyOnTaskEnd).toBe(true);
+    expect(rig.store.getSnapshot()).toBe(snapshot);
   });
 
   test('the background schedule hears each change of "anything running", and a refusal is logged', async () => {
@@ -1428,7 +1457,7 @@ describe('task-end notices', () => {
       },
     };
     const rig = await startedStore(undefined, { background });
-    await tick(rig, 1);
+    await tick(rig);
     expect(calls).toEqual([true]);
     // A task that starts later asks again: the closed-app job may have removed itself meanwhile.
     serve(server, { jobs: [jobJson('j1', 'running'), jobJson('j2', 'queued')] });
@@ -1547,8 +1576,8 @@ describe('a refused access key', () => {
     server.on('GET', '/api/jobs', answer(lists, { jobs: [] }));
     server.on('GET', '/api/files', answer(lists, { files: [] }));
     const rig = await startedStore();
-    expect(rig.store.serverProblem).toBe(problem);
-    expect(rig.store.isServerOnline).toBe(health === 200);
+    expect(rig.store.getSnapshot().serverProblem).toBe(problem);
+    expect(rig.store.getSnapshot().isServerOnline).toBe(health === 200);
   });
 
   test('it stays through an open health probe, and goes with a new save or an unreachable server', async () => {
@@ -1556,20 +1585,20 @@ describe('a refused access key', () => {
     server.on('GET', '/api/jobs', { status: 401 });
     server.on('GET', '/api/files', { status: 401 });
     const rig = await startedStore();
-    expect(rig.store.serverProblem).toBe(REFUSED_401);
+    expect(rig.store.getSnapshot().serverProblem).toBe(REFUSED_401);
 
     await rig.store.checkServerHealth();
-    expect(rig.store.serverProblem).toBe(REFUSED_401);
+    expect(rig.store.getSnapshot().serverProblem).toBe(REFUSED_401);
 
     const health = server.hold('GET', '/api/health');
     const saved = rig.store.updateServerUrl(server.url);
     await health.arrived;
-    expect(rig.store.serverProblem).toBeUndefined();
+    expect(rig.store.getSnapshot().serverProblem).toBeUndefined();
     health.release({ json: { status: 'online' } });
     await saved;
-    expect(rig.store.serverProblem).toBe(REFUSED_401);
+    expect(rig.store.getSnapshot().serverProblem).toBe(REFUSED_401);
 
     await rig.store.updateServerUrl(await closedPortUrl());
-    expect(rig.store.serverProblem).toBeUndefined();
+    expect(rig.store.getSnapshot().serverProblem).toBeUndefined();
   });
 });

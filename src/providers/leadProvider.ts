@@ -11,27 +11,53 @@ import {
   type ApiService,
 } from '../services/apiService';
 import { idleTask } from '../services/nextTask';
-import { announceEndedTasks, loadNotifyOnTaskEnd, NOTIFY_TASK_END_KEY } from './announcedTasks';
+import { BackgroundFollow, type BackgroundSchedule } from './backgroundFollow';
+import { EndNotices } from './endNotices';
 import { LaunchBodies } from './launchBodies';
-import type { ListState } from './listNotice';
-import { ListReads } from './listReads';
+import { EMPTY_LIST_STATE, type ListState } from './listNotice';
+import { failedRead, ListReads, readList, withSaved, type ShownList } from './listReads';
 import { PreferenceWriter } from './preferenceWriter';
 import { loadSavedList, SAVED_FILES, SAVED_JOBS, saveList, type ListKind } from './savedLists';
+import type { ServerList } from './serverList';
+
+export type { BackgroundSchedule } from './backgroundFollow';
 
 export const POLL_INTERVAL_MS = 3000;
 
-/** Set once the launcher has asked for the notice permission, so that it asks only once. */
-const NOTICE_ASKED_KEY = 'notice_permission_asked';
+/** Everything the screens show from the store, as one value that is replaced, never changed. */
+export interface LeadSnapshot {
+  /** The address as last loaded at start-up or last given to `updateServerUrl`. */
+  readonly serverUrl: string;
+  readonly isServerOnline: boolean;
+  readonly serverVersion: string | undefined;
+  readonly isCheckingServer: boolean;
+  readonly jobs: readonly Job[];
+  readonly files: readonly FileItem[];
+  /** What the notice above the task list needs (see listNoticeText). */
+  readonly jobsListState: ListState;
+  readonly filesListState: ListState;
+  readonly isLoadingJobs: boolean;
+  readonly isLoadingFiles: boolean;
+  /** The task most recently started from this app, kept current by task list reads. */
+  readonly activeJob: Job | undefined;
+  /**
+   * The server's refusal of the access key, from the last probe or list read that says anything
+   * about the key; undefined once a list is read. A health answer of 200 leaves it as it is, since
+   * servers answer health without a key.
+   */
+  readonly serverProblem: string | undefined;
+  readonly notifyOnTaskEnd: boolean;
+}
+
+/** What a change notification says: `background` when the poll made it, not the user. */
+export interface LeadChange {
+  readonly background: boolean;
+}
 
 /** The repeating timer behind the task poll; tests may drive their own. */
 export interface PollTimers {
   setInterval(callback: () => void, ms: number): unknown;
   clearInterval(handle: unknown): void;
-}
-
-/** Keeps a check of the task list running while the app is closed. */
-export interface BackgroundSchedule {
-  setActive(active: boolean): Promise<void>;
 }
 
 export interface LeadProviderOptions {
@@ -44,6 +70,22 @@ export interface LeadProviderOptions {
   /** Told whether any task is queued or running, after each good task list read that changes it. */
   background?: BackgroundSchedule;
 }
+
+const INITIAL: LeadSnapshot = Object.freeze({
+  serverUrl: DEFAULT_SERVER_URL,
+  isServerOnline: false,
+  serverVersion: undefined,
+  isCheckingServer: false,
+  jobs: [],
+  files: [],
+  jobsListState: EMPTY_LIST_STATE,
+  filesListState: EMPTY_LIST_STATE,
+  isLoadingJobs: false,
+  isLoadingFiles: false,
+  activeJob: undefined,
+  serverProblem: undefined,
+  notifyOnTaskEnd: false,
+});
 
 // Looked up at each call so that timers installed after construction (fake clocks) are honoured.
 const globalTimers: PollTimers = {
@@ -64,19 +106,36 @@ function storedAddress(address: string): string {
   return storedServerAddress(address) || DEFAULT_SERVER_URL;
 }
 
+const jobsOf = (snapshot: LeadSnapshot): ShownList<Job> => ({
+  items: snapshot.jobs,
+  state: snapshot.jobsListState,
+});
+const filesOf = (snapshot: LeadSnapshot): ShownList<FileItem> => ({
+  items: snapshot.files,
+  state: snapshot.filesListState,
+});
+const shownJobs = ({ items, state }: ShownList<Job>) => ({ jobs: items, jobsListState: state });
+const shownFiles = ({ items, state }: ShownList<FileItem>) => ({
+  files: items,
+  filesListState: state,
+});
+
 /** The app's one shared state: server address and state, task and file lists, and every server operation. */
 export class LeadProvider {
   readonly api: ApiService;
 
+  private readonly servers: ServerList;
   private readonly log: Log;
   private readonly timers: PollTimers;
   private readonly preferences: Preferences;
   private readonly writer: PreferenceWriter;
-  private readonly notifier: TaskNotifier | undefined;
-  private readonly background: BackgroundSchedule | undefined;
+  private readonly notices: EndNotices;
+  private readonly backgroundFollow: BackgroundFollow;
   private readonly launchBodies: LaunchBodies;
-  private readonly listeners = new Set<(change: { background: boolean }) => void>();
-  private changeCount = 0;
+  private readonly listeners = new Set<(change: LeadChange) => void>();
+  private snapshot: LeadSnapshot = INITIAL;
+  // The snapshot the listeners last heard of.
+  private announced: LeadSnapshot = INITIAL;
   private disposed = false;
   private pollTimer: unknown = undefined;
   private wasRunning = false;
@@ -86,112 +145,32 @@ export class LeadProvider {
   private addressSaves = 0;
   // The stored form of the address the shown lists belong to; unknown until start-up has read it.
   private listAddress: string | undefined = undefined;
-  private notifySettingSaves = 0;
   // Numbers health probes, so that a slow probe of the previous server cannot overwrite a newer answer.
   private healthProbes = 0;
-  private announcing: Promise<void> = Promise.resolve();
-  private backgroundActive: boolean | undefined = undefined;
-  private backgroundRunning: ReadonlySet<string> = new Set();
-  private backgroundCalls: Promise<void> = Promise.resolve();
+  private readonly jobReads = new ListReads();
+  private readonly fileReads = new ListReads();
 
-  private _serverUrl = DEFAULT_SERVER_URL;
-  private _isServerOnline = false;
-  private _serverVersion: string | undefined = undefined;
-  private _isCheckingServer = false;
-  private readonly jobReads = new ListReads<Job>();
-  private readonly fileReads = new ListReads<FileItem>();
-  private _isLoadingJobs = false;
-  private _isLoadingFiles = false;
-  private _activeJob: Job | undefined = undefined;
-  private _notifyOnTaskEnd = false;
-  private keyRefusal: string | undefined = undefined;
-
-  constructor(api: ApiService, options: LeadProviderOptions = {}) {
+  /** The client takes its server from the list it is given with it. */
+  constructor(api: ApiService, servers: ServerList, options: LeadProviderOptions = {}) {
     this.api = api;
+    this.servers = servers;
     this.log = options.log ?? consoleLog;
     this.timers = options.timers ?? globalTimers;
     this.preferences = options.preferences ?? memoryPreferences();
     this.writer = new PreferenceWriter(this.preferences, this.log);
-    this.notifier = options.notifier;
-    this.background = options.background;
+    this.notices = new EndNotices(this.preferences, options.notifier, this.log);
+    this.backgroundFollow = new BackgroundFollow(options.background, this.log);
     this.launchBodies = new LaunchBodies(this.preferences, this.writer, this.log);
     void this.init();
   }
 
-  get serverUrl(): string {
-    return this._serverUrl;
-  }
-  get isServerOnline(): boolean {
-    return this._isServerOnline;
-  }
-  get serverVersion(): string | undefined {
-    return this._serverVersion;
-  }
-  get isCheckingServer(): boolean {
-    return this._isCheckingServer;
-  }
-  get jobs(): readonly Job[] {
-    return this.jobReads.items;
-  }
-  get files(): readonly FileItem[] {
-    return this.fileReads.items;
-  }
-  /** What the notice above the task list needs (see listNoticeText). */
-  get jobsListState(): ListState {
-    return this.jobReads.state;
-  }
-  get filesListState(): ListState {
-    return this.fileReads.state;
-  }
-  /** The text of the last failed task list read; undefined after a good read. */
-  get jobsError(): string | undefined {
-    return this.jobReads.state.error;
-  }
-  get filesError(): string | undefined {
-    return this.fileReads.state.error;
-  }
-  /** When the shown task list was read: by a live read, or by the run that saved the shown copy. */
-  get jobsUpdatedAt(): Date | undefined {
-    return this.jobReads.state.updatedAt;
-  }
-  get filesUpdatedAt(): Date | undefined {
-    return this.fileReads.state.updatedAt;
-  }
-  /** Set while the shown task list is the saved copy, until a live read replaces it. */
-  get jobsSavedAt(): Date | undefined {
-    return this.jobReads.state.savedAt;
-  }
-  get filesSavedAt(): Date | undefined {
-    return this.fileReads.state.savedAt;
-  }
-  /**
-   * The server's refusal of the access key, from the last probe or list read that says anything
-   * about the key; undefined once a list is read. A health answer of 200 leaves it as it is, since
-   * servers answer health without a key.
-   */
-  get serverProblem(): string | undefined {
-    return this.keyRefusal;
-  }
-  get notifyOnTaskEnd(): boolean {
-    return this._notifyOnTaskEnd;
-  }
-  get isLoadingJobs(): boolean {
-    return this._isLoadingJobs;
-  }
-  get isLoadingFiles(): boolean {
-    return this._isLoadingFiles;
-  }
-  get activeJob(): Job | undefined {
-    return this._activeJob;
+  /** The current state; a new value exactly when something in it changed. */
+  getSnapshot(): LeadSnapshot {
+    return this.snapshot;
   }
 
-  /** Grows by one at every change notification. */
-  get version(): number {
-    return this.changeCount;
-  }
-
-  /** `listener` hears of every change; `background` says the poll made it, not the user. */
-  subscribe(listener: (change: { background: boolean }) => void): () => void {
+  /** `listener` hears of every change of the snapshot. */
+  subscribe(listener: (change: LeadChange) => void): () => void {
     this.listeners.add(listener);
     return () => {
       this.listeners.delete(listener);
@@ -204,19 +183,25 @@ export class LeadProvider {
    */
   async init(): Promise<void> {
     const savesBefore = this.addressSaves;
-    const settings = Promise.all([this.loadNotifySetting(), this.launchBodies.load()]);
+    const settings = Promise.all([this.notices.load(), this.launchBodies.load()]);
+    let serverUrl = this.snapshot.serverUrl;
     try {
-      const address = await this.api.getBaseUrl();
+      await this.servers.load();
+      const { address } = this.servers.activeServer();
       if (this.addressSaves === savesBefore) {
-        this._serverUrl = address;
+        serverUrl = address;
         this.listAddress = address;
         await this.showSavedLists(address, savesBefore);
       }
     } catch (error) {
       this.log(`Error loading server address: ${String(error)}`);
     }
-    await settings;
-    this.notify();
+    const [notifyOnTaskEnd] = await settings;
+    // A save during the reads above has set the address already.
+    this.set({
+      ...(this.addressSaves === savesBefore && { serverUrl }),
+      ...(notifyOnTaskEnd !== undefined && { notifyOnTaskEnd }),
+    });
     if (this.disposed) return;
     await this.checkServerHealth();
     if (this.disposed) return;
@@ -232,109 +217,94 @@ export class LeadProvider {
 
   async refreshJobs({ silent = false }: { silent?: boolean } = {}): Promise<void> {
     const read = this.jobReads.begin();
-    if (!silent) {
-      this._isLoadingJobs = true;
-      this.notify();
-    }
+    if (!silent) this.set({ isLoadingJobs: true });
+    let change: Partial<LeadSnapshot> = {};
     const jobs = await this.api.getJobs().catch((error: unknown) => {
       this.log(`Error loading jobs: ${String(error)}`);
       if (this.jobReads.accept(read)) {
-        this.jobReads.fail(error);
-        this.noteRefusal(error);
+        change = { ...shownJobs(failedRead(jobsOf(this.snapshot), error)), ...refusalOf(error) };
       }
       return undefined;
     });
-    if (jobs !== undefined && this.jobReads.accept(read)) {
-      this.keyRefusal = undefined;
-      this.showJobs(jobs);
-    }
-    if (!silent) {
-      this._isLoadingJobs = false;
-    }
-    this.notify(silent);
+    if (jobs !== undefined && this.jobReads.accept(read)) change = this.showJobs(jobs);
+    this.set({ ...change, ...(!silent && { isLoadingJobs: false }) }, silent);
   }
 
   async refreshFiles(): Promise<void> {
     const read = this.fileReads.begin();
-    this._isLoadingFiles = true;
-    this.notify();
+    this.set({ isLoadingFiles: true });
+    let change: Partial<LeadSnapshot> = {};
     const files = await this.api.getFiles().catch((error: unknown) => {
       this.log(`Error loading files: ${String(error)}`);
       if (this.fileReads.accept(read)) {
-        this.fileReads.fail(error);
-        this.noteRefusal(error);
+        change = { ...shownFiles(failedRead(filesOf(this.snapshot), error)), ...refusalOf(error) };
       }
       return undefined;
     });
     if (files !== undefined && this.fileReads.accept(read)) {
-      this.keyRefusal = undefined;
       const readAt = new Date();
-      this.fileReads.succeed(files, readAt);
+      change = { ...shownFiles(readList(files, readAt)), serverProblem: undefined };
       this.saveList(SAVED_FILES, files, readAt);
     }
-    this._isLoadingFiles = false;
-    this.notify();
+    this.set({ ...change, isLoadingFiles: false });
   }
 
   async checkServerHealth(): Promise<void> {
     this.healthProbes += 1;
     const probe = this.healthProbes;
-    this._isCheckingServer = true;
-    this.notify();
+    this.set({ isCheckingServer: true });
     try {
       const health = await this.api.checkHealth();
       if (probe !== this.healthProbes) return;
-      const version = health.version ?? undefined;
+      const body = health.kind === 'answered' ? health.body : {};
+      const version = body.version ?? undefined;
       if (version !== undefined && typeof version !== 'string') {
         throw new TypeError(`Server version is not text: ${String(version)}`);
       }
-      this._isServerOnline = health.status === 'online';
-      this._serverVersion = version;
-      if (health.status === 'error' && (health.code === 401 || health.code === 403)) {
-        this.keyRefusal = String(health.error);
-      } else if (!this._isServerOnline) {
-        this.keyRefusal = undefined;
-      }
+      const isServerOnline = body.status === 'online';
+      this.set({
+        isServerOnline,
+        serverVersion: version,
+        ...(health.kind === 'refused' && { serverProblem: health.error }),
+        ...(health.kind !== 'refused' && !isServerOnline && { serverProblem: undefined }),
+        isCheckingServer: false,
+      });
     } catch (error) {
       this.log(`Error reading server health: ${String(error)}`);
       if (probe !== this.healthProbes) return;
-      this._isServerOnline = false;
-      this.keyRefusal = undefined;
+      this.set({ isServerOnline: false, serverProblem: undefined, isCheckingServer: false });
     }
-    this._isCheckingServer = false;
-    this.notify();
   }
 
   async startScraperJob(parameters: JobParameters): Promise<Job> {
     const job = await this.api.startJob(parameters);
-    this._activeJob = job;
+    // Not announced by itself: the read below is.
+    this.replace({ activeJob: job });
     // Kept in memory at once; the write finishes on its own and logs a failure.
-    void this.launchBodies.record(storedAddress(this._serverUrl), job.id, parameters);
+    void this.launchBodies.record(storedAddress(this.snapshot.serverUrl), job.id, parameters);
     await this.refreshJobs();
     return job;
   }
 
   /** The body this app sent to start the task, for Run Again; undefined for tasks started elsewhere. */
   launchBodyFor(jobId: string): JobParameters | undefined {
-    return this.launchBodies.bodyFor(storedAddress(this._serverUrl), jobId);
+    return this.launchBodies.bodyFor(storedAddress(this.snapshot.serverUrl), jobId);
   }
 
   /** Saves the choice first; a refused write reaches the caller and changes nothing. */
   async setNotifyOnTaskEnd(on: boolean): Promise<void> {
-    await this.preferences.setString(NOTIFY_TASK_END_KEY, String(on));
-    this.notifySettingSaves += 1;
-    this._notifyOnTaskEnd = on;
-    this.notify();
+    await this.notices.save(on);
+    this.set({ notifyOnTaskEnd: on });
   }
 
   /** Whether the launcher asked for the notice permission before, in this run or an earlier one. */
-  async noticeAskedBefore(): Promise<boolean> {
-    return (await this.preferences.getString(NOTICE_ASKED_KEY)) === 'true';
+  noticeAskedBefore(): Promise<boolean> {
+    return this.notices.askedBefore();
   }
 
   /** Remembers that the launcher has asked; a refused write reaches the caller. */
-  async markNoticeAsked(): Promise<void> {
-    await this.preferences.setString(NOTICE_ASKED_KEY, 'true');
+  markNoticeAsked(): Promise<void> {
+    return this.notices.markAsked();
   }
 
   async triggerWhatsAppBlast(filename: string, delaySeconds: number): Promise<void> {
@@ -358,23 +328,32 @@ export class LeadProvider {
     return path;
   }
 
-  /** A new server's lists replace the old one's at once: its saved copy, if any, until its own reads answer. */
-  async updateServerUrl(address: string): Promise<void> {
-    await this.api.setBaseUrl(address);
+  /**
+   * Stores the address of the active server, and `key` as its access key when given, then connects.
+   * A new server's lists replace the old one's at once: its saved copy, if any, until its own reads
+   * answer.
+   */
+  async updateServerUrl(address: string, key?: string): Promise<void> {
+    await this.servers.saveActive(address, key);
     this.addressSaves += 1;
     const saves = this.addressSaves;
-    const stored = storedAddress(address);
+    const stored = this.servers.activeServer().address;
     // The key may have changed with the address: an earlier refusal says nothing about it.
-    this.keyRefusal = undefined;
+    this.replace({ serverProblem: undefined });
     if (stored !== this.listAddress) {
       this.listAddress = stored;
-      this.jobReads.clear();
-      this.fileReads.clear();
+      this.jobReads.forget();
+      this.fileReads.forget();
       this.wasRunning = false;
+      this.replace({
+        jobs: [],
+        jobsListState: EMPTY_LIST_STATE,
+        files: [],
+        filesListState: EMPTY_LIST_STATE,
+      });
       await this.showSavedLists(stored, saves);
     }
-    if (saves === this.addressSaves) this._serverUrl = address;
-    this.notify();
+    this.set(saves === this.addressSaves ? { serverUrl: address } : {});
     await this.checkServerHealth();
     await this.refreshAll();
   }
@@ -391,9 +370,10 @@ export class LeadProvider {
   private async pollTick(): Promise<void> {
     if (this.polling) return;
     this.polling = true;
+    const { jobs, jobsListState } = this.snapshot;
     // A saved copy says what ran when it was saved, not now: only a live list wakes the poll.
-    const live = this.jobReads.state.savedAt === undefined;
-    if (live && this.jobs.some((job) => job.isRunning)) {
+    const live = jobsListState.savedAt === undefined;
+    if (live && jobs.some((job) => job.isRunning)) {
       this.wasRunning = true;
       await this.refreshJobs({ silent: true });
     } else if (this.wasRunning) {
@@ -404,49 +384,23 @@ export class LeadProvider {
     this.polling = false;
   }
 
-  private noteRefusal(error: unknown): void {
-    if (error instanceof AccessKeyRefusedError) this.keyRefusal = error.message;
-  }
-
-  private showJobs(jobs: readonly Job[]): void {
-    const previous = this.jobReads.items;
+  /** What a good task list read changes; saves the list and announces the tasks that ended. */
+  private showJobs(jobs: readonly Job[]): Partial<LeadSnapshot> {
+    const previous = this.snapshot.jobs;
     const readAt = new Date();
-    this.jobReads.succeed(jobs, readAt);
-    const active = this._activeJob;
-    if (active) {
-      this._activeJob = jobs.find((job) => job.id === active.id) ?? active;
-    }
     // The same list again (a body byte-equal to the last) is already saved.
     if (jobs !== previous) this.saveList(SAVED_JOBS, jobs, readAt);
-    const notifier = this.notifier;
-    if (notifier && this._notifyOnTaskEnd) {
-      const deps = { preferences: this.preferences, notifier, log: this.log };
-      const address = this.listAddress ?? storedAddress(this._serverUrl);
-      // One at a time, so two reads cannot both miss the other's record of what was announced.
-      this.announcing = this.announcing.then(() =>
-        announceEndedTasks(deps, address, previous, jobs),
-      );
+    if (this.snapshot.notifyOnTaskEnd) {
+      const address = this.listAddress ?? storedAddress(this.snapshot.serverUrl);
+      this.notices.announce(address, previous, jobs);
     }
-    this.scheduleBackground(jobs);
-  }
-
-  /**
-   * On while anything runs. A newly running task asks again even when the schedule is on already: the
-   * closed-app job removes itself once it finds nothing running, which this store does not hear of.
-   */
-  private scheduleBackground(jobs: readonly Job[]): void {
-    const running = new Set(jobs.filter((job) => job.isRunning).map((job) => job.id));
-    const started = [...running].some((id) => !this.backgroundRunning.has(id));
-    this.backgroundRunning = running;
-    const active = running.size > 0;
-    const background = this.background;
-    if (!background || (this.backgroundActive === active && !started)) return;
-    this.backgroundActive = active;
-    this.backgroundCalls = this.backgroundCalls
-      .then(() => background.setActive(active))
-      .catch((error: unknown) =>
-        this.log(`Error scheduling the background check: ${String(error)}`),
-      );
+    this.backgroundFollow.follow(jobs);
+    const active = this.snapshot.activeJob;
+    return {
+      ...shownJobs(readList(jobs, readAt)),
+      serverProblem: undefined,
+      activeJob: active && (jobs.find((job) => job.id === active.id) ?? active),
+    };
   }
 
   private saveList<T>(kind: ListKind<T>, items: readonly T[], readAt: Date): void {
@@ -463,25 +417,31 @@ export class LeadProvider {
       loadSavedList(SAVED_FILES, this.preferences, address, this.log),
     ]);
     if (saves !== this.addressSaves) return;
-    if (jobs) this.jobReads.showSaved(jobs);
-    if (files) this.fileReads.showSaved(files);
+    this.replace({
+      ...(jobs && shownJobs(withSaved(jobsOf(this.snapshot), jobs))),
+      ...(files && shownFiles(withSaved(filesOf(this.snapshot), files))),
+    });
   }
 
-  private async loadNotifySetting(): Promise<void> {
-    const savesBefore = this.notifySettingSaves;
-    try {
-      const on = await loadNotifyOnTaskEnd(this.preferences);
-      if (savesBefore === this.notifySettingSaves) this._notifyOnTaskEnd = on;
-    } catch (error) {
-      this.log(`Error loading the notice setting: ${String(error)}`);
-    }
+  /** Replaces the snapshot when `change` changes any of it, then tells the listeners. */
+  private set(change: Partial<LeadSnapshot>, background = false): void {
+    this.replace(change);
+    if (this.snapshot === this.announced) return;
+    this.announced = this.snapshot;
+    const notice: LeadChange = { background };
+    for (const listener of [...this.listeners]) listener(notice);
   }
 
-  private notify(background = false): void {
-    this.changeCount += 1;
-    const change = { background };
-    for (const listener of [...this.listeners]) {
-      listener(change);
-    }
+  /** As `set`, leaving the listeners to hear of it with the next change that is announced. */
+  private replace(change: Partial<LeadSnapshot>): void {
+    const current = this.snapshot;
+    const differs = (Object.keys(change) as (keyof LeadSnapshot)[]).some(
+      (key) => !Object.is(current[key], change[key]),
+    );
+    if (differs) this.snapshot = Object.freeze({ ...current, ...change });
   }
+}
+
+function refusalOf(error: unknown): Partial<LeadSnapshot> {
+  return error instanceof AccessKeyRefusedError ? { serverProblem: error.message } : {};
 }

@@ -1,14 +1,38 @@
 import { ConnectionError, TimeoutError } from '../services/serviceErrors';
-import { EMPTY_LIST_STATE, type ListState } from './listNotice';
+import type { ListState } from './listNotice';
 import type { SavedList } from './savedLists';
 
+/** A list as shown, with what is known about its reads. */
+export interface ShownList<T> {
+  readonly items: readonly T[];
+  readonly state: ListState;
+}
+
+/** A good live read. */
+export function readList<T>(items: readonly T[], readAt: Date): ShownList<T> {
+  return { items, state: { unreachable: false, updatedAt: readAt } };
+}
+
+/** Keeps the shown list and its time; says why the read failed. */
+export function failedRead<T>(shown: ShownList<T>, error: unknown): ShownList<T> {
+  const unreachable = error instanceof ConnectionError || error instanceof TimeoutError;
+  return { items: shown.items, state: { ...shown.state, error: String(error), unreachable } };
+}
+
+/** A saved copy, marked as such, unless a live list is shown already. */
+export function withSaved<T>(shown: ShownList<T>, saved: SavedList<T>): ShownList<T> {
+  if (shown.state.updatedAt !== undefined) return shown;
+  return {
+    items: saved.items,
+    state: { ...shown.state, updatedAt: saved.readAt, savedAt: saved.readAt },
+  };
+}
+
 /**
- * One list of the store with its reads. Reads are numbered as they start; an answer is applied only when
- * it is newer than the one already applied, so a slow old answer never replaces a newer list or error.
+ * Numbers the reads of one list as they start; an answer is applied only when it is newer than the
+ * one already applied, so a slow old answer never replaces a newer list or error.
  */
-export class ListReads<T> {
-  items: readonly T[] = [];
-  state: ListState = EMPTY_LIST_STATE;
+export class ListReads {
   private started = 0;
   private applied = 0;
 
@@ -25,28 +49,8 @@ export class ListReads<T> {
     return true;
   }
 
-  succeed(items: readonly T[], readAt: Date): void {
-    this.items = items;
-    this.state = { unreachable: false, updatedAt: readAt };
-  }
-
-  /** Keeps the shown list and its time; says why the read failed. */
-  fail(error: unknown): void {
-    const unreachable = error instanceof ConnectionError || error instanceof TimeoutError;
-    this.state = { ...this.state, error: String(error), unreachable };
-  }
-
-  /** Shows a saved copy, marked as such, unless a live list is shown already. */
-  showSaved(saved: SavedList<T>): void {
-    if (this.state.updatedAt !== undefined) return;
-    this.items = saved.items;
-    this.state = { ...this.state, updatedAt: saved.readAt, savedAt: saved.readAt };
-  }
-
-  /** Forgets the list and its state, and makes every read still out too old to apply. */
-  clear(): void {
+  /** Makes every read still out too old to apply. */
+  forget(): void {
     this.applied = this.started;
-    this.items = [];
-    this.state = EMPTY_LIST_STATE;
   }
 }

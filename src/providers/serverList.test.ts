@@ -1,8 +1,9 @@
-import { memoryPreferences } from '../../test/memoryPlatform';
-import { InvalidAddressError, SERVER_URL_KEY } from '../services/apiService';
+import { memoryPreferences, memorySecrets } from '../../test/memoryPlatform';
+import { InvalidAccessKeyError, InvalidAddressError, StorageError } from '../services/apiService';
 import {
   FIRST_SERVER_NAME,
   SERVER_LIST_KEY,
+  SERVER_URL_KEY,
   ServerList,
   ServerListError,
   UNREADABLE_LIST_KEY,
@@ -12,11 +13,12 @@ const DEFAULT = 'https://crawler.example.com';
 const HOME = 'http://192.168.1.20:8000';
 const OFFICE = 'https://leads.example.org';
 
-async function loaded(initial: Record<string, string> = {}) {
+async function loaded(initial: Record<string, string> = {}, keys: Record<string, string> = {}) {
   const preferences = memoryPreferences(initial);
-  const list = new ServerList(preferences, { defaultAddress: DEFAULT });
+  const secrets = memorySecrets(keys);
+  const list = new ServerList(preferences, { defaultAddress: DEFAULT, secrets });
   await list.load();
-  return { preferences, list };
+  return { preferences, secrets, list };
 }
 
 // Home (active) and Office, as a user who added a second server has them.
@@ -138,11 +140,12 @@ describe('changes', () => {
     });
   });
 
-  test("a new address for the active server is where ApiService's address goes too", async () => {
+  test('a new address for the active server is stored where earlier versions read it, and called', async () => {
     const { list, preferences, home } = await twoServers();
     await list.changeAddress(home.id, ' http://192.168.1.21:8000/ ');
     expect(preferences.values.get(SERVER_URL_KEY)).toBe('http://192.168.1.21:8000');
     expect(list.getSnapshot().active?.address).toBe('http://192.168.1.21:8000');
+    expect(list.activeServer().address).toBe('http://192.168.1.21:8000');
   });
 
   // Save & Connect stores what was typed; the client's probe is what says it cannot be used.
@@ -289,5 +292,131 @@ describe('refused changes store nothing', () => {
     const list = new ServerList(memoryPreferences(), { defaultAddress: DEFAULT });
     await expect(list.add('A', 'http://a.example')).rejects.toThrow(ServerListError);
     await expect(list.add('A', 'http://a.example')).rejects.toThrow('not loaded yet');
+  });
+});
+
+describe('the active server and its key', () => {
+  test.each([
+    {
+      typed: '  http://10.0.0.5:8000/  ',
+      stored: 'http://10.0.0.5:8000',
+      called: 'http://10.0.0.5:8000',
+    },
+    {
+      typed: 'http://10.0.0.5:8000//',
+      stored: 'http://10.0.0.5:8000/',
+      called: 'http://10.0.0.5:8000',
+    },
+    {
+      typed: 'http://10.0.0.5:8000',
+      stored: 'http://10.0.0.5:8000',
+      called: 'http://10.0.0.5:8000',
+    },
+    { typed: '   ', stored: '', called: DEFAULT },
+  ])('saving $typed stores $stored and calls $called', async ({ typed, stored, called }) => {
+    const { list, preferences } = await loaded({ [SERVER_URL_KEY]: HOME });
+    await list.saveActive(typed);
+    expect(preferences.values.get(SERVER_URL_KEY)).toBe(stored);
+    expect(list.activeServer().address).toBe(called);
+  });
+
+  test('each address keeps its own key, read once when it becomes active', async () => {
+    const { list, secrets, office } = await twoServers();
+    await list.saveActive(HOME, '  home-key ');
+    expect(list.activeServer()).toEqual({ address: HOME, key: 'home-key' });
+    await list.setActive(office.id);
+    expect(list.activeServer()).toEqual({ address: OFFICE, key: '' });
+    const reads = jest.spyOn(secrets, 'getString');
+    list.activeServer();
+    list.activeServer();
+    expect(reads).not.toHaveBeenCalled();
+    await list.saveActive(OFFICE, 'office-key');
+    await list.setActive(list.getSnapshot().servers[0]!.id);
+    expect(list.activeServer()).toEqual({ address: HOME, key: 'home-key' });
+    expect(secrets.values).toEqual(
+      new Map([
+        [`access_key ${HOME}`, 'home-key'],
+        [`access_key ${OFFICE}`, 'office-key'],
+      ]),
+    );
+  });
+
+  test("the stored key comes back with the list, and '' removes it", async () => {
+    const { list, secrets } = await loaded(
+      { [SERVER_URL_KEY]: HOME },
+      { [`access_key ${HOME}`]: 'kept' },
+    );
+    expect(list.activeServer()).toEqual({ address: HOME, key: 'kept' });
+    await list.saveActive(HOME, '   ');
+    expect(list.activeServer().key).toBe('');
+    expect(secrets.values.size).toBe(0);
+  });
+
+  test('the key never reaches the plain preferences', async () => {
+    const { list, preferences, secrets } = await loaded({ [SERVER_URL_KEY]: HOME });
+    await list.saveActive(HOME, 'TopSecret123');
+    expect([...preferences.values.entries()].join('\n')).not.toContain('TopSecret123');
+    expect([...secrets.values.values()]).toEqual(['TopSecret123']);
+  });
+
+  test.each([
+    {
+      key: 'abc def',
+      message:
+        'The access key contains a space, which an HTTP header cannot carry. Enter the key without spaces.',
+    },
+    {
+      key: 'abc\tdef',
+      message:
+        'The access key contains a space, which an HTTP header cannot carry. Enter the key without spaces.',
+    },
+    {
+      key: 'schlüssel',
+      message:
+        'The access key contains "ü", which an HTTP header cannot carry. Use only ASCII letters, digits and punctuation.',
+    },
+    {
+      key: 'a\u0007b',
+      message:
+        'The access key contains U+0007, which an HTTP header cannot carry. Use only ASCII letters, digits and punctuation.',
+    },
+  ])(
+    '$key is refused and neither the address nor the kept key changes',
+    async ({ key, message }) => {
+      const { list, preferences } = await loaded(
+        { [SERVER_URL_KEY]: HOME },
+        { [`access_key ${HOME}`]: 'kept' },
+      );
+      expect(() => list.saveActive(OFFICE, key)).toThrow(new InvalidAccessKeyError(message));
+      expect(preferences.values.get(SERVER_URL_KEY)).toBe(HOME);
+      expect(list.activeServer()).toEqual({ address: HOME, key: 'kept' });
+    },
+  );
+
+  test('a key the device cannot keep stops the save before the address is stored', async () => {
+    const preferences = memoryPreferences({ [SERVER_URL_KEY]: HOME });
+    const list = new ServerList(preferences, { defaultAddress: DEFAULT });
+    await list.load();
+    await expect(list.saveActive(OFFICE, 'k')).rejects.toThrow(
+      new StorageError('This device has no secure storage to keep an access key in.'),
+    );
+    expect(preferences.values.get(SERVER_URL_KEY)).toBe(HOME);
+    await list.saveActive(OFFICE, '');
+    expect(list.activeServer()).toEqual({ address: OFFICE, key: '' });
+  });
+
+  test('without a readable list the address still goes where it is read', async () => {
+    const preferences = memoryPreferences({ [SERVER_URL_KEY]: HOME });
+    const list = new ServerList(preferences, { defaultAddress: DEFAULT });
+    await list.saveActive(`${OFFICE}/`);
+    expect(preferences.values.get(SERVER_URL_KEY)).toBe(OFFICE);
+    expect(list.activeServer().address).toBe(OFFICE);
+  });
+
+  test('a failing preferences store reaches the caller', async () => {
+    const { list, preferences } = await loaded({ [SERVER_URL_KEY]: HOME });
+    preferences.writeError = new Error('disk full');
+    await expect(list.saveActive(OFFICE)).rejects.toThrow('disk full');
+    expect(list.activeServer().address).toBe(HOME);
   });
 });

@@ -1,6 +1,17 @@
 import type { Preferences } from '../platform/preferences.types';
-import { DEFAULT_SERVER_URL, SERVER_URL_KEY, storedServerAddress } from '../services/apiService';
+import type { Secrets } from '../platform/secrets.types';
+import {
+  checkAccessKey,
+  DEFAULT_SERVER_URL,
+  StorageError,
+  storedServerAddress,
+  type Server,
+  type ServerSource,
+} from '../services/apiService';
 import { buildRequestUrl } from '../services/requestUrl';
+
+/** Preferences key of the active server's address. */
+export const SERVER_URL_KEY = 'contabo_server_url';
 
 /** Preferences key of the saved list of servers. */
 export const SERVER_LIST_KEY = 'corvane_servers';
@@ -36,6 +47,8 @@ export class ServerListError extends Error {
 export interface ServerListOptions {
   /** The address the app uses while none is stored. */
   defaultAddress?: string;
+  /** Where access keys are kept, one per server address. Without it no key is stored or sent. */
+  secrets?: Secrets;
 }
 
 interface Stored {
@@ -61,6 +74,9 @@ const sameServer = (a: string, b: string): boolean => {
 };
 
 const nameKey = (name: string): string => name.trim().toLowerCase();
+
+// Each server address keeps its own key, so a key never goes to a server it was not given for.
+const accessKeyName = (address: string) => `access_key ${address}`;
 
 function hostOf(address: string): string {
   const match = /^[A-Za-z][A-Za-z0-9+.-]*:\/\/([^/?#]+)/.exec(address);
@@ -98,21 +114,32 @@ function readStored(text: string): Stored {
 }
 
 /**
- * The named servers the app knows, one of them active. The active address stays under
- * SERVER_URL_KEY, where ApiService reads it, so setActive writes it there too. Changes run one at a
- * time in the order asked, and a refused or failed change leaves the list and the preferences as
- * they were.
+ * The named servers the app knows, one of them active, and their access keys: the one reader and
+ * writer of both. The active address stays under SERVER_URL_KEY, where earlier versions kept it.
+ * The active server's address and key are held in memory for the calls, so that a call reads no
+ * storage. Changes run one at a time in the order asked, and a refused or failed change leaves the
+ * list and the preferences as they were.
  */
-export class ServerList {
+export class ServerList implements ServerSource {
   private readonly preferences: Preferences;
+  private readonly secrets: Secrets | undefined;
   private readonly defaultAddress: string;
   private readonly listeners = new Set<() => void>();
   private state: ServerListSnapshot = EMPTY;
+  private current: Server;
   private queue: Promise<unknown> = Promise.resolve();
+  private loading: Promise<void> | undefined = undefined;
 
   constructor(preferences: Preferences, options: ServerListOptions = {}) {
     this.preferences = preferences;
+    this.secrets = options.secrets;
     this.defaultAddress = options.defaultAddress ?? DEFAULT_SERVER_URL;
+    this.current = { address: this.defaultAddress, key: '' };
+  }
+
+  /** The server calls go to, with its key ('' for none); the built-in address until `load`. */
+  activeServer(): Server {
+    return this.current;
   }
 
   subscribe(listener: () => void): () => void {
@@ -134,11 +161,17 @@ export class ServerList {
    * elsewhere) is added as an entry of its own, so that nothing is lost.
    */
   load(): Promise<void> {
+    // Read once: the store and the Settings tab both ask, and a second read would lose `problem`.
+    this.loading ??= this.readList().catch((error: unknown) => {
+      this.loading = undefined;
+      throw error;
+    });
+    return this.loading;
+  }
+
+  private readList(): Promise<void> {
     return this.serially(async () => {
-      const storedUrl = storedServerAddress(
-        (await this.preferences.getString(SERVER_URL_KEY)) ?? '',
-      );
-      const current = storedUrl === '' ? this.defaultAddress : storedUrl;
+      const current = this.callAddress((await this.preferences.getString(SERVER_URL_KEY)) ?? '');
       const text = await this.preferences.getString(SERVER_LIST_KEY);
       let stored: Stored | undefined;
       let problem: string | undefined;
@@ -165,6 +198,7 @@ export class ServerList {
       if (stored === undefined || active.id !== stored.activeId || servers !== stored.servers) {
         await this.writeList(servers, active.id);
       }
+      await this.follow(current);
       this.apply({ loaded: true, servers, activeId: active.id, problem });
     });
   }
@@ -219,6 +253,7 @@ export class ServerList {
       );
       if (id === activeId) {
         await this.writeActive(checked, next, activeId);
+        await this.follow(this.callAddress(checked));
       } else {
         await this.writeList(next, activeId);
       }
@@ -242,14 +277,69 @@ export class ServerList {
     });
   }
 
-  /** Makes a server active: its address goes under SERVER_URL_KEY, where ApiService reads it. */
+  /** Makes a server active: its address goes under SERVER_URL_KEY, and its key is read once. */
   setActive(id: string): Promise<void> {
     return this.serially(async () => {
       const { servers } = this.loadedState();
       const entry = findEntry(servers, id);
       await this.writeActive(entry.address, servers, id);
+      await this.follow(this.callAddress(entry.address));
       this.apply({ ...this.state, activeId: id });
     });
+  }
+
+  /**
+   * What Save & Connect keeps: a new address for the active server and, when given, its key
+   * (trimmed; '' removes it), both before the app connects, so that the probe carries the key. The
+   * key goes first: a key an HTTP header cannot carry, a key the device cannot keep, or the address
+   * of another server in the list stops the save before the address is stored. Without a readable
+   * list the address still goes under SERVER_URL_KEY.
+   */
+  saveActive(address: string, key?: string): Promise<void> {
+    const trimmedKey = key?.trim();
+    if (trimmedKey !== undefined) checkAccessKey(trimmedKey);
+    return this.serially(async () => {
+      const { loaded, activeId, servers } = this.state;
+      const listed = loaded && activeId !== undefined;
+      const stored = listed
+        ? checkAddress(
+            servers.filter((other) => other.id !== activeId),
+            address,
+          )
+        : storedServerAddress(address);
+      const callAddress = this.callAddress(stored);
+      if (trimmedKey !== undefined) await this.writeKey(callAddress, trimmedKey);
+      if (listed) {
+        const next = servers.map((other) =>
+          other.id === activeId ? { ...other, address: stored } : other,
+        );
+        await this.writeActive(stored, next, activeId);
+        await this.follow(callAddress);
+        this.apply({ ...this.state, servers: next });
+      } else {
+        await this.preferences.setString(SERVER_URL_KEY, stored);
+        await this.follow(callAddress);
+      }
+    });
+  }
+
+  // Blank means the built-in address; one more trailing slash goes, as earlier versions read it.
+  private callAddress(stored: string): string {
+    return storedServerAddress(stored) || this.defaultAddress;
+  }
+
+  // The one read of a server's key, when it becomes the active one.
+  private async follow(address: string): Promise<void> {
+    const key = (await this.secrets?.getString(accessKeyName(address))) ?? '';
+    this.current = { address, key };
+  }
+
+  private async writeKey(address: string, key: string): Promise<void> {
+    if (!this.secrets) {
+      if (key === '') return;
+      throw new StorageError('This device has no secure storage to keep an access key in.');
+    }
+    await this.secrets.setString(accessKeyName(address), key);
   }
 
   private serially<T>(work: () => Promise<T>): Promise<T> {

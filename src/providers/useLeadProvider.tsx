@@ -4,12 +4,13 @@ import {
   useCallback,
   useContext,
   useEffect,
+  useReducer,
   useState,
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
 
-import type { LeadProvider } from './leadProvider';
+import type { LeadProvider, LeadSnapshot } from './leadProvider';
 
 interface StoreSlot {
   get(): LeadProvider;
@@ -45,42 +46,42 @@ function useSlot(): StoreSlot {
   return slot;
 }
 
-const changeCount = (store: LeadProvider) => store.version;
+const whole = (snapshot: LeadSnapshot) => snapshot;
 
 /**
- * The store, redrawing the caller after every change notification. The user's changes redraw at
- * once; a poll's redraw as a transition, which React draws in slices between frames, so that a long
- * list does not stall scrolling.
+ * The store's snapshot, or the part of it that the selector picks, redrawing the caller when that
+ * part changes (by Object.is). The selector must be a stable function that returns a part of the
+ * snapshot or a plain value, not a new object at each call.
+ *
+ * useSyncExternalStore draws every change it hears of at once. The poll's changes are kept from it
+ * and drawn in a transition instead, read through the same snapshot, which React draws in slices
+ * between frames, so that a poll's redraw of a long list does not stall scrolling.
  */
-export function useLeadProvider(): LeadProvider {
-  useLeadProviderValue(changeCount);
-  return useSlot().get();
-}
-
-/**
- * One value read from the store, redrawing the caller only when a change notification changes it
- * (by `Object.is`); redrawn as `useLeadProvider` redraws. `read` must be a stable function.
- */
-export function useLeadProviderValue<T>(read: (store: LeadProvider) => T): T {
-  const store = useSlot().get();
-  const [, setPolls] = useState(0);
+export function useLeadSnapshot(): LeadSnapshot;
+export function useLeadSnapshot<T>(select: (snapshot: LeadSnapshot) => T): T;
+export function useLeadSnapshot<T>(
+  select: (snapshot: LeadSnapshot) => T = whole as (snapshot: LeadSnapshot) => T,
+): T {
+  const store = useLeadStore();
+  const [, redraw] = useReducer((count: number) => count + 1, 0);
   const subscribe = useCallback(
     (listener: () => void) => {
-      let last = read(store);
+      let last = select(store.getSnapshot());
       return store.subscribe(({ background }) => {
-        const next = read(store);
+        const next = select(store.getSnapshot());
         if (Object.is(next, last)) return;
         last = next;
-        if (background) startTransition(() => setPolls((count) => count + 1));
+        if (background) startTransition(redraw);
         else listener();
       });
     },
-    [store, read],
+    [store, select],
   );
-  return useSyncExternalStore(subscribe, () => read(store));
+  const read = useCallback(() => select(store.getSnapshot()), [store, select]);
+  return useSyncExternalStore(subscribe, read);
 }
 
-/** The store for actions, without subscribing. */
-export function useLeadProviderOnce(): LeadProvider {
+/** The store, for its operations; does not redraw the caller. */
+export function useLeadStore(): LeadProvider {
   return useSlot().get();
 }

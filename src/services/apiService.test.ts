@@ -4,12 +4,7 @@ import {
   type TestResponse,
   type TestServer,
 } from '../../test/httpServer';
-import {
-  memoryFiles,
-  memoryPreferences,
-  memorySecrets,
-  TEST_DIRECTORY as DIRECTORY,
-} from '../../test/memoryPlatform';
+import { memoryFiles, testServer, TEST_DIRECTORY as DIRECTORY } from '../../test/memoryPlatform';
 import { FormatError } from '../models/formatError';
 import { Job } from '../models/job';
 import type { JobParameters } from '../models/jobParameters';
@@ -18,13 +13,11 @@ import {
   ApiService,
   ConnectionError,
   DownloadError,
-  InvalidAccessKeyError,
   MAX_DOWNLOAD_BYTES,
   RedirectError,
   DEFAULT_SERVER_URL,
   InvalidAddressError,
   InvalidNameError,
-  SERVER_URL_KEY,
   ServiceError,
   StorageError,
   TimeoutError,
@@ -43,15 +36,15 @@ const PARAMETERS: JobParameters = {
 };
 
 let server: TestServer;
-let preferences: ReturnType<typeof memoryPreferences>;
+let source: ReturnType<typeof testServer>;
 let files: ReturnType<typeof memoryFiles>;
 let api: ApiService;
 
 beforeEach(async () => {
   server = await startTestServer();
-  preferences = memoryPreferences({ [SERVER_URL_KEY]: server.url });
+  source = testServer(server.url);
   files = memoryFiles();
-  api = new ApiService({ preferences, files });
+  api = new ApiService({ server: source, files });
 });
 
 afterEach(async () => {
@@ -69,46 +62,24 @@ async function failure(promise: Promise<unknown>): Promise<Error> {
 }
 
 describe('server address', () => {
-  test('no stored value or a blank one means the built-in default', async () => {
+  test('the built-in default is an https address without a trailing slash', () => {
     expect(DEFAULT_SERVER_URL).toMatch(/^https:\/\/[^/]+$/);
-    preferences.values.clear();
-    expect(await api.getBaseUrl()).toBe(DEFAULT_SERVER_URL);
-    preferences.values.set(SERVER_URL_KEY, ' \t ');
-    expect(await api.getBaseUrl()).toBe(DEFAULT_SERVER_URL);
   });
 
-  test.each([
-    ['  http://10.0.0.5:8000/  ', 'http://10.0.0.5:8000', 'http://10.0.0.5:8000'],
-    ['http://10.0.0.5:8000//', 'http://10.0.0.5:8000/', 'http://10.0.0.5:8000'],
-    ['http://10.0.0.5:8000', 'http://10.0.0.5:8000', 'http://10.0.0.5:8000'],
-    ['   ', '', DEFAULT_SERVER_URL],
-  ])('setBaseUrl(%j) stores %j and reads back %j', async (address, stored, read) => {
-    await api.setBaseUrl(address);
-    expect(preferences.values.get(SERVER_URL_KEY)).toBe(stored);
-    expect(await api.getBaseUrl()).toBe(read);
-  });
-
-  test('a failing preferences store reaches the caller', async () => {
-    preferences.setString = async () => {
-      throw new Error('disk full');
-    };
-    await expect(api.setBaseUrl('http://h')).rejects.toThrow('disk full');
-  });
-
-  test('the address is read again before every call', async () => {
+  test('the server is asked for again before every call', async () => {
     const other = await startTestServer();
     try {
       server.on('GET', '/api/jobs', { json: { jobs: [{ id: 'first' }] } });
       other.on('GET', '/api/jobs', { json: { jobs: [{ id: 'second' }] } });
       expect((await api.getJobs())[0].id).toBe('first');
-      await api.setBaseUrl(`${other.url}/`);
+      source.use(other.url);
       expect((await api.getJobs())[0].id).toBe('second');
     } finally {
       await other.close();
     }
   });
 
-  test('a build-time default address is used while none is stored', async () => {
+  test('a build-time default address is kept trimmed and without its slash', () => {
     process.env.EXPO_PUBLIC_DEFAULT_SERVER_URL = ` ${server.url}/ `;
     try {
       let fresh: typeof import('./apiService') | undefined;
@@ -116,9 +87,6 @@ describe('server address', () => {
         fresh = jest.requireActual<typeof import('./apiService')>('./apiService');
       });
       expect(fresh!.DEFAULT_SERVER_URL).toBe(server.url);
-      server.on('GET', '/api/health', { json: { status: 'online' } });
-      const client = new fresh!.ApiService({ preferences: memoryPreferences(), files });
-      expect(await client.checkHealth()).toEqual({ status: 'online' });
     } finally {
       delete process.env.EXPO_PUBLIC_DEFAULT_SERVER_URL;
     }
@@ -127,10 +95,10 @@ describe('server address', () => {
   test.each(['1.2.3.4:8000', 'http://exa mple.com', 'ftp://h'])(
     'an address %j that is no http(s) URL fails the call and reads as offline',
     async (address) => {
-      await api.setBaseUrl(address);
+      source.use(address);
       const error = await failure(api.getJobs());
       expect(error).toBeInstanceOf(InvalidAddressError);
-      expect(await api.checkHealth()).toEqual({ status: 'offline', error: String(error) });
+      expect(await api.checkHealth()).toEqual({ kind: 'offline', error: String(error) });
       expect(server.requests).toHaveLength(0);
     },
   );
@@ -139,13 +107,16 @@ describe('server address', () => {
 describe('checkHealth', () => {
   test('status 200 with an object returns it unchanged', async () => {
     server.on('GET', '/api/health', { json: { status: 'online', version: '2.1.0', extra: [1] } });
-    expect(await api.checkHealth()).toEqual({ status: 'online', version: '2.1.0', extra: [1] });
+    expect(await api.checkHealth()).toEqual({
+      kind: 'answered',
+      body: { status: 'online', version: '2.1.0', extra: [1] },
+    });
     expect(server.requests[0].headers['content-type']).toBeUndefined();
   });
 
   test.each([500, 201, 404])('status %i gives an error result with the code', async (status) => {
     server.on('GET', '/api/health', { status, json: { status: 'online' } });
-    expect(await api.checkHealth()).toEqual({ status: 'error', code: status });
+    expect(await api.checkHealth()).toEqual({ kind: 'error', code: status });
   });
 
   test.each([
@@ -163,16 +134,15 @@ describe('checkHealth', () => {
   ])('%s is offline', async (_, response, text) => {
     server.on('GET', '/api/health', response);
     const health = await api.checkHealth();
-    expect(health.status).toBe('offline');
-    expect(health.error).toMatch(/^FormatError: /);
-    expect(health.error).toContain(text);
+    expect(health).toEqual({ kind: 'offline', error: expect.stringMatching(/^FormatError: /) });
+    expect(health.kind === 'offline' && health.error).toContain(text);
   });
 
   test('a refused connection is offline with a sentence naming the address', async () => {
     const nowhere = await closedPortUrl();
-    await api.setBaseUrl(nowhere);
+    source.use(nowhere);
     expect(await api.checkHealth()).toEqual({
-      status: 'offline',
+      kind: 'offline',
       error: `ConnectionError: Could not reach the server at ${nowhere} for the health check request: connection refused. Check the server address and that the server is running.`,
     });
   });
@@ -370,7 +340,7 @@ describe('cancelJob', () => {
   });
 
   test('an unreachable server fails', async () => {
-    await api.setBaseUrl(await closedPortUrl());
+    source.use(await closedPortUrl());
     await expect(api.cancelJob('j1')).rejects.toThrow(ConnectionError);
   });
 });
@@ -604,7 +574,7 @@ describe('previewFile read as it arrives', () => {
               : Reflect.get(target, name),
       });
     };
-    const slow = new ApiService({ preferences, files, fetch: withoutStream });
+    const slow = new ApiService({ server: source, files, fetch: withoutStream });
     const told: number[] = [];
     const preview = await slow.previewFile('a.xlsx', (part) => told.push(part.rows.length));
     expect(told.length).toBeGreaterThan(0);
@@ -668,7 +638,7 @@ describe('downloadExcelFile', () => {
   );
 
   test('no external directory fails and writes nothing', async () => {
-    api = new ApiService({ preferences, files: memoryFiles(null) });
+    api = new ApiService({ server: source, files: memoryFiles(null) });
     server.on('GET', '/api/files/a.xlsx/download', { body: SHEET });
     await expect(api.downloadExcelFile('a.xlsx')).rejects.toThrow(
       new StorageError('This device has no external storage directory to save "a.xlsx" in.'),
@@ -726,7 +696,7 @@ describe('body text', () => {
 describe('transport failures', () => {
   test('a refused connection names the call and the address and keeps the cause', async () => {
     const nowhere = await closedPortUrl();
-    await api.setBaseUrl(nowhere);
+    source.use(nowhere);
     const error = await failure(api.getJobs());
     expect(error).toBeInstanceOf(ConnectionError);
     expect(String(error)).toBe(
@@ -741,7 +711,7 @@ describe('transport failures', () => {
       body: new Uint8Array(10),
       bodyDelayMs: 5000,
     });
-    await api.setBaseUrl(breaking.url);
+    source.use(breaking.url);
     const result = failure(api.downloadExcelFile('a.xlsx'));
     await breaking.nextRequest();
     await new Promise((resolve) => setTimeout(resolve, 100));
@@ -821,7 +791,7 @@ describe('time-outs', () => {
     jest.advanceTimersByTime(1);
     const text = `TimeoutError: The server at ${server.url} did not answer the ${label} request within ${seconds} seconds.`;
     if (label === 'health check') {
-      expect(await result).toEqual({ status: 'offline', error: text });
+      expect(await result).toEqual({ kind: 'offline', error: text });
     } else {
       const error = await failure(result);
       expect(error).toBeInstanceOf(TimeoutError);
@@ -839,7 +809,7 @@ describe('time-outs', () => {
     stalled();
     jest.advanceTimersByTime(5000);
     answered.release({ json: { status: 'online' } });
-    expect(await online).toMatchObject({ status: 'online' });
+    expect(await online).toEqual({ kind: 'answered', body: { status: 'online' } });
     jest.restoreAllMocks();
 
     const unanswered = server.hold('GET', '/api/health');
@@ -849,7 +819,7 @@ describe('time-outs', () => {
     jest.advanceTimersByTime(5000);
     expect(await settledYet(offline)).toBe(false);
     jest.advanceTimersByTime(1000);
-    expect(await offline).toMatchObject({ status: 'offline' });
+    expect(await offline).toMatchObject({ kind: 'offline' });
     jest.restoreAllMocks();
   });
 
@@ -1029,6 +999,7 @@ describe('only a spreadsheet is saved', () => {
     expect(files.written.size).toBe(0);
   });
 
+  // A hundred megabytes through loopback take seconds on a busy machine; the limit only guards a hang.
   test('a body without an announced length stops being read once it passes 100 MB', async () => {
     const megabyte = new Uint8Array(1024 * 1024);
     megabyte.set(SHEET_BYTES);
@@ -1039,7 +1010,7 @@ describe('only a spreadsheet is saved', () => {
       ),
     );
     expect(files.written.size).toBe(0);
-  });
+  }, 30_000);
 });
 
 describe('redirects', () => {
@@ -1072,13 +1043,13 @@ describe('redirects', () => {
 
   test('a redirected health check is offline', async () => {
     server.on('GET', '/api/health', { status: 302, headers: { Location: `${other.url}/` } });
-    expect(await api.checkHealth()).toMatchObject({ status: 'offline' });
+    expect(await api.checkHealth()).toMatchObject({ kind: 'offline' });
   });
 
   // React Native's fetch follows redirects itself; there only the answer's final URL tells.
   test('a fetch that follows redirects on its own: a start answered from elsewhere is not a started task', async () => {
     api = new ApiService({
-      preferences,
+      server: source,
       files,
       fetch: (input, init) => fetch(input, { ...init, redirect: 'follow' }),
     });
@@ -1122,19 +1093,12 @@ describe('redirects', () => {
 });
 
 describe('access key', () => {
-  let secrets: ReturnType<typeof memorySecrets>;
-
-  beforeEach(() => {
-    secrets = memorySecrets();
-    api = new ApiService({ preferences, files, secrets });
-  });
-
   test.each(EVERY_CALL)(
-    '$call carries the key once set, and no header without one',
+    '$call carries the key it is given, and no header without one',
     async ({ method, path, answer, run }) => {
       server.on(method, path, answer);
       await run();
-      await api.setAccessKey('  s3cr3t-K3y_~+/=  ');
+      source.use(server.url, 's3cr3t-K3y_~+/=');
       await run();
       expect(server.requests.map((request) => request.headers.authorization)).toEqual([
         undefined,
@@ -1143,92 +1107,14 @@ describe('access key', () => {
     },
   );
 
-  test('each server address keeps its own key', async () => {
-    const other = await startTestServer();
-    try {
-      await api.setAccessKey('first');
-      await api.setBaseUrl(other.url);
-      expect(await api.getAccessKey()).toBe('');
-      other.on('GET', '/api/jobs', { json: { jobs: [] } });
-      await api.getJobs();
-      expect(other.requests[0].headers.authorization).toBeUndefined();
-      await api.setAccessKey('second');
-      await api.setBaseUrl(`${server.url}/`);
-      expect(await api.getAccessKey()).toBe('first');
-    } finally {
-      await other.close();
-    }
-  });
-
-  test("'' removes the key", async () => {
-    await api.setAccessKey('k');
-    await api.setAccessKey('   ');
-    expect(await api.getAccessKey()).toBe('');
-    expect(secrets.values.size).toBe(0);
-  });
-
-  test('the key never reaches the plain preferences', async () => {
-    const seen: string[] = [];
-    const setString = preferences.setString;
-    preferences.setString = async (key, value) => {
-      seen.push(key, value);
-      await setString(key, value);
-    };
-    await api.setAccessKey('TopSecret123');
-    await api.setBaseUrl(server.url);
-    server.on('GET', '/api/jobs', { json: { jobs: [] } });
-    await api.getJobs();
-    expect(await api.getAccessKey()).toBe('TopSecret123');
-    expect(
-      [...seen, ...preferences.values.keys(), ...preferences.values.values()].join('\n'),
-    ).not.toContain('TopSecret123');
-    expect([...secrets.values.values()]).toEqual(['TopSecret123']);
-  });
-
-  test.each([
-    {
-      key: 'abc def',
-      message:
-        'The access key contains a space, which an HTTP header cannot carry. Enter the key without spaces.',
-    },
-    {
-      key: 'abc\tdef',
-      message:
-        'The access key contains a space, which an HTTP header cannot carry. Enter the key without spaces.',
-    },
-    {
-      key: 'schlüssel',
-      message:
-        'The access key contains "ü", which an HTTP header cannot carry. Use only ASCII letters, digits and punctuation.',
-    },
-    {
-      key: 'a\u0007b',
-      message:
-        'The access key contains U+0007, which an HTTP header cannot carry. Use only ASCII letters, digits and punctuation.',
-    },
-  ])('$key is refused and the stored key is kept', async ({ key, message }) => {
-    await api.setAccessKey('kept');
-    await expect(api.setAccessKey(key)).rejects.toThrow(new InvalidAccessKeyError(message));
-    expect(await api.getAccessKey()).toBe('kept');
-  });
-
-  test('without a secrets store no key is kept and none is sent', async () => {
-    api = new ApiService({ preferences, files });
-    expect(await api.getAccessKey()).toBe('');
-    await expect(api.setAccessKey('k')).rejects.toThrow(
-      new StorageError('This device has no secure storage to keep an access key in.'),
-    );
-    await expect(api.setAccessKey('')).resolves.toBeUndefined();
-  });
-
   test.each(EVERY_CALL.flatMap((entry) => [401, 403].map((status) => ({ ...entry, status }))))(
     '$call answered $status says the key was refused',
     async ({ call, method, path, status, run }) => {
-      await api.setAccessKey('wrong');
+      source.use(server.url, 'wrong');
       server.on(method, path, { status, json: { error: 'access key required' } });
       const text = `The server refused the access key (${status}). Check it in Settings.`;
       if (call === 'checkHealth') {
-        expect(await run()).toEqual({ status: 'error', code: status, error: text });
+        expect(await run()).toEqual({ kind: 'refused', code: status, error: text });
       } else {
         const error = await failure(run());
         expect(error).toBeInstanceOf(AccessKeyRefusedError);
@@ -1242,7 +1128,7 @@ describe('access key', () => {
 describe('transport errors read as sentences', () => {
   test('an https address to a plain-http server suggests http', async () => {
     const address = server.url.replace('http:', 'https:');
-    await api.setBaseUrl(address);
+    source.use(address);
     const error = await failure(api.getJobs());
     expect(error).toBeInstanceOf(ConnectionError);
     expect(error.message).toBe(

@@ -3,27 +3,30 @@ import { FileItem, Job, type LeadPreviewData, type PreviewRows } from '../models
 import { JsonNumber } from '../models/jsonValue';
 import type { JobParameters } from '../models/jobParameters';
 import type { Files } from '../platform/files.types';
-import type { Preferences } from '../platform/preferences.types';
-import type { Secrets } from '../platform/secrets.types';
-import { bodyPieces, type BodyPieces } from './bodyPieces';
 import { decodeBodyText, decodeBodyTextInSlices } from './bodyText';
 import { idleTask, nextTask, waitEvery, type NextTask, type Pause } from './nextTask';
-import { megabytes, megabytesText } from './byteSize';
+import { megabytes } from './byteSize';
 import { JobListReader } from './jobListReader';
 import { readPreviewBody, type PreviewFailures } from './previewBody';
-import { buildRequestUrl, originOf, pathSegment } from './requestUrl';
+import { pathSegment } from './requestUrl';
 import {
   AccessKeyRefusedError,
   DownloadError,
   InvalidAccessKeyError,
-  RedirectError,
   ServiceError,
   StorageError,
-  TimeoutError,
-  ConnectionError,
-  transportSentence,
 } from './serviceErrors';
 import { isSpreadsheet, notSpreadsheetText } from './spreadsheetCheck';
+import {
+  Transport,
+  type Answer,
+  type Call,
+  type RequestOptions,
+  type Server,
+  type TransportOptions,
+} from './transport';
+
+export type { Server } from './transport';
 
 export { InvalidAddressError, InvalidNameError } from './requestUrl';
 export {
@@ -37,18 +40,17 @@ export {
   TimeoutError,
 } from './serviceErrors';
 
-/** Preferences key of the stored server address. */
-export const SERVER_URL_KEY = 'contabo_server_url';
-
 const FALLBACK_SERVER_URL = 'https://crawler.corvane.app';
-
-function withoutTrailingSlash(address: string): string {
-  return address.endsWith('/') ? address.slice(0, -1) : address;
-}
 
 /** The form an address is stored and read back in: trimmed, one trailing slash removed. */
 export function storedServerAddress(address: string): string {
-  return withoutTrailingSlash(address.trim());
+  const trimmed = address.trim();
+  return trimmed.endsWith('/') ? trimmed.slice(0, -1) : trimmed;
+}
+
+/** Tells the client which server to call; asked at the start of every call, so it reads no storage. */
+export interface ServerSource {
+  activeServer(): Server;
 }
 
 // Expo inlines EXPO_PUBLIC_* variables at build time, so a build can point the app at another server.
@@ -57,13 +59,10 @@ const configuredServerUrl = storedServerAddress(process.env.EXPO_PUBLIC_DEFAULT_
 /** The server address used while none is stored. */
 export const DEFAULT_SERVER_URL = configuredServerUrl || FALLBACK_SERVER_URL;
 
-export interface ApiServiceDeps {
-  preferences: Preferences;
+export interface ApiServiceDeps extends TransportOptions {
+  /** The server to call, with its access key. */
+  server: ServerSource;
   files: Files;
-  /** Where access keys are kept, one per server address. Without it no key is stored or sent. */
-  secrets?: Secrets;
-  /** Defaults to the global fetch. */
-  fetch?: typeof fetch;
   /**
    * How a long read waits between its steps, and a preview for its first rows to be drawn; defaults
    * to the next task of the event loop, and to the next idle moment.
@@ -74,20 +73,8 @@ export interface ApiServiceDeps {
 /** The largest spreadsheet the app downloads. */
 export const MAX_DOWNLOAD_BYTES = megabytes(100);
 
-const MAX_REDIRECTS = 5;
-const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
-
-// Each server address keeps its own key, so a key never goes to a server it was not given for.
-const accessKeyName = (address: string) => `access_key ${address}`;
-
 export interface DownloadedFile {
   path: string;
-}
-
-interface Call {
-  /** How the call is named in error texts: "the <label> request". */
-  label: string;
-  seconds: number;
 }
 
 const CALLS = {
@@ -100,25 +87,6 @@ const CALLS = {
   previewFile: { label: 'preview', seconds: 12 },
   download: { label: 'download', seconds: 30 },
 } satisfies Record<string, Call>;
-
-interface Answer {
-  call: Call;
-  address: string;
-  status: number;
-  contentType: string | null;
-  /** Only when the call asked for the body at this status. */
-  bytes?: Uint8Array;
-}
-
-interface RequestOptions {
-  method?: 'GET' | 'POST';
-  json?: unknown;
-  readBody: (status: number) => boolean;
-  /** A body longer than this is refused, before it is read where its length is announced. */
-  maxBytes?: number;
-  /** Takes the body of a 200 answer as it arrives, within the time limit; `bytes` is then left out. */
-  streamBody?: (answer: Answer, pieces: BodyPieces) => Promise<void>;
-}
 
 // Below this a task list takes well under a millisecond to read here.
 const SLICED_LIST_BYTES = 64 * 1024;
@@ -135,76 +103,49 @@ const isJsonObject = (value: unknown): value is JsonObject =>
   !(value instanceof JsonNumber);
 
 /**
- * The app's only road to the crawler server. The address and its key are read again for every call;
- * the only state kept is the last task list, so that an unchanged one costs little.
+ * What the health check found: the server's own object for a 200 (it says "online" under `status`
+ * and may give `version`), another status, a refused access key, or no answer that could be read.
+ */
+export type Health =
+  | { kind: 'answered'; body: JsonObject }
+  | { kind: 'error'; code: number }
+  | { kind: 'refused'; code: number; error: string }
+  | { kind: 'offline'; error: string };
+
+/**
+ * The app's only road to the crawler server. It is given its server (address and key), asked for
+ * anew at each call, and reads no storage; the only state kept is the last task list, so that an
+ * unchanged one costs little.
  */
 export class ApiService {
-  private readonly preferences: Preferences;
+  private readonly server: ServerSource;
   private readonly files: Files;
-  private readonly secrets: Secrets | undefined;
-  private readonly send: typeof fetch;
+  private readonly transport: Transport;
   private readonly jobList = new JobListReader();
   private readonly nextTask: NextTask;
   private readonly idleTask: NextTask;
 
   constructor(deps: ApiServiceDeps) {
-    this.preferences = deps.preferences;
+    this.server = deps.server;
     this.files = deps.files;
-    this.secrets = deps.secrets;
     this.nextTask = deps.nextTask ?? nextTask;
     this.idleTask = deps.nextTask ?? idleTask;
-    const custom = deps.fetch;
-    // Called without a receiver: a browser's fetch refuses to run with `this` set to another object.
-    this.send = custom ? (input, init) => custom(input, init) : (input, init) => fetch(input, init);
+    this.transport = new Transport(deps);
   }
 
-  async getBaseUrl(): Promise<string> {
-    const stored = await this.preferences.getString(SERVER_URL_KEY);
-    if (stored === null || stored.trim() === '') return DEFAULT_SERVER_URL;
-    return withoutTrailingSlash(stored);
-  }
-
-  async setBaseUrl(address: string): Promise<void> {
-    await this.preferences.setString(SERVER_URL_KEY, storedServerAddress(address));
-  }
-
-  /** The access key of the current server address, '' when it has none. */
-  async getAccessKey(): Promise<string> {
-    return this.readAccessKey(await this.getBaseUrl());
-  }
-
-  /** Keeps `key`, trimmed, as the current server address's access key; '' removes it. */
-  async setAccessKey(key: string): Promise<void> {
-    const trimmed = key.trim();
-    checkAccessKey(trimmed);
-    const address = await this.getBaseUrl();
-    if (!this.secrets) {
-      if (trimmed === '') return;
-      throw new StorageError('This device has no secure storage to keep an access key in.');
-    }
-    await this.secrets.setString(accessKeyName(address), trimmed);
-  }
-
-  private async readAccessKey(address: string): Promise<string> {
-    return (await this.secrets?.getString(accessKeyName(address))) ?? '';
-  }
-
-  /**
-   * Never rejects: a refused access key is an "error" result with the refusal's text under `error`,
-   * every other failure an "offline" result.
-   */
-  async checkHealth(): Promise<Record<string, unknown>> {
+  /** Never rejects: every failure is a result of its own kind. */
+  async checkHealth(): Promise<Health> {
     try {
       const answer = await this.request(CALLS.health, '/api/health', {
         readBody: (status) => status === 200,
       });
-      if (answer.status !== 200) return { status: 'error', code: answer.status };
-      return readObject(answer, JSON.parse);
+      if (answer.status !== 200) return { kind: 'error', code: answer.status };
+      return { kind: 'answered', body: readObject(answer, JSON.parse) };
     } catch (error) {
       if (error instanceof AccessKeyRefusedError) {
-        return { status: 'error', code: error.status, error: error.message };
+        return { kind: 'refused', code: error.status, error: error.message };
       }
-      return { status: 'offline', error: String(error) };
+      return { kind: 'offline', error: String(error) };
     }
   }
 
@@ -337,198 +278,9 @@ export class ApiService {
     return { path: localPath };
   }
 
-  /**
-   * Sends one request and waits for its status and, where asked, its whole body, within the call's time
-   * limit. After the limit the request is aborted and whatever arrives later is ignored. Redirects are
-   * followed only within the server's origin, and an answer from any other origin is refused.
-   */
-  private async request(call: Call, path: string, options: RequestOptions): Promise<Answer> {
-    const address = await this.getBaseUrl();
-    const url = buildRequestUrl(address, path);
-    const key = await this.readAccessKey(address);
-    const controller = new AbortController();
-    const exchange = async (): Promise<Answer> => {
-      const response = await this.sendWithinOrigin(call, address, url, {
-        method: options.method ?? 'GET',
-        credentials: 'omit',
-        redirect: 'manual',
-        signal: controller.signal,
-        headers: {
-          ...(key !== '' && { Authorization: `Bearer ${key}` }),
-          ...(options.json !== undefined && { 'Content-Type': 'application/json' }),
-        },
-        ...(options.json !== undefined && { body: JSON.stringify(options.json) }),
-      });
-      if (response.status === 401 || response.status === 403) {
-        throw new AccessKeyRefusedError(response.status);
-      }
-      const answer: Answer = {
-        call,
-        address,
-        status: response.status,
-        contentType: response.headers.get('content-type'),
-      };
-      if (!options.readBody(response.status)) return answer;
-      if (options.streamBody && response.status === 200) {
-        const failed = (error: unknown) => connectionError(error, address, call, 'body');
-        await options.streamBody(answer, bodyPieces(response, failed));
-        return answer;
-      }
-      const bytes = await readBytes(response, options.maxBytes).catch((error: unknown) => {
-        throw connectionError(error, address, call, 'body');
-      });
-      return { ...answer, bytes };
-    };
-
-    return new Promise<Answer>((resolve, reject) => {
-      let settled = false;
-      let timer: ReturnType<typeof setTimeout>;
-      const giveUp = () => {
-        settled = true;
-        controller.abort();
-        reject(
-          new TimeoutError(
-            `The server at ${address} did not answer the ${call.label} request within ${call.seconds} seconds.`,
-          ),
-        );
-      };
-      // A timer that fires well after its time means this thread was held (a long render, the app
-      // frozen in the background), and the answer may be waiting unread: it gets a moment first.
-      const wait = (ms: number) => {
-        const due = Date.now() + ms;
-        timer = setTimeout(
-          () => (Date.now() - due > STALL_GRACE_MS ? wait(STALL_GRACE_MS) : giveUp()),
-          ms,
-        );
-      };
-      wait(call.seconds * 1000);
-      exchange()
-        .finally(() => {
-          clearTimeout(timer);
-          // An unread body would keep the connection busy.
-          controller.abort();
-        })
-        .then(
-          (answer) => settled || resolve(answer),
-          (error: unknown) => settled || reject(error),
-        );
-    });
+  private request(call: Call, path: string, options: RequestOptions): Promise<Answer> {
+    return this.transport.request(call, this.server.activeServer(), path, options);
   }
-
-  /** Sends the request, following redirects that stay on the server's origin, the way fetch would. */
-  private async sendWithinOrigin(
-    call: Call,
-    address: string,
-    url: string,
-    init: RequestInit,
-  ): Promise<Response> {
-    const origin = originOf(url);
-    let target = url;
-    let hop = init;
-    for (let hops = 0; ; hops += 1) {
-      const response = await this.send(target, hop).catch((error: unknown) => {
-        throw connectionError(error, address, call, 'reach');
-      });
-      // Where fetch follows redirects itself (React Native), only the final URL tells.
-      if (response.url !== '' && originOf(response.url) !== origin) {
-        throw crossOriginError(address, call, response.url);
-      }
-      // A browser hides where a redirect leads, so none is followed there.
-      if (response.type === 'opaqueredirect') {
-        throw new RedirectError(
-          `The server at ${address} redirected the ${call.label} request to an address the browser does not show; the app follows no redirect in a browser.`,
-        );
-      }
-      const location = REDIRECT_STATUSES.has(response.status)
-        ? response.headers.get('location')
-        : null;
-      if (location === null) return response;
-      const next = resolveLocation(location, target);
-      if (next === null || originOf(next) !== origin) {
-        throw crossOriginError(address, call, next ?? location);
-      }
-      if (hops === MAX_REDIRECTS) {
-        throw new RedirectError(
-          `The server at ${address} redirected the ${call.label} request more than ${MAX_REDIRECTS} times.`,
-        );
-      }
-      // As fetch does: a 303, and a 301 or 302 after a POST, continue as a GET without the body.
-      const keepsMethod = response.status === 307 || response.status === 308;
-      if (!keepsMethod && (response.status === 303 || hop.method === 'POST')) {
-        const headers = { ...(hop.headers as Record<string, string>) };
-        delete headers['Content-Type'];
-        hop = { ...hop, method: 'GET', body: undefined, headers };
-      }
-      target = next;
-    }
-  }
-}
-
-function resolveLocation(location: string, base: string): string | null {
-  try {
-    return new URL(location, base).href;
-  } catch {
-    // Not a URL at all: it names no address of this server either.
-    return null;
-  }
-}
-
-function crossOriginError(address: string, call: Call, target: string): RedirectError {
-  return new RedirectError(
-    `The server at ${address} redirected the ${call.label} request to another server, ${target}; the app takes no answer from there.`,
-  );
-}
-
-/** The whole body, refused once it passes `maxBytes` (before reading when Content-Length says so). */
-async function readBytes(response: Response, maxBytes?: number): Promise<Uint8Array> {
-  if (maxBytes === undefined) return new Uint8Array(await response.arrayBuffer());
-  const announced = Number(response.headers.get('content-length'));
-  if (announced > maxBytes) {
-    throw new DownloadError(
-      `The server offers a file of ${megabytesText(announced)}, more than the ${megabytesText(maxBytes)} this app downloads.`,
-    );
-  }
-  const tooLarge = () =>
-    new DownloadError(
-      `The file grew past ${megabytesText(maxBytes)} while downloading, more than this app downloads; the rest was not read.`,
-    );
-  // React Native's fetch has no body stream: there the size is known only once all of it is in.
-  if (!response.body) {
-    const bytes = new Uint8Array(await response.arrayBuffer());
-    if (bytes.length > maxBytes) throw tooLarge();
-    return bytes;
-  }
-  const reader = response.body.getReader();
-  const chunks: Uint8Array[] = [];
-  let length = 0;
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    length += value.length;
-    // The request's abort, once the call settles, stops the rest of the body.
-    if (length > maxBytes) throw tooLarge();
-    chunks.push(value);
-  }
-  const bytes = new Uint8Array(length);
-  let at = 0;
-  for (const chunk of chunks) {
-    bytes.set(chunk, at);
-    at += chunk.length;
-  }
-  return bytes;
-}
-
-function connectionError(
-  error: unknown,
-  address: string,
-  call: Call,
-  during: 'reach' | 'body',
-): unknown {
-  // fetch may come from another realm (a test runner, a polyfill), so its TypeError is matched by name.
-  if (!isNamedError(error) || error.name !== 'TypeError') return error;
-  return new ConnectionError(transportSentence(error, address, call.label, during), {
-    cause: error,
-  });
 }
 
 /**
@@ -555,10 +307,6 @@ export function checkAccessKey(key: string): void {
       ? 'The access key contains a space, which an HTTP header cannot carry. Enter the key without spaces.'
       : `The access key contains ${offence}, which an HTTP header cannot carry. Use only ASCII letters, digits and punctuation.`,
   );
-}
-
-function isNamedError(value: unknown): value is Error {
-  return typeof value === 'object' && value !== null && typeof (value as Error).name === 'string';
 }
 
 function bodyText(answer: Answer): string {
@@ -653,8 +401,6 @@ function listIn<T>(
 
 // Work between two waits: well inside a frame on this machine, some frames on a slow phone.
 const SLICE_MS = 8;
-// How late a time limit's timer may fire before the wait counts as held up rather than unanswered.
-const STALL_GRACE_MS = 1000;
 
 /** As listIn, with `pause` awaited between entries. */
 async function listInSlices<T>(

@@ -1,8 +1,8 @@
 import { startTestServer, type TestServer } from '../../test/httpServer';
-import { memoryFiles, memoryPreferences } from '../../test/memoryPlatform';
+import { memoryFiles, testServer } from '../../test/memoryPlatform';
 import { FormatError } from '../models/formatError';
 import { Job } from '../models/job';
-import { ApiService, SERVER_URL_KEY } from './apiService';
+import { ApiService } from './apiService';
 import { JobListReader } from './jobListReader';
 
 let server: TestServer;
@@ -11,7 +11,7 @@ let api: ApiService;
 beforeEach(async () => {
   server = await startTestServer();
   api = new ApiService({
-    preferences: memoryPreferences({ [SERVER_URL_KEY]: server.url }),
+    server: testServer(server.url),
     files: memoryFiles(),
   });
 });
@@ -96,7 +96,7 @@ describe('reading the task list again', () => {
     const long = task('long', { log_history: Array.from({ length: 8000 }, (_, i) => `line ${i}`) });
     // Waits long enough that the other answer surely comes in while one read waits.
     api = new ApiService({
-      preferences: memoryPreferences({ [SERVER_URL_KEY]: server.url }),
+      server: testServer(server.url),
       files: memoryFiles(),
       nextTask: () => new Promise((resolve) => setTimeout(resolve, 20)),
     });

@@ -2,30 +2,30 @@ import { useEffect, useRef } from 'react';
 
 import type { FileItem, Job } from '../models/job';
 import type { ListState } from '../providers/listNotice';
-import type { LeadProvider } from '../providers/leadProvider';
-import { useLeadProviderOnce, useLeadProviderValue } from '../providers/useLeadProvider';
+import type { LeadProvider, LeadSnapshot } from '../providers/leadProvider';
+import { useLeadSnapshot, useLeadStore } from '../providers/useLeadProvider';
 import { useMessageBar } from './messageBars';
 
 export const notFoundText = (name: string) => `Not found on this server: ${name}`;
 
 /** A list of the server's that a link can name an entry of. */
 interface LinkedList<T> {
-  items(store: LeadProvider): readonly T[];
-  state(store: LeadProvider): ListState;
+  items(snapshot: LeadSnapshot): readonly T[];
+  state(snapshot: LeadSnapshot): ListState;
   refresh(store: LeadProvider): Promise<void>;
   nameOf(item: T): string;
 }
 
 export const TASK_LIST: LinkedList<Job> = {
-  items: (store) => store.jobs,
-  state: (store) => store.jobsListState,
+  items: (snapshot) => snapshot.jobs,
+  state: (snapshot) => snapshot.jobsListState,
   refresh: (store) => store.refreshJobs({ silent: true }),
   nameOf: (job) => job.id,
 };
 
 export const SHEET_LIST: LinkedList<FileItem> = {
-  items: (store) => store.files,
-  state: (store) => store.filesListState,
+  items: (snapshot) => snapshot.files,
+  state: (snapshot) => snapshot.filesListState,
   refresh: (store) => store.refreshFiles(),
   nameOf: (file) => file.filename,
 };
@@ -45,14 +45,14 @@ export function useNotFoundNotice<T>(
   list: LinkedList<T>,
   onMissing?: () => void,
 ): void {
-  const store = useLeadProviderOnce();
-  const state = useLeadProviderValue(list.state);
+  const store = useLeadStore();
+  const state = useLeadSnapshot(list.state);
   const messages = useMessageBar();
   const asked = useRef<{ name: string; before: ListState } | null>(null);
 
   useEffect(() => {
     if (!request || name === undefined) return;
-    const before = list.state(store);
+    const before = list.state(store.getSnapshot());
     asked.current = { name, before };
     // Still starting, the store's own first read is under way; later the list may be out of date.
     if (isServerAnswer(before)) void list.refresh(store);
@@ -62,7 +62,7 @@ export function useNotFoundNotice<T>(
     const pending = asked.current;
     if (!pending || state === pending.before || !isServerAnswer(state)) return;
     asked.current = null;
-    if (list.items(store).some((item) => list.nameOf(item) === pending.name)) return;
+    if (list.items(store.getSnapshot()).some((item) => list.nameOf(item) === pending.name)) return;
     messages.notify('warning', notFoundText(pending.name));
     onMissing?.();
   }, [state, list, store, messages, onMissing]);

@@ -14,7 +14,6 @@ import {
 } from '../../../test/render';
 import { FileItem } from '../../models/job';
 import { SAVED_FILES, savedListKey, savedListText } from '../../providers/savedLists';
-import { SERVER_URL_KEY } from '../../services/apiService';
 import { FilesScreen } from './filesScreen';
 
 const LONG_NAME = 'kathmandu_restaurants_without_websites_and_with_phone_numbers_2025_03_05.xlsx';
@@ -121,7 +120,7 @@ describe('list', () => {
     server.on('GET', '/api/files', { json: { files: [] } });
     renderScreen(<FilesScreen />, app);
     await waitFor(() => expect(fileListRequests()).toBe(2));
-    await waitFor(() => expect(app.store.isLoadingFiles).toBe(false));
+    await waitFor(() => expect(app.store.getSnapshot().isLoadingFiles).toBe(false));
     expect(screen.getByText('No Excel files found on server.')).toBeOnTheScreen();
     expect(screen.getByText('Launch a crawler job to generate fresh leads!')).toBeOnTheScreen();
     expect(screen.queryByTestId('file-list')).toBeNull();
@@ -286,7 +285,8 @@ describe('share', () => {
 
   test('with the server unreachable the share fails before any sheet opens', async () => {
     await openList();
-    app.preferences.values.set(SERVER_URL_KEY, await closedPortUrl());
+    const { serverList } = app.platform;
+    await serverList.changeAddress(serverList.getSnapshot().activeId!, await closedPortUrl());
     fireEvent.press(
       within(cards(LONG_NAME)[0]).getByRole('button', { name: 'Share to WhatsApp / Apps' }),
     );

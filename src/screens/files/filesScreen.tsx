@@ -5,7 +5,7 @@ import { StyleSheet, View, type ListRenderItemInfo } from 'react-native';
 import type { FileItem } from '../../models/job';
 import type { TabNavigation } from '../../navigation';
 import { listNoticeText } from '../../providers/listNotice';
-import { useLeadProvider, useLeadProviderOnce } from '../../providers/useLeadProvider';
+import { useLeadSnapshot, useLeadStore } from '../../providers/useLeadProvider';
 import { useAppTheme } from '../../theme';
 import { failureText } from '../../ui/failureText';
 import { ListBody, type EmptyListTexts } from '../../ui/listBody';
@@ -27,8 +27,8 @@ const EMPTY: EmptyListTexts = {
 
 /** The spreadsheets on the server, with preview, download and share. */
 export function FilesScreen() {
-  const store = useLeadProvider();
-  const once = useLeadProviderOnce();
+  const store = useLeadSnapshot();
+  const once = useLeadStore();
   const theme = useAppTheme();
   const messages = useMessageBar();
   const { share, log } = usePlatform();

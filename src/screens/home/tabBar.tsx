@@ -5,13 +5,13 @@ import { View, type LayoutChangeEvent } from 'react-native';
 import { BottomNavigation } from 'react-native-paper';
 
 import type { TabName } from '../../navigation';
-import type { LeadProvider } from '../../providers/leadProvider';
-import { useLeadProviderValue } from '../../providers/useLeadProvider';
+import type { LeadSnapshot } from '../../providers/leadProvider';
+import { useLeadSnapshot } from '../../providers/useLeadProvider';
 import { AppIcon } from '../../ui/icons';
 import { useMessageBar } from '../../ui/messageBars';
 import { runningCount, TABS } from './homeTabs';
 
-const runningTasks = (store: LeadProvider) => runningCount(store.jobs);
+const runningTasks = (snapshot: LeadSnapshot) => runningCount(snapshot.jobs);
 
 // The bar is given the tab navigator's own routes, which are the tab names.
 const tabOf = (route: Route<string>) => TABS[route.name as TabName];
@@ -23,7 +23,7 @@ const tabOf = (route: Route<string>) => TABS[route.name as TabName];
  */
 export function TabBar({ state, navigation, insets }: BottomTabBarProps) {
   // Only the badge reads the store, so that a change elsewhere redraws neither the bar nor a tab.
-  const badge = useLeadProviderValue(runningTasks);
+  const badge = useLeadSnapshot(runningTasks);
   const messages = useMessageBar();
   const [height, setHeight] = useState(0);
 

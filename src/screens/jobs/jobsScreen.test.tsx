@@ -294,7 +294,7 @@ test('the bar refresh works on the empty state and keeps a listed task on screen
   expect(await screen.findByText('No active or past crawler jobs.')).toBeOnTheScreen();
   // Let the start-up load finish first: its end would clear the shared loading flag.
   await waitFor(() => expect(server.requests.some((r) => r.path === '/api/jobs')).toBe(true));
-  await waitFor(() => expect(app.store.isLoadingJobs).toBe(false));
+  await waitFor(() => expect(app.store.getSnapshot().isLoadingJobs).toBe(false));
   answerJobs([task('n')]);
   fireEvent.press(screen.getByLabelText('Refresh Tasks'));
   expect(await screen.findByTestId('job-card-n')).toBeOnTheScreen();
@@ -304,11 +304,11 @@ test('the bar refresh works on the empty state and keeps a listed task on screen
   await act(async () => {
     await held.arrived;
   });
-  expect(app.store.isLoadingJobs).toBe(true);
+  expect(app.store.getSnapshot().isLoadingJobs).toBe(true);
   expect(screen.getByTestId('job-card-n')).toBeOnTheScreen();
   expect(screen.queryByLabelText('Loading tasks')).toBeNull();
   await act(async () => held.release({ json: { jobs: [task('n')] } }));
-  await waitFor(() => expect(app.store.isLoadingJobs).toBe(false));
+  await waitFor(() => expect(app.store.getSnapshot().isLoadingJobs).toBe(false));
 });
 
 test('pull-to-refresh shows its spinner until the refresh has finished', async () => {

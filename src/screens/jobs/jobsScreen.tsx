@@ -5,7 +5,7 @@ import { StyleSheet, View, type ListRenderItem } from 'react-native';
 import type { Job } from '../../models/job';
 import type { TabNavigation, TabParamList } from '../../navigation';
 import { listNoticeText } from '../../providers/listNotice';
-import { useLeadProvider } from '../../providers/useLeadProvider';
+import { useLeadSnapshot, useLeadStore } from '../../providers/useLeadProvider';
 import { useAppTheme } from '../../theme';
 import { failureText } from '../../ui/failureText';
 import { ListBody, type EmptyListTexts } from '../../ui/listBody';
@@ -24,13 +24,14 @@ const EMPTY: EmptyListTexts = {
 
 /** The tasks tab: every task the server reports, with progress, live logs and cancel/view actions. */
 export function JobsScreen({ onOpenFile }: { onOpenFile: (filename: string) => void }) {
-  const store = useLeadProvider();
+  const store = useLeadStore();
+  const shown = useLeadSnapshot();
   const theme = useAppTheme();
   const messages = useMessageBar();
   const navigation = useNavigation<TabNavigation<'Tasks'>>();
   const { params } = useRoute<RouteProp<TabParamList, 'Tasks'>>();
   const [expanded, setExpanded] = useState<ReadonlySet<string>>(() => new Set());
-  const jobs = store.jobs;
+  const jobs = shown.jobs;
   const keys = useMemo(() => listKeys(jobs), [jobs]);
 
   // Each request (a tapped notice) comes as new params, so the same task opens again after a collapse.
@@ -93,10 +94,10 @@ export function JobsScreen({ onOpenFile }: { onOpenFile: (filename: string) => v
       </TopBar>
       <ListBody
         items={jobs}
-        isLoading={store.isLoadingJobs}
+        isLoading={shown.isLoadingJobs}
         loadingLabel="Loading tasks"
         empty={EMPTY}
-        notice={listNoticeText(store.jobsListState, 'tasks')}
+        notice={listNoticeText(shown.jobsListState, 'tasks')}
         onRefresh={() => store.refreshJobs()}
         testID="job-list"
         renderItem={buildJobCard}

@@ -19,7 +19,7 @@ import {
   type OutcomeReader,
   type SeenIn,
 } from '../../providers/leadOutcomes';
-import { useLeadProviderOnce } from '../../providers/useLeadProvider';
+import { useLeadStore } from '../../providers/useLeadProvider';
 import { textColor, useAppTheme } from '../../theme';
 import { failureText } from '../../ui/failureText';
 import { AppIcon } from '../../ui/icons';
@@ -64,7 +64,7 @@ function toggled<T>(set: ReadonlySet<T>, value: T): ReadonlySet<T> {
 
 /** The leads of one spreadsheet, fetched once when the page opens, and what came of each. */
 export function LeadPreviewScreen({ filename }: { filename: string }) {
-  const store = useLeadProviderOnce();
+  const store = useLeadStore();
   const navigation = useNavigation<PageNavigation<'Preview'>>();
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();

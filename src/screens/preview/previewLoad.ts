@@ -37,12 +37,12 @@ export class PreviewLoad {
   private entries: readonly LeadEntry[] = [];
 
   constructor(
-    store: Pick<LeadProvider, 'previewFile' | 'serverUrl'>,
+    store: Pick<LeadProvider, 'previewFile' | 'getSnapshot'>,
     outcomes: LeadOutcomes,
     filename: string,
     log: (line: string) => void,
   ) {
-    const { serverUrl } = store;
+    const { serverUrl } = store.getSnapshot();
     const opened = outcomes.open(serverUrl, filename).then(
       (sheet) => this.showPart(sheet),
       (error: unknown) => {

@@ -41,7 +41,7 @@ async function renderLauncher() {
   app = testApp(server.url);
   const view = renderApp(app);
   await screen.findByText('Contabo Online');
-  await waitFor(() => expect(app.store.isLoadingFiles).toBe(false));
+  await waitFor(() => expect(app.store.getSnapshot().isLoadingFiles).toBe(false));
   return view;
 }
 
@@ -250,8 +250,8 @@ describe('launch', () => {
     server.on('GET', '/api/health', { json: { status: 'offline', error: 'down' } });
     app = testApp(server.url);
     renderScreen(<ScraperScreen />, app);
-    await waitFor(() => expect(app.store.isCheckingServer).toBe(false));
-    await waitFor(() => expect(app.store.isLoadingFiles).toBe(false));
+    await waitFor(() => expect(app.store.getSnapshot().isCheckingServer).toBe(false));
+    await waitFor(() => expect(app.store.getSnapshot().isLoadingFiles).toBe(false));
 
     fireEvent.press(launchButton());
     const bar = await screen.findByTestId('message-bar');
@@ -291,7 +291,7 @@ describe('launch', () => {
         '"platforms":["instagram","facebook","tiktok"],"output_filename":"schools_leads.xlsx",' +
         '"nrd_source_type":"whoisds"}',
     );
-    expect(app.store.activeJob?.id).toBe('j1');
+    expect(app.store.getSnapshot().activeJob?.id).toBe('j1');
   });
 
   test('a refused start shows the server text and changes nothing', async () => {
@@ -322,7 +322,7 @@ describe('launch', () => {
     app.store.dispose();
     held.release({ json: startedJob });
     await untilIdle(app);
-    expect(app.store.activeJob?.id).toBe('j1');
+    expect(app.store.getSnapshot().activeJob?.id).toBe('j1');
     expect(errors).not.toHaveBeenCalled();
   });
 });

@@ -5,8 +5,8 @@ import { Text } from 'react-native-paper';
 
 import type { JobParameters } from '../../models/jobParameters';
 import type { TabNavigation, TabParamList } from '../../navigation';
-import type { LeadProvider } from '../../providers/leadProvider';
-import { useLeadProviderOnce, useLeadProviderValue } from '../../providers/useLeadProvider';
+import type { LeadSnapshot } from '../../providers/leadProvider';
+import { useLeadSnapshot, useLeadStore } from '../../providers/useLeadProvider';
 import { spacing, textColor, useAppTheme } from '../../theme';
 import { palette } from '../../ui/colors';
 import { failureText } from '../../ui/failureText';
@@ -35,15 +35,15 @@ export const LAUNCH_MESSAGES = {
 // The launcher's failure bars are the red accent, not the shared danger red.
 const LAUNCH_FAILURE_COLOR = palette.redAccent;
 
-const serverOnline = (store: LeadProvider) => store.isServerOnline;
-const serverFiles = (store: LeadProvider) => store.files;
+const serverOnline = (snapshot: LeadSnapshot) => snapshot.isServerOnline;
+const serverFiles = (snapshot: LeadSnapshot) => snapshot.files;
 
 /** The launcher tab: pick a mode, fill its form, start the work on the server. */
 export function ScraperScreen() {
   // Read one by one, so that a poll redraws the launcher only when the chip or the sheets change.
-  const online = useLeadProviderValue(serverOnline);
-  const files = useLeadProviderValue(serverFiles);
-  const once = useLeadProviderOnce();
+  const online = useLeadSnapshot(serverOnline);
+  const files = useLeadSnapshot(serverFiles);
+  const once = useLeadStore();
   const theme = useAppTheme();
   const navigation = useNavigation<TabNavigation<'Scraper'>>();
   const messages = useMessageBar();
@@ -96,7 +96,7 @@ export function ScraperScreen() {
 
   const startJob = async () => {
     if (launching.current) return;
-    if (!once.isServerOnline) {
+    if (!once.getSnapshot().isServerOnline) {
       messages.show({ text: LAUNCH_MESSAGES.offline, color: LAUNCH_FAILURE_COLOR });
       return;
     }

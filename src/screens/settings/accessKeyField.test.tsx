@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { closedPortUrl, startTestServer, type TestServer } from '../../../test/httpServer';
 import { renderScreen, testApp, untilIdle, untilStarted, type TestApp } from '../../../test/render';
-import { SERVER_URL_KEY } from '../../services/apiService';
+import { SERVER_URL_KEY } from '../../providers/serverList';
 import { SettingsScreen } from './settingsScreen';
 
 const KEY = 'k3y-For.Crawler_1';
@@ -102,10 +102,11 @@ test.each([
   { case: 'a letter outside ASCII', key: 'schlüssel', text: 'contains "ü"' },
   { case: 'a control character', key: 'a\u0007b', text: 'contains U+0007' },
 ])('a key with $case: a red bar says why, and nothing is stored', async ({ key, text }) => {
-  app.secrets.values.set(`access_key ${server.url}`, KEY);
+  app.store.dispose();
+  app = testApp(server.url, { keys: { [`access_key ${server.url}`]: KEY } });
   await openSettings();
   expect(screen.getByDisplayValue(KEY)).toBeOnTheScreen();
-  expect(server.requests).toHaveLength(3);
+  const requests = server.requests.length;
   fireEvent.changeText(screen.getByLabelText('Contabo Server URL'), await closedPortUrl());
   fireEvent.changeText(keyField(), key);
   save();
@@ -115,14 +116,13 @@ test.each([
   await settle();
   expect(app.preferences.values.get(SERVER_URL_KEY)).toBe(server.url);
   expect([...app.secrets.values]).toEqual([[`access_key ${server.url}`, KEY]]);
-  expect(server.requests).toHaveLength(3);
+  expect(server.requests).toHaveLength(requests);
 });
 
 test('the field shows the stored key of the server, and an https address is marked encrypted', async () => {
   const secure = (await closedPortUrl()).replace('http:', 'https:');
   app.store.dispose();
-  app = testApp(secure);
-  app.secrets.values.set(`access_key ${secure}`, KEY);
+  app = testApp(secure, { keys: { [`access_key ${secure}`]: KEY } });
   await openSettings();
   expect(screen.getByText('🔒 Encrypted (HTTPS)')).toBeOnTheScreen();
   expect(screen.getByDisplayValue(KEY)).toBeOnTheScreen();

@@ -1,8 +1,7 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState, useSyncExternalStore } from 'react';
 import { StyleSheet } from 'react-native';
 import { Text, TextInput } from 'react-native-paper';
 
-import { useLeadProviderOnce } from '../../providers/useLeadProvider';
 import { textColor, TOUCH_TARGET, useAppTheme } from '../../theme';
 import { fieldIcon } from '../../ui/fieldIcon';
 import { AppIcon } from '../../ui/icons';
@@ -11,34 +10,21 @@ import { usePlatform } from '../../ui/platformContext';
 const LABEL = 'Access Key';
 
 /**
- * The access key as typed, filled with the stored key of the server at `serverUrl` each time the
- * address changes (a save or a switch), and kept as typed otherwise.
+ * The access key as typed, filled with the key of the active server each time the address changes
+ * (a save or a switch) and once the server list is read, and kept as typed otherwise. The list holds
+ * that key in memory.
  */
 export function useAccessKeyDraft(serverUrl: string) {
-  const store = useLeadProviderOnce();
-  const { log } = usePlatform();
-  const [draft, setDraft] = useState('');
-  const typed = useRef(false);
-
-  useEffect(() => {
-    let alive = true;
-    typed.current = false;
-    store.api.getAccessKey().then(
-      (key) => {
-        if (alive && !typed.current) setDraft(key);
-      },
-      (error: unknown) => log(`Error reading the access key: ${String(error)}`),
-    );
-    return () => {
-      alive = false;
-    };
-  }, [store, log, serverUrl]);
-
-  const change = (text: string) => {
-    typed.current = true;
-    setDraft(text);
-  };
-  return { draft, change };
+  const { serverList } = usePlatform();
+  const loaded = useSyncExternalStore(
+    (listener) => serverList.subscribe(listener),
+    () => serverList.getSnapshot().loaded,
+  );
+  const source = `${String(loaded)} ${serverUrl}`;
+  const [draft, setDraft] = useState(() => ({ source, text: serverList.activeServer().key }));
+  if (draft.source !== source) setDraft({ source, text: serverList.activeServer().key });
+  const change = (text: string) => setDraft({ source, text });
+  return { draft: draft.text, change };
 }
 
 /** The access key input: hidden unless the eye is tapped; saved with the address by Save & Connect. */

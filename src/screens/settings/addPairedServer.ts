@@ -24,15 +24,15 @@ export async function addPairedServer(
   const entry = await serverList.add(server.name, server.url);
   try {
     await serverList.setActive(entry.id);
-    await store.api.setAccessKey(server.key ?? '');
+    onSwitched?.(entry.address);
+    // The key is kept before the store contacts the server, so the first probe carries it.
+    await store.updateServerUrl(entry.address, server.key ?? '');
   } catch (error) {
     await undoAdd(serverList, entry.id, previous).catch((undoError: unknown) =>
       log(`Error removing the server "${entry.name}" again: ${String(undoError)}`),
     );
     throw error;
   }
-  onSwitched?.(entry.address);
-  await store.updateServerUrl(entry.address);
 }
 
 async function undoAdd(serverList: ServerList, id: string, previous: string | undefined) {

@@ -2,8 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import { startTestServer, type TestServer } from '../../../test/httpServer';
 import { renderScreen, testApp, untilIdle, untilStarted, type TestApp } from '../../../test/render';
-import { SERVER_LIST_KEY, UNREADABLE_LIST_KEY } from '../../providers/serverList';
-import { SERVER_URL_KEY } from '../../services/apiService';
+import { SERVER_LIST_KEY, SERVER_URL_KEY, UNREADABLE_LIST_KEY } from '../../providers/serverList';
 import { SettingsScreen } from './settingsScreen';
 
 let first: TestServer;
@@ -63,7 +62,7 @@ test("switching shows the other server's address and key, and the store reads it
   );
   await addServer('Backup', second.url);
   expect(await screen.findByText('Backup')).toBeOnTheScreen();
-  expect(app.store.jobs.map((j) => j.id)).toEqual(['first-job']);
+  expect(app.store.getSnapshot().jobs.map((j) => j.id)).toEqual(['first-job']);
   expect(keyField().props.value).toBe('first-key');
   fireEvent.changeText(addressField(), 'typed but not saved');
 
@@ -73,11 +72,13 @@ test("switching shows the other server's address and key, and the store reads it
     await health.arrived;
   });
   // The first server's list goes at once, before the second one answers.
-  expect(app.store.jobs).toEqual([]);
+  expect(app.store.getSnapshot().jobs).toEqual([]);
   expect(addressField().props.value).toBe(second.url);
   health.release({ json: { status: 'online' } });
   // Both lists are asked for together, so once one is in the other's call is there to wait for.
-  await waitFor(() => expect(app.store.jobs.map((j) => j.id)).toEqual(['second-job']));
+  await waitFor(() =>
+    expect(app.store.getSnapshot().jobs.map((j) => j.id)).toEqual(['second-job']),
+  );
   await untilIdle(app);
   expect(keyField().props.value).toBe('second-key');
   expect(app.preferences.values.get(SERVER_URL_KEY)).toBe(second.url);
@@ -86,7 +87,7 @@ test("switching shows the other server's address and key, and the store reads it
   expect(screen.getByLabelText('Backup, active')).toBeOnTheScreen();
 
   fireEvent.press(screen.getByLabelText('Switch to My server'));
-  await waitFor(() => expect(app.store.jobs.map((j) => j.id)).toEqual(['first-job']));
+  await waitFor(() => expect(app.store.getSnapshot().jobs.map((j) => j.id)).toEqual(['first-job']));
   await untilIdle(app);
   expect(addressField().props.value).toBe(first.url);
   expect(keyField().props.value).toBe('first-key');

@@ -14,14 +14,15 @@ import {
 
 import type { ServerEntry } from '../../providers/serverList';
 import { storedServerAddress } from '../../services/apiService';
-import { useLeadProviderOnce } from '../../providers/useLeadProvider';
+import { switchServer } from '../../providers/serverSwitch';
+import { useLeadStore } from '../../providers/useLeadProvider';
 import { textColor, useAppTheme } from '../../theme';
 import { AppIcon } from '../../ui/icons';
 import { targets } from '../../ui/targets';
 import { useMessageBar } from '../../ui/messageBars';
 import { usePlatform } from '../../ui/platformContext';
+import { changeFailureText } from './changeFailureText';
 import { PairingChoices, PairServerDialog, type PairingStart } from './pairServer';
-import { changeFailureText, switchServer } from './saveServer';
 
 type Editing =
   | { kind: 'add'; name: string; address: string; error?: string }
@@ -39,7 +40,7 @@ const errorText = (error: unknown) => (error instanceof Error ? error.message : 
  */
 export function NamedServers({ onSwitched }: { onSwitched(address: string): void }) {
   const { serverList, log, leadBook } = usePlatform();
-  const store = useLeadProviderOnce();
+  const store = useLeadStore();
   const theme = useAppTheme();
   const messages = useMessageBar();
   const list = useSyncExternalStore(

@@ -127,12 +127,12 @@ describe('in Settings', () => {
       await untilStarted(app);
       await screen.findByText('My server');
       await waitFor(() => expect(isOn()).toBe(true));
-      expect(app.store.notifyOnTaskEnd).toBe(true);
+      expect(app.store.getSnapshot().notifyOnTaskEnd).toBe(true);
       fireEvent(toggle(), 'valueChange', false);
       await waitFor(() => expect(isOn()).toBe(false));
       expect(app.preferences.values.get('notify_task_end')).toBe('false');
       fireEvent(toggle(), 'valueChange', true);
-      await waitFor(() => expect(app.store.notifyOnTaskEnd).toBe(true));
+      await waitFor(() => expect(app.store.getSnapshot().notifyOnTaskEnd).toBe(true));
       expect(app.platform.notifications.requests).toBe(0);
     } finally {
       app.store.dispose();

@@ -3,8 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { startTestServer, type TestServer } from '../../../test/httpServer';
 import { renderScreen, testApp, untilIdle, untilStarted, type TestApp } from '../../../test/render';
 import { NEWER_LINK_TEXT, readPairingLink } from '../../providers/pairingLink';
-import { SERVER_LIST_KEY } from '../../providers/serverList';
-import { SERVER_URL_KEY } from '../../services/apiService';
+import { SERVER_LIST_KEY, SERVER_URL_KEY } from '../../providers/serverList';
 import { NOT_ENCRYPTED_LINE } from './connectionLine';
 import { CAMERA_REASON, PairServerDialog } from './pairServer';
 import { SettingsScreen } from './settingsScreen';
@@ -85,7 +84,9 @@ test('a pasted link is asked about, stored with its key, made active and connect
   expectNothingPaired();
 
   fireEvent.press(screen.getByLabelText('Add Office'));
-  await waitFor(() => expect(app.store.jobs.map((job) => job.id)).toEqual(['paired-job']));
+  await waitFor(() =>
+    expect(app.store.getSnapshot().jobs.map((job) => job.id)).toEqual(['paired-job']),
+  );
   await untilIdle(app);
   expect(storedNames()).toEqual(['My server', 'Office']);
   expect(app.preferences.values.get(SERVER_URL_KEY)).toBe(paired.url);

@@ -4,7 +4,7 @@ import { Button, Dialog, HelperText, Portal, Text, TextInput } from 'react-nativ
 
 import type { CameraAccess } from '../../platform/qrScanner.types';
 import { readPairingLink, type PairingLink } from '../../providers/pairingLink';
-import { useLeadProviderOnce } from '../../providers/useLeadProvider';
+import { useLeadStore } from '../../providers/useLeadProvider';
 import { useAppTheme } from '../../theme';
 import { failureText } from '../../ui/failureText';
 import { AppIcon } from '../../ui/icons';
@@ -12,7 +12,7 @@ import { usePlatform } from '../../ui/platformContext';
 import { useMounted } from '../../ui/useMounted';
 import { addPairedServer, type PairedServer } from './addPairedServer';
 import { connectionLine, NOT_ENCRYPTED_LINE } from './connectionLine';
-import { changeFailureText } from './saveServer';
+import { changeFailureText } from './changeFailureText';
 
 export const CAMERA_REASON = 'To read the pairing code your server prints.';
 const CAMERA_REFUSED =
@@ -82,7 +82,7 @@ export function PairServerDialog({
   onSwitched?(address: string): void;
 }) {
   const { serverList, qrScanner, clipboard, log } = usePlatform();
-  const store = useLeadProviderOnce();
+  const store = useLeadStore();
   const theme = useAppTheme();
   const mounted = useMounted();
   const [step, setStep] = useState<Step>(() => firstStep(start));

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { useLeadProviderOnce } from '../../providers/useLeadProvider';
+import { useLeadStore } from '../../providers/useLeadProvider';
 import { useAppTheme } from '../../theme';
 import { failureText } from '../../ui/failureText';
 import { AppIcon } from '../../ui/icons';
@@ -12,14 +12,14 @@ import { diagnosticsText, versionLine } from './diagnostics';
 /** The version that runs, and a report to paste when asking for help. */
 export function SettingsFooter() {
   const { appInfo, clipboard } = usePlatform();
-  const once = useLeadProviderOnce();
+  const store = useLeadStore();
   const messages = useMessageBar();
   const theme = useAppTheme();
 
   const copyDiagnostics = async () => {
     const text = diagnosticsText({
       app: appInfo,
-      serverVersion: once.serverVersion,
+      serverVersion: store.getSnapshot().serverVersion,
       failures: messages.recentFailures(),
     });
     try {

@@ -11,7 +11,7 @@ import {
 } from '../../../test/render';
 import { darkTheme, lightTheme } from '../../theme';
 import { palette } from '../../ui/colors';
-import { SERVER_URL_KEY } from '../../services/apiService';
+import { SERVER_URL_KEY } from '../../providers/serverList';
 import { SettingsScreen } from './settingsScreen';
 
 let server: TestServer;
@@ -80,7 +80,7 @@ test('a save the device refuses says why in a red bar and keeps the old address'
   fireEvent.press(screen.getByLabelText('Save & Connect'));
   expect(await screen.findByText('Save failed: Error: Storage is full')).toBeOnTheScreen();
   expect(screen.getByTestId('message-bar')).toHaveStyle({ backgroundColor: palette.red });
-  expect(app.store.serverUrl).toBe(server.url);
+  expect(app.store.getSnapshot().serverUrl).toBe(server.url);
 });
 
 test('the check button has its tooltip; Save & Connect reads on-primary in both themes', async () => {

@@ -11,7 +11,7 @@ import {
   Tooltip,
 } from 'react-native-paper';
 
-import { useLeadProvider, useLeadProviderOnce } from '../../providers/useLeadProvider';
+import { useLeadSnapshot, useLeadStore } from '../../providers/useLeadProvider';
 import { textTones, useAppTheme } from '../../theme';
 import { fieldIcon } from '../../ui/fieldIcon';
 import { IconBadge } from '../../ui/iconBadge';
@@ -25,7 +25,7 @@ import { LeadBackup } from './leadBackup';
 import { LockSetting } from './lockSetting';
 import { NamedServers } from './namedServers';
 import { NotifySwitch } from './notifySwitch';
-import { changeFailureText, saveServerAndKey } from './saveServer';
+import { changeFailureText } from './changeFailureText';
 import { SettingsFooter } from './settingsFooter';
 import { DEPLOY_TEXTS, SAVE_MESSAGES, serverStatusTexts } from './settingsTexts';
 import { StatusNotes } from './statusNotes';
@@ -33,11 +33,11 @@ import { StatusNotes } from './statusNotes';
 const URL_HINT = 'e.g. http://194.xxx.xxx.xxx:8000';
 
 export function SettingsScreen() {
-  const store = useLeadProvider();
-  const once = useLeadProviderOnce();
+  const store = useLeadSnapshot();
+  const once = useLeadStore();
   const theme = useAppTheme();
   const messages = useMessageBar();
-  const { serverList, notifications } = usePlatform();
+  const { notifications } = usePlatform();
   const [urlField, setUrlField] = useState(store.serverUrl);
   const typed = useRef(false);
   const accessKey = useAccessKeyDraft(store.serverUrl);
@@ -51,14 +51,15 @@ export function SettingsScreen() {
     const address = urlField.trim();
     if (!address) return;
     try {
-      await saveServerAndKey(serverList, once, address, accessKey.draft);
+      await once.updateServerUrl(address, accessKey.draft);
     } catch (error) {
       messages.notify('danger', changeFailureText('Save failed: ', error));
       return;
     }
     // Health answers without a key, so a refused key would otherwise read as connected.
-    if (once.serverProblem) messages.notify('danger', once.serverProblem);
-    else if (once.isServerOnline) messages.notify('success', SAVE_MESSAGES.connected);
+    const after = once.getSnapshot();
+    if (after.serverProblem) messages.notify('danger', after.serverProblem);
+    else if (after.isServerOnline) messages.notify('success', SAVE_MESSAGES.connected);
     else messages.notify('warning', SAVE_MESSAGES.offline);
   };
 

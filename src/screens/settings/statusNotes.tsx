@@ -1,13 +1,13 @@
 import { StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { useLeadProvider } from '../../providers/useLeadProvider';
+import { useLeadSnapshot } from '../../providers/useLeadProvider';
 import { textColor, useAppTheme } from '../../theme';
 import { connectionLine, NOT_ENCRYPTED_LINE } from './connectionLine';
 
 /** Under the status card: a refused access key, and whether the connection is encrypted. */
 export function StatusNotes() {
-  const store = useLeadProvider();
+  const store = useLeadSnapshot();
   const theme = useAppTheme();
   const danger = { color: textColor(theme.colors, theme.colors.tone.danger) };
   const line = connectionLine(store.serverUrl);

@@ -1,9 +1,9 @@
-import { startTestServer, type TestServer } from '../../../test/httpServer';
-import { memoryFiles, memoryPreferences, memorySecrets } from '../../../test/memoryPlatform';
-import { LeadProvider } from '../../providers/leadProvider';
-import { ServerList } from '../../providers/serverList';
-import { ApiService, SERVER_URL_KEY } from '../../services/apiService';
-import { saveServerAndKey, switchServer } from './saveServer';
+import { startTestServer, type TestServer } from '../../test/httpServer';
+import { memoryFiles, memoryPreferences, memorySecrets } from '../../test/memoryPlatform';
+import { ApiService } from '../services/apiService';
+import { LeadProvider } from './leadProvider';
+import { SERVER_URL_KEY, ServerList } from './serverList';
+import { switchServer } from './serverSwitch';
 
 let first: TestServer;
 let second: TestServer;
@@ -25,14 +25,14 @@ afterEach(async () => {
 
 async function rig() {
   const preferences = memoryPreferences({ [SERVER_URL_KEY]: first.url });
-  const api = new ApiService({ preferences, files: memoryFiles(), secrets: memorySecrets() });
-  const store = new LeadProvider(api, { preferences, log: () => undefined });
+  const serverList = new ServerList(preferences, { secrets: memorySecrets() });
+  const api = new ApiService({ server: serverList, files: memoryFiles() });
+  const store = new LeadProvider(api, serverList, { preferences, log: () => undefined });
   stores.push(store);
-  const serverList = new ServerList(preferences);
   await serverList.load();
   const [mine] = serverList.getSnapshot().servers;
   const other = await serverList.add('Second', second.url);
-  const save = () => saveServerAndKey(serverList, store, `${first.url}/`, 'first-key');
+  const save = () => store.updateServerUrl(`${first.url}/`, 'first-key');
   const switchOver = () =>
     switchServer(
       serverList,
@@ -41,25 +41,25 @@ async function rig() {
       () => undefined,
       () => undefined,
     );
-  return { preferences, api, store, serverList, mine, save, switchOver };
+  return { preferences, store, serverList, mine, save, switchOver };
 }
 
 // A save and a switch tapped together must not mix: the app ends on one server, and a key is kept
 // only for the address it was typed for.
 describe('a save and a switch that overlap take turns', () => {
   test('save first: the key stays with the first server, and the app ends on the second', async () => {
-    const { preferences, api, store, serverList, mine, save, switchOver } = await rig();
+    const { preferences, store, serverList, mine, save, switchOver } = await rig();
     await Promise.all([save(), switchOver()]);
     expect(serverList.getSnapshot().active?.address).toBe(second.url);
     expect(preferences.values.get(SERVER_URL_KEY)).toBe(second.url);
-    expect(store.serverUrl).toBe(second.url);
-    expect(await api.getAccessKey()).toBe('');
+    expect(store.getSnapshot().serverUrl).toBe(second.url);
+    expect(serverList.activeServer()).toEqual({ address: second.url, key: '' });
     await serverList.setActive(mine.id);
-    expect(await api.getAccessKey()).toBe('first-key');
+    expect(serverList.activeServer()).toEqual({ address: first.url, key: 'first-key' });
   });
 
   test("switch first: the save, now of the second server, is refused for taking the first one's address", async () => {
-    const { preferences, api, store, serverList, save, switchOver } = await rig();
+    const { preferences, store, serverList, save, switchOver } = await rig();
     const [switched, saved] = await Promise.allSettled([switchOver(), save()]);
     expect(switched.status).toBe('fulfilled');
     expect(saved).toMatchObject({
@@ -68,7 +68,7 @@ describe('a save and a switch that overlap take turns', () => {
     });
     expect(serverList.getSnapshot().active?.address).toBe(second.url);
     expect(preferences.values.get(SERVER_URL_KEY)).toBe(second.url);
-    expect(store.serverUrl).toBe(second.url);
-    expect(await api.getAccessKey()).toBe('');
+    expect(store.getSnapshot().serverUrl).toBe(second.url);
+    expect(serverList.activeServer()).toEqual({ address: second.url, key: '' });
   });
 });
