@@ -329,7 +329,8 @@ export class LeadProvider {
   }
 
   /**
-   * Stores the address of the active server, and `key` as its access key when given, then connects.
+   * Stores the address of the active server, and `key` as its access key when given (without it,
+   * a new host starts with no key: ServerList.saveActive), then connects.
    * A new server's lists replace the old one's at once: its saved copy, if any, until its own reads
    * answer.
    */

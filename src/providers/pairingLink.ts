@@ -1,5 +1,5 @@
 import { accessKeyOffence, storedServerAddress } from '../services/apiService';
-import { addressProblem } from '../services/requestUrl';
+import { addressProblem, withoutUserInfo } from '../services/requestUrl';
 
 /** The newest version of the pairing link this app reads. */
 export const PAIRING_LINK_VERSION = 1;
@@ -56,7 +56,7 @@ export function readPairingQuery(query: PairingQuery): PairingLink {
   if (url === '') return notPairing('it has no server address (url=)');
   const problem = addressProblem(url);
   if (problem !== undefined)
-    return notPairing(`its server address "${url}" cannot be used: ${problem}`);
+    return notPairing(`its server address "${withoutUserInfo(url)}" cannot be used: ${problem}`);
   const key = query.key ?? '';
   const offence = accessKeyOffence(key);
   if (offence !== undefined) {

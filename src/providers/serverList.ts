@@ -8,7 +8,7 @@ import {
   type Server,
   type ServerSource,
 } from '../services/apiService';
-import { buildRequestUrl } from '../services/requestUrl';
+import { buildRequestUrl, hasUserInfo, hostAndPort } from '../services/requestUrl';
 
 /** Preferences key of the active server's address. */
 export const SERVER_URL_KEY = 'contabo_server_url';
@@ -19,6 +19,8 @@ export const SERVER_LIST_KEY = 'corvane_servers';
 export const UNREADABLE_LIST_KEY = 'corvane_servers_unreadable';
 /** The name of the entry made from the address an earlier version of the app stored. */
 export const FIRST_SERVER_NAME = 'My server';
+/** Why an address with a user name or password in it is refused. */
+export const USER_INFO_REFUSAL = 'Put the access key in the Access Key field, not in the address.';
 
 export interface ServerEntry {
   readonly id: string;
@@ -71,6 +73,12 @@ const sameServer = (a: string, b: string): boolean => {
   } catch {
     return a === b;
   }
+};
+
+// A key is given for a host and port; a new path on them is still the same server.
+const sameHost = (a: string, b: string): boolean => {
+  const host = hostAndPort(a);
+  return host === null ? a === b : host === hostAndPort(b);
 };
 
 const nameKey = (name: string): string => name.trim().toLowerCase();
@@ -289,10 +297,25 @@ export class ServerList implements ServerSource {
   }
 
   /**
+   * The host the active server's key would be sent to if `address` were saved without a key given,
+   * when that is another host or port than the key was given for; undefined when no key is kept,
+   * the host stays, or the address is one the list refuses.
+   */
+  keyWouldGoTo(address: string): string | undefined {
+    const { address: current, key } = this.current;
+    const stored = storedServerAddress(address);
+    if (key === '' || hasUserInfo(stored)) return undefined;
+    const next = this.callAddress(stored);
+    return sameHost(current, next) ? undefined : hostOf(next);
+  }
+
+  /**
    * What Save & Connect keeps: a new address for the active server and, when given, its key
-   * (trimmed; '' removes it), both before the app connects, so that the probe carries the key. The
-   * key goes first: a key an HTTP header cannot carry, a key the device cannot keep, or the address
-   * of another server in the list stops the save before the address is stored. Without a readable
+   * (trimmed; '' removes it), both before the app connects, so that the probe carries the key.
+   * Without a key given, the key stays with a new address on the same host and port, and an address
+   * on another starts without one: a key goes only to the server it was given for. The key goes
+   * first: a key an HTTP header cannot carry, a key the device cannot keep, or the address of
+   * another server in the list stops the save before the address is stored. Without a readable
    * list the address still goes under SERVER_URL_KEY.
    */
   saveActive(address: string, key?: string): Promise<void> {
@@ -306,9 +329,10 @@ export class ServerList implements ServerSource {
             servers.filter((other) => other.id !== activeId),
             address,
           )
-        : storedServerAddress(address);
+        : storedForm(address);
       const callAddress = this.callAddress(stored);
-      if (trimmedKey !== undefined) await this.writeKey(callAddress, trimmedKey);
+      const nextKey = trimmedKey ?? this.keyForNewAddress(callAddress);
+      if (nextKey !== undefined) await this.writeKey(callAddress, nextKey);
       if (listed) {
         const next = servers.map((other) =>
           other.id === activeId ? { ...other, address: stored } : other,
@@ -326,6 +350,13 @@ export class ServerList implements ServerSource {
   // Blank means the built-in address; one more trailing slash goes, as earlier versions read it.
   private callAddress(stored: string): string {
     return storedServerAddress(stored) || this.defaultAddress;
+  }
+
+  // Undefined when the address stays, so its key is left as it is.
+  private keyForNewAddress(address: string): string | undefined {
+    const { address: current, key } = this.current;
+    if (address === current) return undefined;
+    return sameHost(current, address) ? key : '';
   }
 
   // The one read of a server's key, when it becomes the active one.
@@ -416,8 +447,15 @@ function checkName(others: readonly ServerEntry[], name: string): string {
   return trimmed;
 }
 
-function checkAddress(others: readonly ServerEntry[], address: string): string {
+// A key in the address would be stored, shown and logged with it, and sent to whatever it names.
+function storedForm(address: string): string {
   const stored = storedServerAddress(address);
+  if (hasUserInfo(stored)) throw new ServerListError(USER_INFO_REFUSAL);
+  return stored;
+}
+
+function checkAddress(others: readonly ServerEntry[], address: string): string {
+  const stored = storedForm(address);
   const taken = others.find((other) => sameServer(other.address, stored));
   if (taken !== undefined) {
     throw new ServerListError(`"${taken.name}" already has the address ${taken.address}.`);

@@ -1,9 +1,11 @@
 import {
   buildRequestUrl,
+  hasUserInfo,
   InvalidAddressError,
   InvalidNameError,
   originOf,
   pathSegment,
+  withoutUserInfo,
 } from './requestUrl';
 
 describe('pathSegment', () => {
@@ -71,7 +73,11 @@ describe('buildRequestUrl', () => {
     { address: 'http:/1.2.3.4', reason: 'it must start with http:// or https://' },
     { address: ' http://h', reason: 'it must start with http:// or https://' },
     { address: 'ftp://h', reason: 'the scheme "ftp" is not supported' },
-    { address: 'http://user:secret@h', reason: 'it must not contain a user name or password' },
+    {
+      address: 'http://user:secret@h',
+      shown: 'http://h',
+      reason: 'it must not contain a user name or password',
+    },
     { address: 'http://', reason: '"" is not a host name with an optional port' },
     {
       address: 'http://exa mple.com',
@@ -82,11 +88,11 @@ describe('buildRequestUrl', () => {
     { address: 'http://h:99999', reason: 'port 99999 is out of range' },
     { address: 'http://h/?x=1', reason: 'it must not contain "?" or "#"' },
     { address: 'http://h#top', reason: 'it must not contain "?" or "#"' },
-  ])('$address is refused', ({ address, reason }) => {
+  ])('$address is refused', ({ address, shown = address, reason }) => {
     const build = () => buildRequestUrl(address, '/api/health');
     expect(build).toThrow(InvalidAddressError);
     expect(build).toThrow(
-      `The server address "${address}" is not a valid http or https URL: ${reason}. Correct it in Settings.`,
+      `The server address "${shown}" is not a valid http or https URL: ${reason}. Correct it in Settings.`,
     );
   });
 });
@@ -100,4 +106,21 @@ test.each([
   { url: '', origin: null },
 ])('the origin of $url is $origin', ({ url, origin }) => {
   expect(originOf(url)).toBe(origin);
+});
+
+test.each([
+  { address: 'http://user:secret@host', shown: 'http://host' },
+  { address: 'https://user@host:8443/crawler', shown: 'https://host:8443/crawler' },
+  { address: 'http://a:b@c@host', shown: 'http://host' },
+  { address: 'http://:secret@[::1]:8000', shown: 'http://[::1]:8000' },
+  { address: 'user:secret@10.0.0.5:8000', shown: '10.0.0.5:8000' },
+  { address: ' http://u:p@h/', shown: ' http://h/' },
+  { address: 'http://host/a@b', shown: 'http://host/a@b' },
+  { address: 'http://host?to=a@b', shown: 'http://host?to=a@b' },
+  { address: 'http://host#a@b', shown: 'http://host#a@b' },
+  { address: 'http://host:8000', shown: 'http://host:8000' },
+  { address: '', shown: '' },
+])('$address is shown as $shown', ({ address, shown }) => {
+  expect(withoutUserInfo(address)).toBe(shown);
+  expect(hasUserInfo(address)).toBe(shown !== address);
 });

@@ -1,8 +1,21 @@
+// Everything up to the last "@" before the path: a user name and password, with a scheme or without.
+const USER_INFO = /^(\s*(?:[A-Za-z][A-Za-z0-9+.-]*:\/\/)?)[^/?#]*@/;
+
+/** Whether the address carries a user name or password before its host. */
+export function hasUserInfo(address: string): boolean {
+  return USER_INFO.test(address);
+}
+
+/** The address without its user name and password, the only form error texts and logs may show. */
+export function withoutUserInfo(address: string): string {
+  return address.replace(USER_INFO, '$1');
+}
+
 /** Raised when the server address cannot be turned into an http(s) request URL. */
 export class InvalidAddressError extends Error {
   constructor(address: string, reason: string) {
     super(
-      `The server address "${address}" is not a valid http or https URL: ${reason}. Correct it in Settings.`,
+      `The server address "${withoutUserInfo(address)}" is not a valid http or https URL: ${reason}. Correct it in Settings.`,
     );
     this.name = 'InvalidAddressError';
   }
@@ -28,6 +41,8 @@ interface ParsedAddress {
   origin: string;
   /** The address's own path, escaped, with its dot segments resolved and no trailing slash. */
   path: string;
+  /** "host:port" in lower case, the port filled in from the scheme. */
+  hostPort: string;
 }
 
 /** The address read, or the reason it cannot be read. */
@@ -47,7 +62,8 @@ function readAddress(address: string): ParsedAddress | string {
   const portText =
     port === '' || DEFAULT_PORTS[scheme] === String(Number(port)) ? '' : `:${Number(port)}`;
   const path = resolveDotSegments(encodeLeniently(rest)).replace(/\/$/, '');
-  return { origin: `${scheme}://${host.toLowerCase()}${portText}`, path };
+  const hostPort = `${host.toLowerCase()}:${port === '' ? DEFAULT_PORTS[scheme] : Number(port)}`;
+  return { origin: `${scheme}://${host.toLowerCase()}${portText}`, path, hostPort };
 }
 
 /**
@@ -66,6 +82,12 @@ export function buildRequestUrl(address: string, path: string): string {
 export function addressProblem(address: string): string | undefined {
   const parsed = readAddress(address);
   return typeof parsed === 'string' ? parsed : undefined;
+}
+
+/** "host:port" of a server address, e.g. "example.com:443"; null when it cannot serve as one. */
+export function hostAndPort(address: string): string | null {
+  const parsed = readAddress(address);
+  return typeof parsed === 'string' ? null : parsed.hostPort;
 }
 
 /** "scheme://host[:port]" of an http(s) URL, or null when the text is not one. */

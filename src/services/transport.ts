@@ -1,6 +1,6 @@
 import { bodyPieces, type BodyPieces } from './bodyPieces';
 import { megabytesText } from './byteSize';
-import { buildRequestUrl, originOf } from './requestUrl';
+import { buildRequestUrl, originOf, withoutUserInfo } from './requestUrl';
 import {
   AccessKeyRefusedError,
   ConnectionError,
@@ -213,7 +213,7 @@ function resolveLocation(location: string, base: string): string | null {
 
 function crossOriginError(address: string, call: Call, target: string): RedirectError {
   return new RedirectError(
-    `The server at ${address} redirected the ${call.label} request to another server, ${target}; the app takes no answer from there.`,
+    `The server at ${address} redirected the ${call.label} request to another server, ${withoutUserInfo(target)}; the app takes no answer from there.`,
   );
 }
 

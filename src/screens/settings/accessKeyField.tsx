@@ -12,7 +12,7 @@ const LABEL = 'Access Key';
 /**
  * The access key as typed, filled with the key of the active server each time the address changes
  * (a save or a switch) and once the server list is read, and kept as typed otherwise. The list holds
- * that key in memory.
+ * that key in memory. `typed` tells a key the user gave from the one filled in.
  */
 export function useAccessKeyDraft(serverUrl: string) {
   const { serverList } = usePlatform();
@@ -21,10 +21,11 @@ export function useAccessKeyDraft(serverUrl: string) {
     () => serverList.getSnapshot().loaded,
   );
   const source = `${String(loaded)} ${serverUrl}`;
-  const [draft, setDraft] = useState(() => ({ source, text: serverList.activeServer().key }));
-  if (draft.source !== source) setDraft({ source, text: serverList.activeServer().key });
-  const change = (text: string) => setDraft({ source, text });
-  return { draft: draft.text, change };
+  const filled = () => ({ source, text: serverList.activeServer().key, typed: false });
+  const [draft, setDraft] = useState(filled);
+  if (draft.source !== source) setDraft(filled());
+  const change = (text: string) => setDraft({ source, text, typed: true });
+  return { draft: draft.text, typed: draft.typed, change };
 }
 
 /** The access key input: hidden unless the eye is tapped; saved with the address by Save & Connect. */

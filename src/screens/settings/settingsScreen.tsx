@@ -26,6 +26,7 @@ import { LockSetting } from './lockSetting';
 import { NamedServers } from './namedServers';
 import { NotifySwitch } from './notifySwitch';
 import { changeFailureText } from './changeFailureText';
+import { SendKeyDialog } from './sendKeyDialog';
 import { SettingsFooter } from './settingsFooter';
 import { DEPLOY_TEXTS, SAVE_MESSAGES, serverStatusTexts } from './settingsTexts';
 import { StatusNotes } from './statusNotes';
@@ -37,8 +38,9 @@ export function SettingsScreen() {
   const once = useLeadStore();
   const theme = useAppTheme();
   const messages = useMessageBar();
-  const { notifications } = usePlatform();
+  const { notifications, serverList } = usePlatform();
   const [urlField, setUrlField] = useState(store.serverUrl);
+  const [asking, setAsking] = useState<{ address: string; host: string; key: string }>();
   const typed = useRef(false);
   const accessKey = useAccessKeyDraft(store.serverUrl);
 
@@ -47,11 +49,18 @@ export function SettingsScreen() {
     if (!typed.current) setUrlField(store.serverUrl);
   }, [store.serverUrl]);
 
-  const saveUrl = async () => {
+  const saveUrl = () => {
     const address = urlField.trim();
     if (!address) return;
+    // A filled-in key was given for the stored server: another host gets it only when the user says so.
+    const host = accessKey.typed ? undefined : serverList.keyWouldGoTo(address);
+    if (host !== undefined) setAsking({ address, host, key: accessKey.draft });
+    else void save(address, accessKey.typed ? accessKey.draft : undefined);
+  };
+
+  const save = async (address: string, key: string | undefined) => {
     try {
-      await once.updateServerUrl(address, accessKey.draft);
+      await once.updateServerUrl(address, key);
     } catch (error) {
       messages.notify('danger', changeFailureText('Save failed: ', error));
       return;
@@ -64,10 +73,11 @@ export function SettingsScreen() {
   };
 
   const online = store.isServerOnline;
+  const keyRefused = store.serverProblem !== undefined;
   const { tone } = theme.colors;
   const ink = textTones(theme.colors);
-  const statusColor = online ? tone.success : tone.danger;
-  const texts = serverStatusTexts(online, store.serverVersion);
+  const statusColor = keyRefused ? tone.warning : online ? tone.success : tone.danger;
+  const texts = serverStatusTexts(online, store.serverVersion, keyRefused);
 
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.page }]}>
@@ -76,7 +86,7 @@ export function SettingsScreen() {
         <Card mode="outlined" style={[styles.statusCard, { borderColor: statusColor }]}>
           <View style={styles.statusRow}>
             <IconBadge
-              icon={online ? 'cloud_done' : 'cloud_off'}
+              icon={keyRefused ? 'vpn_key' : online ? 'cloud_done' : 'cloud_off'}
               color={statusColor}
               size={48}
               iconSize={26}
@@ -130,12 +140,21 @@ export function SettingsScreen() {
           outlineStyle={styles.inputOutline}
         />
         <AccessKeyField value={accessKey.draft} onChangeText={accessKey.change} />
+        {asking ? (
+          <SendKeyDialog
+            host={asking.host}
+            onAnswer={(send) => {
+              setAsking(undefined);
+              void save(asking.address, send ? asking.key : undefined);
+            }}
+          />
+        ) : null}
         <Button
           mode="contained"
           icon={({ size, color }) => <AppIcon name="save" size={size} color={color} />}
           buttonColor={theme.colors.primary}
           textColor={theme.colors.onPrimary}
-          onPress={() => void saveUrl()}
+          onPress={saveUrl}
           style={styles.save}
           contentStyle={[styles.saveContent, targets.button]}
           accessibilityLabel="Save & Connect"

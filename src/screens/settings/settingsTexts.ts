@@ -1,7 +1,20 @@
 import { HOSTING_PROVIDER } from '../../ui/hostingProvider';
 
-/** Title and subtitle of the server status card. */
-export function serverStatusTexts(online: boolean, version: string | undefined) {
+/**
+ * Title and subtitle of the server status card. A refused key comes first: the server answers, so
+ * neither "Connected" nor "Offline" would be true.
+ */
+export function serverStatusTexts(
+  online: boolean,
+  version: string | undefined,
+  keyRefused: boolean,
+) {
+  if (keyRefused) {
+    return {
+      title: `${HOSTING_PROVIDER} Server Refused the Key`,
+      subtitle: 'The server answers but refused the access key',
+    };
+  }
   return online
     ? {
         title: `${HOSTING_PROVIDER} Server Connected`,
