@@ -96,6 +96,13 @@ describe('readPairingLink', () => {
       ),
     },
     {
+      case: 'a url with a user name and password, which is not echoed',
+      link: 'corvane://connect?v=1&url=http%3A%2F%2Fuser%3Asecret%40x.example',
+      reason: notPairing(
+        'its server address "http://x.example" cannot be used: it must not contain a user name or password',
+      ),
+    },
+    {
       case: 'a key with a space',
       link: 'corvane://connect?v=1&url=https%3A%2F%2Fx.example&key=ab+cd',
       reason: notPairing('its access key contains a space, which an HTTP header cannot carry'),

@@ -7,6 +7,7 @@ import {
   ServerList,
   ServerListError,
   UNREADABLE_LIST_KEY,
+  USER_INFO_REFUSAL,
 } from './serverList';
 
 const DEFAULT = 'https://crawler.example.com';
@@ -418,5 +419,96 @@ describe('the active server and its key', () => {
     preferences.writeError = new Error('disk full');
     await expect(list.saveActive(OFFICE)).rejects.toThrow('disk full');
     expect(list.activeServer().address).toBe(HOME);
+  });
+});
+
+describe('a key goes only to the host it was given for', () => {
+  const KEY = 'home-key';
+
+  test.each([
+    { case: 'the same address', typed: HOME, asks: undefined, key: KEY },
+    { case: 'a path on the same host', typed: `${HOME}/crawler`, asks: undefined, key: KEY },
+    {
+      case: 'the same host in capitals',
+      typed: 'HTTP://192.168.1.20:8000',
+      asks: undefined,
+      key: KEY,
+    },
+    { case: 'another port', typed: 'http://192.168.1.20:9000', asks: '192.168.1.20:9000', key: '' },
+    { case: 'https on the host', typed: 'https://192.168.1.20', asks: '192.168.1.20', key: '' },
+    { case: 'another host', typed: `${OFFICE}/`, asks: 'leads.example.org', key: '' },
+    {
+      case: 'an address no call can use',
+      typed: 'leads.example.org',
+      asks: 'leads.example.org',
+      key: '',
+    },
+  ])('saving $case without a key: asks for $asks, keeps "$key"', async ({ typed, asks, key }) => {
+    const { list, secrets } = await loaded(
+      { [SERVER_URL_KEY]: HOME },
+      { [`access_key ${HOME}`]: KEY },
+    );
+    expect(list.keyWouldGoTo(typed)).toBe(asks);
+    await list.saveActive(typed);
+    expect(list.activeServer().key).toBe(key);
+    // The key given for the old address stays there, for that server alone.
+    expect(secrets.values.get(`access_key ${HOME}`)).toBe(KEY);
+  });
+
+  test('a key typed with the new host goes with it; a stale key there is not picked up', async () => {
+    const { list, secrets } = await loaded(
+      { [SERVER_URL_KEY]: HOME },
+      { [`access_key ${HOME}`]: KEY, [`access_key ${OFFICE}`]: 'stale' },
+    );
+    await list.saveActive(OFFICE, 'office-key');
+    expect(list.activeServer()).toEqual({ address: OFFICE, key: 'office-key' });
+    await list.saveActive(HOME);
+    expect(list.activeServer()).toEqual({ address: HOME, key: '' });
+    expect(secrets.values.get(`access_key ${OFFICE}`)).toBe('office-key');
+  });
+
+  test('nothing is asked while no key is kept', async () => {
+    const { list } = await loaded({ [SERVER_URL_KEY]: HOME });
+    expect(list.keyWouldGoTo(OFFICE)).toBeUndefined();
+  });
+});
+
+type TwoServers = Awaited<ReturnType<typeof twoServers>>;
+
+describe('an address with a user name or password', () => {
+  const WITH_USER = 'http://user:secret@192.168.1.30:8000';
+
+  test.each([
+    {
+      change: 'Save & Connect',
+      run: (made: TwoServers) => made.list.saveActive(WITH_USER),
+    },
+    {
+      change: 'Add Server',
+      run: (made: TwoServers) => made.list.add('Lab', WITH_USER),
+    },
+    {
+      change: 'a new address of the active server',
+      run: (made: TwoServers) => made.list.changeAddress(made.home.id, WITH_USER),
+    },
+    {
+      change: 'a new address of another server',
+      run: (made: TwoServers) => made.list.changeAddress(made.office.id, WITH_USER),
+    },
+  ])('is refused by $change, and nothing is stored', async ({ run }) => {
+    const made = await twoServers();
+    const before = new Map(made.preferences.values);
+    await expect(run(made)).rejects.toThrow(new ServerListError(USER_INFO_REFUSAL));
+    expect(made.preferences.values).toEqual(before);
+    expect(made.secrets.values.size).toBe(0);
+    expect(made.list.activeServer().address).toBe(HOME);
+    expect(made.list.keyWouldGoTo(WITH_USER)).toBeUndefined();
+  });
+
+  test('is refused before the list is read as well', async () => {
+    const preferences = memoryPreferences({ [SERVER_URL_KEY]: HOME });
+    const list = new ServerList(preferences, { defaultAddress: DEFAULT });
+    await expect(list.saveActive(`${WITH_USER}/`)).rejects.toThrow(USER_INFO_REFUSAL);
+    expect(preferences.values.get(SERVER_URL_KEY)).toBe(HOME);
   });
 });

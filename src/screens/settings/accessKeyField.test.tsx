@@ -1,7 +1,14 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { closedPortUrl, startTestServer, type TestServer } from '../../../test/httpServer';
-import { renderScreen, testApp, untilIdle, untilStarted, type TestApp } from '../../../test/render';
+import {
+  pressBack,
+  renderScreen,
+  testApp,
+  untilIdle,
+  untilStarted,
+  type TestApp,
+} from '../../../test/render';
 import { SERVER_URL_KEY } from '../../providers/serverList';
 import { SettingsScreen } from './settingsScreen';
 
@@ -126,4 +133,71 @@ test('the field shows the stored key of the server, and an https address is mark
   await openSettings();
   expect(screen.getByText('🔒 Encrypted (HTTPS)')).toBeOnTheScreen();
   expect(screen.getByDisplayValue(KEY)).toBeOnTheScreen();
+});
+
+describe('the stored key and a new host', () => {
+  let other: TestServer;
+  const answers = {
+    send: () => fireEvent.press(screen.getByLabelText('Send the access key')),
+    "don't send": () => fireEvent.press(screen.getByLabelText("Don't send the access key")),
+    back: () => pressBack(),
+  };
+
+  beforeEach(async () => {
+    // Takes any key or none, so only the headers it saw tell what was sent.
+    other = await startTestServer();
+    other.on('GET', '/api/health', { json: { status: 'online' } });
+    other.on('GET', '/api/jobs', { json: { jobs: [] } });
+    other.on('GET', '/api/files', { json: { files: [] } });
+    app.store.dispose();
+    app = testApp(server.url, { keys: { [`access_key ${server.url}`]: KEY } });
+  });
+
+  afterEach(() => other.close());
+
+  test.each([
+    { answer: 'send', gets: 'the key', sent: `Bearer ${KEY}`, kept: KEY },
+    { answer: "don't send", gets: 'no key', sent: undefined, kept: undefined },
+    { answer: 'back', gets: 'no key', sent: undefined, kept: undefined },
+  ] as const)(
+    'asked first; after "$answer" the new host gets $gets',
+    async ({ answer, sent, kept }) => {
+      await openSettings();
+      fireEvent.changeText(screen.getByLabelText('Contabo Server URL'), other.url);
+      save();
+      const host = other.url.slice('http://'.length);
+      expect(await screen.findByText(`Send the access key to ${host}?`)).toBeOnTheScreen();
+      expect(other.requests).toHaveLength(0);
+      expect(app.preferences.values.get(SERVER_URL_KEY)).toBe(server.url);
+
+      answers[answer]();
+      expect(await screen.findByText('✓ Connected to Contabo Server!')).toBeOnTheScreen();
+      await untilIdle(app);
+      expect(screen.queryByText(`Send the access key to ${host}?`)).toBeNull();
+      expect(other.requests.length).toBeGreaterThanOrEqual(3);
+      expect(other.requests.map((request) => request.headers.authorization)).toEqual(
+        other.requests.map(() => sent),
+      );
+      expect(app.preferences.values.get(SERVER_URL_KEY)).toBe(other.url);
+      expect(app.secrets.values.get(`access_key ${other.url}`)).toBe(kept);
+      expect(app.secrets.values.get(`access_key ${server.url}`)).toBe(KEY);
+      expect(keyField().props.value).toBe(kept ?? '');
+    },
+  );
+
+  test('a key typed with the new address goes with it, unasked', async () => {
+    await openSettings();
+    fireEvent.changeText(screen.getByLabelText('Contabo Server URL'), other.url);
+    fireEvent.changeText(keyField(), 'other-key');
+    save();
+    expect(await screen.findByText('✓ Connected to Contabo Server!')).toBeOnTheScreen();
+    await untilIdle(app);
+    expect(screen.queryByText(/Send the access key to/)).toBeNull();
+    expect(other.requests[0]).toMatchObject({ path: '/api/health' });
+    expect(new Set(other.requests.map((request) => request.headers.authorization))).toEqual(
+      new Set(['Bearer other-key']),
+    );
+    expect(app.secrets.values.get(`access_key ${other.url}`)).toBe('other-key');
+    expect(app.secrets.values.get(`access_key ${server.url}`)).toBe(KEY);
+  });
 });
