@@ -11,7 +11,7 @@ import {
 } from '../../../test/render';
 import { darkTheme, lightTheme } from '../../theme';
 import { palette } from '../../ui/colors';
-import { SERVER_URL_KEY } from '../../providers/serverList';
+import { SERVER_URL_KEY, USER_INFO_REFUSAL } from '../../providers/serverList';
 import { SettingsScreen } from './settingsScreen';
 
 let server: TestServer;
@@ -151,4 +151,67 @@ test('the check button probes again, showing a spinner while it waits', async ()
   held.release({ json: { status: 'offline-ish' } });
   await waitFor(() => expect(screen.getByText('Contabo Server Offline')).toBeOnTheScreen());
   expect(screen.queryByRole('progressbar')).toBeNull();
+});
+
+describe('an address with a user name and password', () => {
+  const withSecret = () => server.url.replace('http://', 'http://user:secret@');
+
+  test.each([
+    {
+      path: 'Save & Connect',
+      enter: () => {
+        fireEvent.changeText(field(), withSecret());
+        fireEvent.press(screen.getByLabelText('Save & Connect'));
+      },
+    },
+    {
+      path: 'Add Server',
+      enter: async () => {
+        fireEvent.press(screen.getByLabelText('Add Server'));
+        fireEvent.changeText(await screen.findByLabelText('Server Name'), 'Lab');
+        fireEvent.changeText(screen.getByLabelText('Server Address'), withSecret());
+        fireEvent.press(screen.getByText('Add'));
+      },
+    },
+  ])('is refused by $path, and the secret is never echoed', async ({ enter }) => {
+    await openSettings();
+    const requests = server.requests.length;
+    await enter();
+    expect(await screen.findByText(USER_INFO_REFUSAL)).toBeOnTheScreen();
+    await untilIdle(app);
+    // The field keeps what was typed; no text drawn, logged or stored has the secret.
+    expect(screen.queryByText(/secret/)).toBeNull();
+    expect(app.platform.logged.filter((line) => line.includes('secret'))).toEqual([]);
+    expect(
+      [...app.preferences.values.values()].filter((value) => value.includes('secret')),
+    ).toEqual([]);
+    expect(app.secrets.values.size).toBe(0);
+    expect(app.preferences.values.get(SERVER_URL_KEY)).toBe(server.url);
+    expect(server.requests).toHaveLength(requests);
+  });
+});
+
+describe('while the server refuses the key', () => {
+  const REFUSED = 'The server refused the access key (401). Check it in Settings.';
+  const refused = { status: 401, json: { error: 'access key required' } };
+
+  test.each([
+    { case: 'only its lists', health: { json: { status: 'online', version: '3.1.4' } } },
+    { case: 'its health as well', health: refused },
+  ])('refusing $case, the card says so in orange', async ({ health }) => {
+    server.on('GET', '/api/health', health);
+    server.on('GET', '/api/jobs', refused);
+    server.on('GET', '/api/files', refused);
+    renderScreen(<SettingsScreen />, app);
+    await untilStarted(app);
+    expect(await screen.findByText('Contabo Server Refused the Key')).toBeOnTheScreen();
+    expect(screen.getByText('The server answers but refused the access key')).toBeOnTheScreen();
+    expect(screen.getByText(REFUSED)).toBeOnTheScreen();
+    expect(screen.queryByText('Contabo Server Connected')).toBeNull();
+    expect(screen.queryByText('Contabo Server Offline')).toBeNull();
+    expect(screen.getByTestId('server-status-outline')).toHaveStyle({
+      borderColor: lightTheme.colors.tone.warning,
+    });
+    await screen.findByText('My server');
+  });
 });

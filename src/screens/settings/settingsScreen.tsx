@@ -83,7 +83,11 @@ export function SettingsScreen() {
     <View style={[styles.page, { backgroundColor: theme.colors.page }]}>
       <TopBar title="Server Settings" />
       <ScrollView contentContainerStyle={styles.body}>
-        <Card mode="outlined" style={[styles.statusCard, { borderColor: statusColor }]}>
+        <Card
+          mode="outlined"
+          testID="server-status"
+          style={[styles.statusCard, { borderColor: statusColor }]}
+        >
           <View style={styles.statusRow}>
             <IconBadge
               icon={keyRefused ? 'vpn_key' : online ? 'cloud_done' : 'cloud_off'}
