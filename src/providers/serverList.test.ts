@@ -467,6 +467,13 @@ describe('a key goes only to the host it was given for', () => {
     expect(secrets.values.get(`access_key ${OFFICE}`)).toBe('office-key');
   });
 
+  test('before the list is read, saving the stored address leaves its key as it is', async () => {
+    const secrets = memorySecrets({ [`access_key ${HOME}`]: KEY });
+    const list = new ServerList(memoryPreferences(), { defaultAddress: DEFAULT, secrets });
+    await list.saveActive(HOME);
+    expect(list.activeServer()).toEqual({ address: HOME, key: KEY });
+  });
+
   test('nothing is asked while no key is kept', async () => {
     const { list } = await loaded({ [SERVER_URL_KEY]: HOME });
     expect(list.keyWouldGoTo(OFFICE)).toBeUndefined();

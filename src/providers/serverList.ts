@@ -352,10 +352,11 @@ export class ServerList implements ServerSource {
     return storedServerAddress(stored) || this.defaultAddress;
   }
 
-  // Undefined when the address stays, so its key is left as it is.
+  // Undefined leaves the address's key as it is: when the address stays, or when the list (and with
+  // it the key in use) was never read.
   private keyForNewAddress(address: string): string | undefined {
     const { address: current, key } = this.current;
-    if (address === current) return undefined;
+    if (address === current || !this.state.loaded) return undefined;
     return sameHost(current, address) ? key : '';
   }
 
