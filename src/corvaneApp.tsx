@@ -38,10 +38,10 @@ import { LeadPreviewScreen } from './screens/preview/leadPreviewScreen';
 import { PairServerDialog } from './screens/settings/pairServer';
 import { readPairingQuery } from './providers/pairingLink';
 import { AppLockGate } from './ui/appLock';
-import { useAppTheme, type AppTheme } from './theme';
+import { useAppTheme, type AppTheme } from './theme/theme';
 import { MessageBarProvider } from './ui/messageBars';
 import { PlatformProvider, usePlatform, type ScreenPlatform } from './ui/platformContext';
-import { useAnimatedTheme } from './ui/useAnimatedTheme';
+import { useAnimatedTheme } from './theme/useAnimatedTheme';
 
 interface AppProvidersProps {
   createStore: () => LeadProvider;
