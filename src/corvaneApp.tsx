@@ -39,10 +39,10 @@ import { PairServerDialog } from './screens/settings/pairServer';
 import { readPairingQuery } from './providers/pairingLink';
 import { AppLockGate } from './ui/appLock';
 import { KeptNotices } from './ui/keptNotices';
-import { useAppTheme, type AppTheme } from './theme';
+import { useAppTheme, type AppTheme } from './theme/theme';
 import { MessageBarProvider } from './ui/messageBars';
 import { PlatformProvider, usePlatform, type ScreenPlatform } from './ui/platformContext';
-import { useAnimatedTheme } from './ui/useAnimatedTheme';
+import { useAnimatedTheme } from './theme/useAnimatedTheme';
 
 interface AppProvidersProps {
   createStore: () => LeadProvider;
