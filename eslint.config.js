@@ -77,6 +77,24 @@ module.exports = defineConfig([
     },
   },
   {
+    // The look sits under src/ui and the screens: it may lean on plain records, nothing above it.
+    files: ['src/theme/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: [...nativePackages, ...drawnByTheUi], message: inPlatform },
+            {
+              regex: '^\\.\\./(?!models/|platform/)',
+              message: 'The theme imports nothing from the layers that draw with it.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // The core must load in plain Node: no React Native or Expo in it.
     files: ['src/models/**', 'src/services/**', 'src/providers/**'],
     rules: {

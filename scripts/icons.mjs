@@ -96,7 +96,7 @@ export function variantSvg(icon, variant, scheme) {
 /** Each variant's file and bytes, rendered from the drawing in `root`. */
 export async function renderIcons(root = REPO_ROOT) {
   const icon = parseIcon(await fs.readFile(path.join(root, ICON_SOURCE), 'utf8'));
-  const { schemeColors } = await tsImport('../src/themeColors.ts', import.meta.url);
+  const { schemeColors } = await tsImport('../src/theme/themeColors.ts', import.meta.url);
   return ICON_VARIANTS.map((variant) => {
     const svg = variantSvg(icon, variant, schemeColors);
     const bytes = variant.file.endsWith('.svg')

@@ -38,10 +38,11 @@ import { LeadPreviewScreen } from './screens/preview/leadPreviewScreen';
 import { PairServerDialog } from './screens/settings/pairServer';
 import { readPairingQuery } from './providers/pairingLink';
 import { AppLockGate } from './ui/appLock';
-import { useAppTheme, type AppTheme } from './theme';
+import { KeptNotices } from './ui/keptNotices';
+import { useAppTheme, type AppTheme } from './theme/theme';
 import { MessageBarProvider } from './ui/messageBars';
 import { PlatformProvider, usePlatform, type ScreenPlatform } from './ui/platformContext';
-import { useAnimatedTheme } from './ui/useAnimatedTheme';
+import { useAnimatedTheme } from './theme/useAnimatedTheme';
 
 interface AppProvidersProps {
   createStore: () => LeadProvider;
@@ -171,6 +172,7 @@ export function AppNavigator({ home, links }: { home: ComponentType; links: AppL
           />
         </Stack.Navigator>
         {ready ? <TappedNotices /> : null}
+        <KeptNotices />
       </NavigationContainer>
     </>
   );

@@ -17,9 +17,11 @@ import { secrets } from './platform/secrets';
 import { share } from './platform/share';
 import { AppLock } from './providers/appLock';
 import { runBackgroundCheck } from './providers/backgroundCheck';
+import { KeptStore } from './providers/book/keptStore';
 import { LeadBook } from './providers/book/leadBook';
 import { LeadOutcomes } from './providers/leadOutcomes';
 import { LeadProvider } from './providers/leadProvider';
+import { SaveProblems } from './providers/saveProblems';
 import { ServerList } from './providers/serverList';
 import { ApiService, DEFAULT_SERVER_URL, storedServerAddress } from './services/apiService';
 
@@ -30,6 +32,8 @@ const shownServer = async () => {
   return storedServerAddress(serverList.getSnapshot().active?.address ?? DEFAULT_SERVER_URL);
 };
 const leadBook = new LeadBook(openDatabase(), preferences, shownServer);
+const kept = new KeptStore(() => leadBook.open());
+const saveProblems = new SaveProblems();
 
 const platform = {
   share,
@@ -39,6 +43,7 @@ const platform = {
   exportFile,
   outcomes: new LeadOutcomes(() => leadBook.open()),
   leadBook,
+  saveProblems,
   pickFile,
   notifications,
   serverList,
@@ -50,6 +55,8 @@ const createStore = () =>
   new LeadProvider(new ApiService({ server: serverList, files }), serverList, {
     log,
     preferences,
+    kept,
+    onSaveFailed: saveProblems.report,
     notifier: notifications,
     background: backgroundTask,
   });
@@ -61,6 +68,7 @@ defineBackgroundCheck(() => {
     servers,
     api: new ApiService({ server: servers, files }),
     preferences,
+    kept,
     notifier: notifications,
     log,
   });

@@ -33,6 +33,7 @@ import {
 } from './memoryPlatform';
 import { nodeDatabase, type NodeDatabase } from './nodeDatabase';
 import { LeadBook } from '../src/providers/book/leadBook';
+import { SaveProblems } from '../src/providers/saveProblems';
 import type { ScreenPlatform } from '../src/ui/platformContext';
 import type { NoticePermission, Notifications } from '../src/platform/notifications.types';
 
@@ -84,6 +85,7 @@ export function testApp(
   const serverList = new ServerList(preferences, { secrets });
   const api = new ApiService({ server: serverList, files, timeLimitMs: SCREEN_TIME_LIMIT_MS });
   const database = nodeDatabase();
+  const saveProblems = new SaveProblems();
   const leadBook = new LeadBook(database, preferences, async () => storedServerAddress(serverUrl));
   const calls = recordCalls(api);
   const shared: { path: string; message?: string }[] = [];
@@ -119,6 +121,7 @@ export function testApp(
     },
     outcomes: new LeadOutcomes(() => leadBook.open()),
     leadBook,
+    saveProblems,
     // Set `picked` to what the user chooses in the file chooser; null closes it.
     picked: null as { name: string; text: string } | null,
     pickFile: {
@@ -134,7 +137,11 @@ export function testApp(
     appLock: new AppLock({ preferences, device: deviceLock, log }),
   };
   const init = jest.spyOn(LeadProvider.prototype, 'init');
-  const store = new LeadProvider(api, serverList, { log: platform.log, preferences });
+  const store = new LeadProvider(api, serverList, {
+    log: platform.log,
+    preferences,
+    onSaveFailed: saveProblems.report,
+  });
   const started = init.mock.results[0].value as Promise<void>;
   init.mockRestore();
   return {

@@ -47,6 +47,7 @@ function check(preferences: MemoryPreferences, refuse = false) {
     servers,
     api,
     preferences,
+    kept: preferences,
     notifier,
     log: (line) => void logged.push(line),
   });

@@ -10,7 +10,10 @@ export interface BackgroundCheckDeps {
   /** The list the client takes its server from. */
   servers: ServerList;
   api: ApiService;
+  /** Keeps the notice setting. */
   preferences: Preferences;
+  /** Keeps the saved task list and the announced tasks. */
+  kept: Preferences;
   notifier: TaskNotifier;
   log: Log;
 }
@@ -25,6 +28,7 @@ export async function runBackgroundCheck({
   servers,
   api,
   preferences,
+  kept,
   notifier,
   log,
 }: BackgroundCheckDeps): Promise<{ anyRunning: boolean }> {
@@ -32,7 +36,7 @@ export async function runBackgroundCheck({
   try {
     await servers.load();
     const { address } = servers.activeServer();
-    const saved = await loadSavedList(SAVED_JOBS, preferences, address, log);
+    const saved = await loadSavedList(SAVED_JOBS, kept, address, log);
     const previous = saved?.items ?? [];
     previousRunning = previous.some((job) => job.isRunning);
     const jobs = await api.getJobs().catch((error: unknown) => {
@@ -45,9 +49,10 @@ export async function runBackgroundCheck({
       log(`Error loading the notice setting: ${String(error)}`);
       return false;
     });
-    if (notify) await announceEndedTasks({ preferences, notifier, log }, address, previous, jobs);
+    if (notify)
+      await announceEndedTasks({ preferences: kept, notifier, log }, address, previous, jobs);
     const write = (key: string, text: string) =>
-      preferences
+      kept
         .setString(key, text)
         .catch((error: unknown) => log(`Error saving the task list: ${String(error)}`));
     await saveList(SAVED_JOBS, address, jobs, readAt, write, log);

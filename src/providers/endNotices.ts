@@ -14,6 +14,8 @@ export class EndNotices {
 
   constructor(
     private readonly preferences: Preferences,
+    /** Where the announced tasks are kept. */
+    private readonly kept: Preferences,
     private readonly notifier: TaskNotifier | undefined,
     private readonly log: Log,
   ) {}
@@ -48,7 +50,7 @@ export class EndNotices {
   announce(address: string, previous: readonly Job[], jobs: readonly Job[]): void {
     const notifier = this.notifier;
     if (!notifier) return;
-    const deps = { preferences: this.preferences, notifier, log: this.log };
+    const deps = { preferences: this.kept, notifier, log: this.log };
     // One at a time, so two reads cannot both miss the other's record of what was announced.
     this.announcing = this.announcing.then(() => announceEndedTasks(deps, address, previous, jobs));
   }

@@ -63,8 +63,12 @@ export interface PollTimers {
 export interface LeadProviderOptions {
   log?: Log;
   timers?: PollTimers;
-  /** Keeps the last lists, launch bodies and notice records; without it they last for this run only. */
+  /** Keeps the notice setting; without it, and without `kept`, what it keeps lasts for this run only. */
   preferences?: Preferences;
+  /** Keeps the last lists, launch bodies and announced tasks; the preferences when not given. */
+  kept?: Preferences;
+  /** Hears of a kept change that could not be written, with the reason. */
+  onSaveFailed?: (reason: string) => void;
   /** Posts a notice when a task ends, while `notifyOnTaskEnd` is on. */
   notifier?: TaskNotifier;
   /** Told whether any task is queued or running, after each good task list read that changes it. */
@@ -128,6 +132,7 @@ export class LeadProvider {
   private readonly log: Log;
   private readonly timers: PollTimers;
   private readonly preferences: Preferences;
+  private readonly kept: Preferences;
   private readonly writer: PreferenceWriter;
   private readonly notices: EndNotices;
   private readonly backgroundFollow: BackgroundFollow;
@@ -157,10 +162,11 @@ export class LeadProvider {
     this.log = options.log ?? consoleLog;
     this.timers = options.timers ?? globalTimers;
     this.preferences = options.preferences ?? memoryPreferences();
-    this.writer = new PreferenceWriter(this.preferences, this.log);
-    this.notices = new EndNotices(this.preferences, options.notifier, this.log);
+    this.kept = options.kept ?? this.preferences;
+    this.writer = new PreferenceWriter(this.kept, this.log, options.onSaveFailed);
+    this.notices = new EndNotices(this.preferences, this.kept, options.notifier, this.log);
     this.backgroundFollow = new BackgroundFollow(options.background, this.log);
-    this.launchBodies = new LaunchBodies(this.preferences, this.writer, this.log);
+    this.launchBodies = new LaunchBodies(this.kept, this.writer, this.log);
     void this.init();
   }
 
@@ -414,8 +420,8 @@ export class LeadProvider {
 
   private async showSavedLists(address: string, saves: number): Promise<void> {
     const [jobs, files] = await Promise.all([
-      loadSavedList(SAVED_JOBS, this.preferences, address, this.log),
-      loadSavedList(SAVED_FILES, this.preferences, address, this.log),
+      loadSavedList(SAVED_JOBS, this.kept, address, this.log),
+      loadSavedList(SAVED_FILES, this.kept, address, this.log),
     ]);
     if (saves !== this.addressSaves) return;
     this.replace({

@@ -12,6 +12,8 @@ export class PreferenceWriter {
   constructor(
     private readonly preferences: Preferences,
     private readonly log: Log,
+    /** Told the reason of each failed write, which the user must hear of. */
+    private readonly onFailed?: (reason: string) => void,
   ) {}
 
   /** Resolves once this value or a newer one is written; a failed write is logged. */
@@ -32,6 +34,7 @@ export class PreferenceWriter {
         await this.preferences.setString(key, value);
       } catch (error) {
         this.log(`Error saving ${key}: ${String(error)}`);
+        this.onFailed?.(error instanceof Error ? error.message : String(error));
       }
     }
     this.running.delete(key);

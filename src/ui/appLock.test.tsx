@@ -6,7 +6,7 @@ import { Button, Text } from 'react-native-paper';
 import { TestDeviceLock } from '../../test/fakeDevices';
 import { memoryPreferences } from '../../test/memoryPlatform';
 import { APP_LOCK_KEY, AppLock, UNLOCK_PROMPT } from '../providers/appLock';
-import { lightTheme } from '../theme';
+import { lightTheme } from '../theme/theme';
 import { AppLockGate, LOCKED_TITLE } from './appLock';
 
 const MINUTE = 60_000;

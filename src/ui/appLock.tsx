@@ -3,7 +3,7 @@ import { AppState, BackHandler, StyleSheet, View } from 'react-native';
 import { Button, PaperProvider, Text } from 'react-native-paper';
 
 import type { AppLock } from '../providers/appLock';
-import type { AppTheme } from '../theme';
+import type { AppTheme } from '../theme/theme';
 import { failureText } from './failureText';
 import { AppIcon } from './icons';
 import { useMounted } from './useMounted';

@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { tint } from './colors';
+import { tint } from '../theme/palette';
 import { AppIcon, type IconName } from './icons';
 
 /** An icon in a meaning colour on a light tint of it: round unless a corner radius is given. */

@@ -4,7 +4,7 @@ import { RefreshControl, Text } from 'react-native';
 
 import { closedPortUrl } from '../../test/httpServer';
 import { renderScreen, testApp, type TestApp } from '../../test/render';
-import { lightTheme } from '../theme';
+import { lightTheme } from '../theme/theme';
 import { ListBody, type EmptyListTexts } from './listBody';
 
 let app: TestApp;

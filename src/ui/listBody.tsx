@@ -3,8 +3,8 @@ import { FlatList, StyleSheet, View, type FlatListProps } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { isFailureNotice } from '../providers/listNotice';
-import { useAppTheme } from '../theme';
-import { tint } from './colors';
+import { useAppTheme } from '../theme/theme';
+import { tint } from '../theme/palette';
 import type { IconName } from './iconRegistry';
 import { CentredSpinner, EmptyList } from './listStates';
 

@@ -1,8 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
-import { textTones, useAppTheme } from '../theme';
-import { tint } from './colors';
+import { textTones, useAppTheme } from '../theme/theme';
+import { tint } from '../theme/palette';
 import { AppIcon, type IconName } from './icons';
 
 /** The only thing shown while the first load of an empty list runs. */

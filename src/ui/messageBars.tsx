@@ -10,8 +10,8 @@ import { Animated, PanResponder, StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useAppTheme } from '../theme';
-import { palette } from './colors';
+import { useAppTheme } from '../theme/theme';
+import { palette } from '../theme/palette';
 import { FailureLog } from './failureLog';
 import { MessageQueue, type Message, type MessageAction } from './messageQueue';
 

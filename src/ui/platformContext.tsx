@@ -11,6 +11,7 @@ import type { QrScanner } from '../platform/qrScanner.types';
 import type { Share } from '../platform/share.types';
 import type { AppLock } from '../providers/appLock';
 import type { LeadBook } from '../providers/book/leadBook';
+import type { SaveProblems } from '../providers/saveProblems';
 import type { LeadOutcomes } from '../providers/leadOutcomes';
 import type { ServerList } from '../providers/serverList';
 
@@ -25,6 +26,8 @@ export interface ScreenPlatform {
   outcomes: LeadOutcomes;
   /** The user's own work in the app's database: its move from older versions, backup and deletion. */
   leadBook: LeadBook;
+  /** The kept changes that could not be written, for the frame to say. */
+  saveProblems: SaveProblems;
   /** The file chooser, for restoring a backup. */
   pickFile: PickFile;
   /** For the notice switch, the launch-time ask and tapped notices; the store posts through its own notifier. */

@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native';
 
-import { TOUCH_TARGET } from '../theme';
+import { TOUCH_TARGET } from '../theme/theme';
 
 /** Boxes that make a control a full finger's target; the web has no hit slop to lean on. */
 export const targets = StyleSheet.create({

@@ -1,8 +1,8 @@
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 
-import { radius, spacing, TOUCH_TARGET, useAppTheme } from '../theme';
-import { tint } from './colors';
+import { radius, spacing, TOUCH_TARGET, useAppTheme } from '../theme/theme';
+import { tint } from '../theme/palette';
 import { AppIcon } from './icons';
 
 /**

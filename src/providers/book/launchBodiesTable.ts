@@ -3,6 +3,7 @@ import type { Database, Statement } from '../../platform/database.types';
 export interface LaunchBodyRow {
   server: string;
   job_id: string;
+  /** The body as JSON text. */
   body: string;
 }
 
@@ -13,17 +14,15 @@ export function launchBodyRows(db: Database): Promise<LaunchBodyRow[]> {
   );
 }
 
-/** Keeps the body, newest of all, and drops the oldest beyond `limit`. */
-export function putLaunchBody(row: LaunchBodyRow, recorded: number, limit: number): Statement[] {
+/** Replaces the kept bodies with these, oldest first. */
+export function replaceLaunchBodies(rows: readonly LaunchBodyRow[]): Statement[] {
   return [
+    { sql: 'DELETE FROM launch_bodies' },
     {
-      sql: 'INSERT OR REPLACE INTO launch_bodies (server, job_id, body, recorded) VALUES (?, ?, ?, ?)',
-      params: [row.server, row.job_id, row.body, recorded],
-    },
-    {
-      sql: `DELETE FROM launch_bodies WHERE rowid NOT IN
-        (SELECT rowid FROM launch_bodies ORDER BY recorded DESC, rowid DESC LIMIT ?)`,
-      params: [limit],
+      sql: `INSERT OR REPLACE INTO launch_bodies (server, job_id, body, recorded)
+        SELECT json_extract(value, '$[0]'), json_extract(value, '$[1]'), json_extract(value, '$[2]'), key
+        FROM json_each(?)`,
+      params: [JSON.stringify(rows.map((row) => [row.server, row.job_id, row.body]))],
     },
   ];
 }

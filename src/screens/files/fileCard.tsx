@@ -2,7 +2,7 @@ import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Button, IconButton, Text, Tooltip } from 'react-native-paper';
 
 import type { FileItem } from '../../models/job';
-import { textTones, useAppTheme } from '../../theme';
+import { textTones, useAppTheme } from '../../theme/theme';
 import { IconBadge } from '../../ui/iconBadge';
 import { AppIcon } from '../../ui/icons';
 import { targets } from '../../ui/targets';

@@ -3,8 +3,8 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Button, Divider, ProgressBar, Text } from 'react-native-paper';
 
 import type { Job } from '../../models/job';
-import { textColor, useAppTheme } from '../../theme';
-import { tint } from '../../ui/colors';
+import { textColor, useAppTheme } from '../../theme/theme';
+import { tint } from '../../theme/palette';
 import { IconBadge } from '../../ui/iconBadge';
 import { AppIcon } from '../../ui/icons';
 import { targets } from '../../ui/targets';

@@ -1,6 +1,6 @@
 import { Job } from '../../models/job';
-import { lightTheme } from '../../theme';
-import { palette } from '../../ui/colors';
+import { lightTheme } from '../../theme/theme';
+import { palette } from '../../theme/palette';
 import { sameCardContent } from './cardEquality';
 import {
   cardHeaderLabel,

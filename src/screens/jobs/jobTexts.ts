@@ -1,7 +1,7 @@
 import type { Job } from '../../models/job';
 import type { JobParameters } from '../../models/jobParameters';
 import { withoutBidiControls } from '../../models/serverText';
-import type { AppColors } from '../../theme';
+import type { AppColors } from '../../theme/theme';
 import type { IconName } from '../../ui/iconRegistry';
 import { formatTimeStamp } from '../../ui/timeStamp';
 

@@ -15,8 +15,8 @@ import {
 } from '../../../test/render';
 import { Job } from '../../models/job';
 import { SAVED_JOBS, savedListKey, savedListText } from '../../providers/savedLists';
-import { lightTheme, textColor, textTones } from '../../theme';
-import { palette } from '../../ui/colors';
+import { lightTheme, textColor, textTones } from '../../theme/theme';
+import { palette } from '../../theme/palette';
 import { JobsScreen } from './jobsScreen';
 import { statusLook } from './jobTexts';
 

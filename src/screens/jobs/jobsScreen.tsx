@@ -6,7 +6,7 @@ import type { Job } from '../../models/job';
 import type { TabNavigation, TabParamList } from '../../navigation';
 import { listNoticeText } from '../../providers/listNotice';
 import { useLeadSnapshot, useLeadStore } from '../../providers/useLeadProvider';
-import { useAppTheme } from '../../theme';
+import { useAppTheme } from '../../theme/theme';
 import { failureText } from '../../ui/failureText';
 import { ListBody, type EmptyListTexts } from '../../ui/listBody';
 import { useMessageBar } from '../../ui/messageBars';

@@ -1,7 +1,7 @@
 import { memo, useCallback } from 'react';
 import { FlatList, StyleSheet, Text, type ListRenderItem } from 'react-native';
 
-import { palette } from '../../ui/colors';
+import { palette } from '../../theme/palette';
 import { sameLines } from './cardEquality';
 import { OwnScrollRegion } from './ownScrollRegion';
 

@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text, TextInput, TouchableRipple } from 'react-native-paper';
 
 import type { Outcome } from '../../providers/leadOutcomes';
-import { radius, spacing, TOUCH_TARGET, useAppTheme } from '../../theme';
+import { radius, spacing, TOUCH_TARGET, useAppTheme } from '../../theme/theme';
 import { fieldIcon } from '../../ui/fieldIcon';
 import { AppIcon } from '../../ui/icons';
 import { ToggleChip } from '../../ui/toggleChip';

@@ -3,7 +3,7 @@ import { FlatList, Modal, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useAppTheme } from '../../theme';
+import { useAppTheme } from '../../theme/theme';
 import { textPages } from './longText';
 
 // Small pages: each is laid out in one go, and a long script's shaping is slow.

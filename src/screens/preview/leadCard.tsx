@@ -4,8 +4,8 @@ import { Button, Divider, IconButton, Text, Tooltip, TouchableRipple } from 'rea
 
 import type { LeadRow } from '../../models/job';
 import type { LeadOutcome } from '../../providers/leadOutcomes';
-import { textColor, textTones, TOUCH_TARGET, useAppTheme } from '../../theme';
-import { tint } from '../../ui/colors';
+import { textColor, textTones, TOUCH_TARGET, useAppTheme } from '../../theme/theme';
+import { tint } from '../../theme/palette';
 import { AppIcon } from '../../ui/icons';
 import { FullTextSheet } from './fullTextSheet';
 import { resolveLeadCard } from './leadCardView';

@@ -1,6 +1,6 @@
 import { JsonNumber, JsonStructure, type LeadRow } from '../../models/job';
-import { lightTheme } from '../../theme';
-import { palette } from '../../ui/colors';
+import { lightTheme } from '../../theme/theme';
+import { palette } from '../../theme/palette';
 import { resolveLeadCard, type LeadCardView } from './leadCardView';
 
 const n = (written: string) => new JsonNumber(written);

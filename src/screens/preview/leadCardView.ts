@@ -1,5 +1,5 @@
 import type { LeadRow, LeadValue } from '../../models/job';
-import type { AppColors } from '../../theme';
+import type { AppColors } from '../../theme/theme';
 
 /** Everything a lead card shows, decided from one row and its 0-based position. */
 export interface LeadCardView {

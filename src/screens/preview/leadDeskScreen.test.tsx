@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { TestServer } from '../../../test/httpServer';
 import { endScreenTest, renderScreen, startScreenTest, type TestApp } from '../../../test/render';
-import { palette } from '../../ui/colors';
+import { palette } from '../../theme/palette';
 import { LeadPreviewScreen } from './leadPreviewScreen';
 import { SESSION_ONLY_TEXT } from './outcomeChooser';
 

@@ -20,7 +20,7 @@ import {
   type SeenIn,
 } from '../../providers/leadOutcomes';
 import { useLeadStore } from '../../providers/useLeadProvider';
-import { textColor, useAppTheme } from '../../theme';
+import { textColor, useAppTheme } from '../../theme/theme';
 import { failureText } from '../../ui/failureText';
 import { AppIcon } from '../../ui/icons';
 import { useMessageBar } from '../../ui/messageBars';

@@ -1,4 +1,4 @@
-import { lightTheme } from '../../theme';
+import { lightTheme } from '../../theme/theme';
 import { resolveLeadCard } from './leadCardView';
 import {
   CARD_TEXT_LIMIT,

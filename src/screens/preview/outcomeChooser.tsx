@@ -3,8 +3,8 @@ import { StyleSheet, TextInput, View } from 'react-native';
 import { Button, Menu, Text } from 'react-native-paper';
 
 import { NOTE_LIMIT, OUTCOMES, type LeadOutcome, type Outcome } from '../../providers/leadOutcomes';
-import { textColor, textTones, TOUCH_TARGET, useAppTheme } from '../../theme';
-import { tint } from '../../ui/colors';
+import { textColor, textTones, TOUCH_TARGET, useAppTheme } from '../../theme/theme';
+import { tint } from '../../theme/palette';
 import { AppIcon, kitIcon } from '../../ui/icons';
 import { outcomeColor } from './outcomeColor';
 

@@ -1,5 +1,5 @@
 import type { Outcome } from '../../providers/leadOutcomes';
-import type { AppColors } from '../../theme';
+import type { AppColors } from '../../theme/theme';
 
 /** The colour of each outcome on its chooser and chip, from the theme's meaning colours. */
 export function outcomeColor(outcome: Outcome, colors: AppColors): string {

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Text, TextInput } from 'react-native-paper';
 
-import { radius, spacing, textTones, useAppTheme } from '../../theme';
+import { radius, spacing, textTones, useAppTheme } from '../../theme/theme';
 import { fieldIcon } from '../../ui/fieldIcon';
 import type { IconName } from '../../ui/iconRegistry';
 import { StepSlider } from './stepSlider';

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { FileItem } from '../../models/job';
-import { spacing, useAppTheme } from '../../theme';
+import { spacing, useAppTheme } from '../../theme/theme';
 import type { IconName } from '../../ui/iconRegistry';
 import { ToggleChip } from '../../ui/toggleChip';
 import { FormTextField, MaxResultsSlider } from './formFields';

@@ -1,8 +1,8 @@
 import { StyleSheet } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { radius, spacing, useAppTheme } from '../../theme';
-import { palette, tint } from '../../ui/colors';
+import { radius, spacing, useAppTheme } from '../../theme/theme';
+import { palette, tint } from '../../theme/palette';
 import { AppIcon } from '../../ui/icons';
 import type { LauncherMode } from './modes';
 

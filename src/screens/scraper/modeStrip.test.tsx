@@ -2,8 +2,8 @@ import { act, render, screen } from '@testing-library/react-native';
 import { processColor, StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { lightTheme } from '../../theme';
-import { tint } from '../../ui/colors';
+import { lightTheme } from '../../theme/theme';
+import { tint } from '../../theme/palette';
 import { ModeStrip } from './modeStrip';
 import type { ModeId } from './modes';
 

@@ -2,8 +2,8 @@ import { memo, useEffect, useState } from 'react';
 import { Animated, Easing, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { radius, spacing, textColor, useAppTheme, type AppTheme } from '../../theme';
-import { tint } from '../../ui/colors';
+import { radius, spacing, textColor, useAppTheme, type AppTheme } from '../../theme/theme';
+import { tint } from '../../theme/palette';
 import { IconBadge } from '../../ui/iconBadge';
 import { AppIcon } from '../../ui/icons';
 import { MODES, type LauncherMode, type ModeId } from './modes';

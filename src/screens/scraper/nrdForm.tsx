@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 
-import { radius, spacing, TOUCH_TARGET, useAppTheme } from '../../theme';
+import { radius, spacing, TOUCH_TARGET, useAppTheme } from '../../theme/theme';
 import { AppIcon } from '../../ui/icons';
 import { formStyles, OutputField, ResultLimit, type ModeFormProps } from './forms';
 import type { NrdSourceType } from './launcherForm';

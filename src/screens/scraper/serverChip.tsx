@@ -1,8 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { radius, spacing, textColor, useAppTheme } from '../../theme';
-import { palette, tint } from '../../ui/colors';
+import { radius, spacing, textColor, useAppTheme } from '../../theme/theme';
+import { palette, tint } from '../../theme/palette';
 import { HOSTING_PROVIDER } from '../../ui/hostingProvider';
 
 /** Display-only pill with the server state from the last health probe, in its fixed green or red. */

@@ -2,7 +2,7 @@ import { useCallback, useState, type ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
 import { Menu, TextInput } from 'react-native-paper';
 
-import { radius, useAppTheme } from '../../theme';
+import { radius, useAppTheme } from '../../theme/theme';
 import { AppIcon } from '../../ui/icons';
 
 export const SHEET_CHOOSER_LABEL = 'Select Target Excel File';

@@ -3,8 +3,8 @@ import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { radius, spacing, TOUCH_TARGET, useAppTheme } from '../../theme';
-import { palette } from '../../ui/colors';
+import { radius, spacing, TOUCH_TARGET, useAppTheme } from '../../theme/theme';
+import { palette } from '../../theme/palette';
 
 const THUMB = 20;
 const BUBBLE = 36;

@@ -2,8 +2,8 @@ import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { radius, spacing, textTones, useAppTheme } from '../../theme';
-import { tint } from '../../ui/colors';
+import { radius, spacing, textTones, useAppTheme } from '../../theme/theme';
+import { tint } from '../../theme/palette';
 import { AppIcon } from '../../ui/icons';
 import { formStyles, type ModeFormProps } from './forms';
 import { SheetChooser } from './sheetChooser';

@@ -2,7 +2,7 @@ import { useState, useSyncExternalStore } from 'react';
 import { StyleSheet } from 'react-native';
 import { Text, TextInput } from 'react-native-paper';
 
-import { textColor, TOUCH_TARGET, useAppTheme } from '../../theme';
+import { textColor, TOUCH_TARGET, useAppTheme } from '../../theme/theme';
 import { fieldIcon } from '../../ui/fieldIcon';
 import { AppIcon } from '../../ui/icons';
 import { usePlatform } from '../../ui/platformContext';

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { RadioButton, Text } from 'react-native-paper';
 
 import { LOCK_DELAYS, type LockMinutes } from '../../providers/appLock';
-import { useAppTheme } from '../../theme';
+import { useAppTheme } from '../../theme/theme';
 import { failureText } from '../../ui/failureText';
 import { useMessageBar } from '../../ui/messageBars';
 import { usePlatform } from '../../ui/platformContext';

@@ -16,7 +16,7 @@ import type { ServerEntry } from '../../providers/serverList';
 import { storedServerAddress } from '../../services/apiService';
 import { switchServer } from '../../providers/serverSwitch';
 import { useLeadStore } from '../../providers/useLeadProvider';
-import { textColor, useAppTheme } from '../../theme';
+import { textColor, useAppTheme } from '../../theme/theme';
 import { AppIcon } from '../../ui/icons';
 import { targets } from '../../ui/targets';
 import { useMessageBar } from '../../ui/messageBars';

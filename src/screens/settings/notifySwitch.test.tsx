@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
 import type { NoticePermission, Notifications } from '../../platform/notifications.types';
-import { lightTheme } from '../../theme';
+import { lightTheme } from '../../theme/theme';
 import { MessageBarProvider } from '../../ui/messageBars';
 import { startTestServer } from '../../../test/httpServer';
 import { renderScreen, testApp, untilStarted } from '../../../test/render';

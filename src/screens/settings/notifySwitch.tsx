@@ -3,7 +3,7 @@ import { AppState, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { NoticePermission, Notifications } from '../../platform/notifications.types';
-import { textColor, useAppTheme } from '../../theme';
+import { textColor, useAppTheme } from '../../theme/theme';
 import { failureText } from '../../ui/failureText';
 import { useMessageBar } from '../../ui/messageBars';
 import { notifySwitchOn } from '../../ui/noticePermission';

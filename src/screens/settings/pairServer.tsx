@@ -5,7 +5,7 @@ import { Button, Dialog, HelperText, Portal, Text, TextInput } from 'react-nativ
 import type { CameraAccess } from '../../platform/qrScanner.types';
 import { readPairingLink, type PairingLink } from '../../providers/pairingLink';
 import { useLeadStore } from '../../providers/useLeadProvider';
-import { useAppTheme } from '../../theme';
+import { useAppTheme } from '../../theme/theme';
 import { failureText } from '../../ui/failureText';
 import { AppIcon } from '../../ui/icons';
 import { usePlatform } from '../../ui/platformContext';

@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { useLeadStore } from '../../providers/useLeadProvider';
-import { useAppTheme } from '../../theme';
+import { useAppTheme } from '../../theme/theme';
 import { failureText } from '../../ui/failureText';
 import { AppIcon } from '../../ui/icons';
 import { useMessageBar } from '../../ui/messageBars';

@@ -9,8 +9,8 @@ import {
   untilStarted,
   type TestApp,
 } from '../../../test/render';
-import { darkTheme, lightTheme } from '../../theme';
-import { palette } from '../../ui/colors';
+import { darkTheme, lightTheme } from '../../theme/theme';
+import { palette } from '../../theme/palette';
 import { SERVER_URL_KEY, USER_INFO_REFUSAL } from '../../providers/serverList';
 import { SettingsScreen } from './settingsScreen';
 

@@ -12,7 +12,7 @@ import {
 } from 'react-native-paper';
 
 import { useLeadSnapshot, useLeadStore } from '../../providers/useLeadProvider';
-import { textTones, useAppTheme } from '../../theme';
+import { textTones, useAppTheme } from '../../theme/theme';
 import { fieldIcon } from '../../ui/fieldIcon';
 import { IconBadge } from '../../ui/iconBadge';
 import { AppIcon } from '../../ui/icons';

@@ -2,7 +2,7 @@ import { StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { useLeadSnapshot } from '../../providers/useLeadProvider';
-import { textColor, useAppTheme } from '../../theme';
+import { textColor, useAppTheme } from '../../theme/theme';
 import { connectionLine, NOT_ENCRYPTED_LINE } from './connectionLine';
 
 /** Under the status card: a refused access key, and whether the connection is encrypted. */

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Switch, Text, TouchableRipple } from 'react-native-paper';
 
-import { TOUCH_TARGET } from '../../theme';
+import { TOUCH_TARGET } from '../../theme/theme';
 
 /**
  * A Settings row: what the switch turns on, and the switch, labelled with the same words. The whole

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing } from 'react-native';
 
-import { blendThemes, darkTheme, lightTheme, type AppTheme } from '../theme';
+import { blendThemes, darkTheme, lightTheme, type AppTheme } from './theme';
 
 const THEME_CHANGE_MS = 200;
 

@@ -1,7 +1,7 @@
 import { MD3DarkTheme, MD3LightTheme, useTheme, type MD3Theme } from 'react-native-paper';
 
 import { schemeColors } from './themeColors';
-import { palette, tint } from './ui/colors';
+import { palette, tint } from './palette';
 
 /** Surfaces the app fixes on top of the seed-derived scheme. */
 interface AppSurfaces {

@@ -1,5 +1,5 @@
 import { darkTheme, lightTheme, textColor, textTones, type AppTheme } from './theme';
-import { palette, tint } from './ui/colors';
+import { palette, tint } from './palette';
 
 function channels(hex: string): number[] {
   return [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16));
