@@ -1041,6 +1041,15 @@ describe('redirects', () => {
     },
   );
 
+  test('a redirect to an address with a user name and password names it without them', async () => {
+    const target = other.url.replace('http://', 'http://user:secret@');
+    server.on('GET', '/api/jobs', { status: 302, headers: { Location: `${target}/api/jobs` } });
+    const error = await failure(api.getJobs());
+    expect(error).toBeInstanceOf(RedirectError);
+    expect(error.message).toContain(`to another server, ${other.url}/api/jobs;`);
+    expect(error.message).not.toContain('secret');
+  });
+
   test('a redirected health check is offline', async () => {
     server.on('GET', '/api/health', { status: 302, headers: { Location: `${other.url}/` } });
     expect(await api.checkHealth()).toMatchObject({ kind: 'offline' });
