@@ -1,6 +1,7 @@
 // The lead book in the browser: one lead marked in one sheet is "Seen in" another sheet that found
 // it too, the marks outlast a reload, and a backup brings them back after the site's data is cleared.
 import assert from 'node:assert/strict';
+import path from 'node:path';
 import { before, describe, test } from 'node:test';
 
 import {
@@ -16,6 +17,7 @@ import {
   TAB_TITLES,
   title,
 } from './app.mjs';
+import { makeWorkDir } from './stack.mjs';
 
 const FIRST = 'book_first.xlsx';
 const SECOND = 'book_second.xlsx';
@@ -23,9 +25,10 @@ const SECOND = 'book_second.xlsx';
 const QUERY = 'bakeries';
 const openApp = browserForFile();
 
+// Back shows the home page, on the tab it was left on (a reloaded page starts on the first).
 async function backToTabs(page) {
   await button(page, 'Back').click();
-  await title(page, TAB_TITLES.ExcelFiles).waitFor();
+  await page.getByTestId('tab-ExcelFiles').waitFor();
 }
 
 describe('the lead book', () => {
@@ -53,16 +56,15 @@ describe('the lead book', () => {
     assert.match(await seen.innerText(), /^Seen in book_first\.xlsx: Interested, \d+ \w{3}$/);
     await chooseOutcome(page, position, 'Called');
     await shownText(page.getByTestId(`outcome-${position}`), 'Called').waitFor();
+    await backToTabs(page);
 
+    await openSheet(page, FIRST);
+    const back = page.getByTestId(`seen-in-${position}`);
+    await shownText(back, /^Seen in book_second\.xlsx: Called/, { exact: false }).waitFor();
     // The address still names the sheet, so the reload opens its preview again.
     await page.reload();
-    await title(page, SECOND).waitFor();
-    await backToTabs(page);
-    await openSheet(page, FIRST);
-    assert.match(
-      await page.getByTestId(`seen-in-${position}`).innerText(),
-      /^Seen in book_second\.xlsx: Called/,
-    );
+    await title(page, FIRST).waitFor();
+    await shownText(back, /^Seen in book_second\.xlsx: Called/, { exact: false }).waitFor();
     await backToTabs(page);
   });
 
@@ -74,7 +76,9 @@ describe('the lead book', () => {
     ]);
     const name = download.suggestedFilename();
     assert.match(name, /^corvane-backup-\d{4}-\d{2}-\d{2}\.json$/);
-    const file = await download.path();
+    // Picked again under its own name, as a user would pick it from their downloads.
+    const file = path.join(await makeWorkDir('corvane-e2e-backup-'), name);
+    await download.saveAs(file);
 
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Storage.clearDataForOrigin', {
