@@ -25,7 +25,7 @@ const PAGES = [
   { route: 'Scraper', name: 'scraper', card: '[data-testid="mode-card-editor"]' },
   { route: 'Tasks', name: 'tasks', card: '[data-testid^="job-card-"]' },
   { route: 'ExcelFiles', name: 'files', card: `[data-testid="file-card-${SHEET}"]` },
-  { route: 'Settings', name: 'settings', card: '[data-testid="card"]' },
+  { route: 'Settings', name: 'settings', card: '[data-testid="server-status"]' },
 ];
 
 /** Colours of the page under `heading`: its bar, page, a card, the tab bar and the title text. */
