@@ -34,7 +34,7 @@ describe('the lead desk', () => {
   test('a long sheet opens at its first lead and stays there', async () => {
     assert.ok(rows.length >= 12, `the sheet has only ${rows.length} leads`);
     const fresh = await openApp();
-    await openSheet(fresh);
+    await openSheet(fresh, SHEET);
     // The list used to drift to its end while the cards mounted; give it time to do so.
     await fresh.waitForTimeout(2_500);
     const first = await fresh.getByTestId('lead-card-0').boundingBox();
@@ -44,7 +44,7 @@ describe('the lead desk', () => {
 
   test('one tap on an outcome right after the cards appear opens its menu', async () => {
     const fresh = await openApp();
-    await openSheet(fresh);
+    await openSheet(fresh, SHEET);
     await fresh.getByTestId('outcome-0').click();
     await fresh.getByRole('menuitem', { name: 'Won' }).waitFor({ timeout: 2_000 });
     await fresh.keyboard.press('Escape');
