@@ -1,7 +1,7 @@
 import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import { CommonActions, useFocusEffect, type Route } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
-import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { Badge, BottomNavigation, TouchableRipple } from 'react-native-paper';
 
 import type { TabName } from '../../navigation';
@@ -63,9 +63,13 @@ export function TabBar({ state, navigation, insets }: BottomTabBarProps) {
               <View>
                 {children}
                 {count === undefined ? null : (
-                  <Badge size={16} style={styles.badge}>
-                    {count}
-                  </Badge>
+                  <>
+                    {/* Keeps "Tasks" and the count two words to whatever reads the tab's text. */}
+                    <Text style={styles.gap}> </Text>
+                    <Badge size={16} style={styles.badge}>
+                      {count}
+                    </Badge>
+                  </>
                 )}
               </View>
             </TouchableRipple>
@@ -97,4 +101,5 @@ export function TabBar({ state, navigation, insets }: BottomTabBarProps) {
 // The kit's tab: 12 above a 32 dp icon whose badge sits 2 below its top, 2 past its right edge.
 const styles = StyleSheet.create({
   badge: { position: 'absolute', top: 14, left: '50%', marginLeft: 2 },
+  gap: { position: 'absolute' },
 });

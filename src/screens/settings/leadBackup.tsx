@@ -7,6 +7,7 @@ import { failureText } from '../../ui/failureText';
 import { AppIcon } from '../../ui/icons';
 import { useMessageBar } from '../../ui/messageBars';
 import { usePlatform } from '../../ui/platformContext';
+import { targets } from '../../ui/targets';
 import { useMounted } from '../../ui/useMounted';
 
 const BACKUP_TYPE = 'application/json';
@@ -77,6 +78,7 @@ export function LeadBackup() {
           accessibilityLabel="Back up leads"
           onPress={() => void backUp()}
           style={styles.button}
+          contentStyle={targets.button}
         >
           Back up leads
         </Button>
@@ -86,6 +88,7 @@ export function LeadBackup() {
           accessibilityLabel="Restore leads"
           onPress={() => void restore()}
           style={styles.button}
+          contentStyle={targets.button}
         >
           Restore leads
         </Button>
@@ -98,5 +101,5 @@ const styles = StyleSheet.create({
   section: { marginBottom: 16 },
   heading: { fontWeight: 'bold', marginTop: 24, marginBottom: 6 },
   buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 8 },
-  button: { borderRadius: 12, minHeight: 48, justifyContent: 'center' },
+  button: { borderRadius: 12 },
 });
