@@ -54,10 +54,13 @@ describe('the lead book', () => {
     await chooseOutcome(page, position, 'Called');
     await shownText(page.getByTestId(`outcome-${position}`), 'Called').waitFor();
 
-    // The address still names the sheet, so the reload opens its preview again.
+    // The address still names the sheet, so the reload opens its preview again; back from a
+    // preview loaded at its address shows the home page.
     await page.reload();
     await title(page, SECOND).waitFor();
-    await backToTabs(page);
+    await shownText(page.getByTestId(`outcome-${position}`), 'Called').waitFor();
+    await button(page, 'Back').click();
+    await title(page, TAB_TITLES.Scraper).waitFor();
     await openSheet(page, FIRST);
     assert.match(
       await page.getByTestId(`seen-in-${position}`).innerText(),
