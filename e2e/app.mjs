@@ -96,18 +96,9 @@ export const title = (page, name) => page.getByRole('heading', { name, exact: tr
 
 export const button = (scope, name) => scope.getByRole('button', { name, exact: true });
 
-/** On the files tab: the first file card, and a way to open its sheet once every lead is in. */
-export async function firstSheet(page) {
-  const card = page.locator('[data-testid^="file-card-"]').first();
-  await card.waitFor();
-  const filename = (await card.getAttribute('data-testid')).slice('file-card-'.length);
-  return {
-    async open() {
-      await button(card, 'View Leads').click();
-      await title(page, filename).waitFor();
-      await page.locator('[data-testid^="verdict-chip-"]').first().waitFor();
-    },
-  };
+export async function screenshot(page, name) {
+  mkdirSync(SCREENSHOTS, { recursive: true });
+  await page.screenshot({ path: path.join(SCREENSHOTS, `${name}.png`) });
 }
 
 export async function openTab(page, route) {
@@ -165,7 +156,6 @@ export async function serverJobs() {
   return (await response.json()).jobs;
 }
 
-/** Starts a crawl on the demo server that writes `outputFilename`; resolves its task once it has completed. */
 /**
  * A crawl started through the demo server's API, waited for until it has written its sheet; crawls
  * with the same `query` find the same leads. Each test file makes the sheets it looks at.

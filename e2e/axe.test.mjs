@@ -10,8 +10,8 @@ import {
   browserForFile,
   button,
   expectMessage,
-  firstSheet,
   newServerJob,
+  openSheet,
   openTab,
   serverJobs,
   shownText,
@@ -23,11 +23,6 @@ const AXE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.mi
 const LANDMARK_RULES = ['region', 'landmark-one-main', 'landmark-unique', 'bypass'];
 // Found and left on purpose, each inside its own part of the page.
 const LEFT = [
-  {
-    rule: 'label-content-name-mismatch',
-    within: '[data-testid="tab-bar"]',
-    why: 'the tab bar is being rebuilt on the navigation library, its "Tasks, 1 running" label with it',
-  },
   {
     rule: 'label-content-name-mismatch',
     within: '[data-testid^="job-card-"]',
@@ -67,6 +62,8 @@ async function violations(page) {
 for (const colorScheme of ['light', 'dark']) {
   test(`no critical or serious axe violation in 14 states (${colorScheme})`, async () => {
     const page = await openApp({ colorScheme, online: true });
+    // A name of its own: the files and the preview checked are what this crawl writes.
+    const sheet = `axe_${colorScheme}.xlsx`;
     const report = {};
     const check = async (state) => {
       report[state] = await violations(page);
@@ -77,6 +74,7 @@ for (const colorScheme of ['light', 'dark']) {
       await check(`launcher, ${mode}`);
     }
     await page.getByTestId('mode-card-local').click();
+    await page.getByRole('textbox', { name: 'Output Excel Filename' }).fill(sheet);
     const known = await serverJobs();
     await button(page, 'START CRAWLER ON SERVER').click();
     await expectMessage(page, '🚀 Crawler successfully launched on Contabo server!');
@@ -94,9 +92,10 @@ for (const colorScheme of ['light', 'dark']) {
     await check('tasks, finished');
 
     await openTab(page, 'ExcelFiles');
-    const sheet = await firstSheet(page);
+    await page.getByTestId(`file-card-${sheet}`).waitFor();
     await check('files');
-    await sheet.open();
+    await openSheet(page, sheet);
+    await page.locator('[data-testid^="verdict-chip-"]').first().waitFor();
     await check('preview with chips');
     await page.getByTestId('lead-search').fill('a');
     await check('preview, searching');

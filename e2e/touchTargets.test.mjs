@@ -1,12 +1,18 @@
 // Every control a finger can hit is at least 48 × 48 on each tab and on the preview. Measured as drawn
 // (getBoundingClientRect): the web ignores hitSlop, so each control's own box must be big enough.
 import assert from 'node:assert/strict';
-import { test } from 'node:test';
+import { before, test } from 'node:test';
 
-import { browserForFile, button, firstSheet, openTab, shownText } from './app.mjs';
+import { browserForFile, button, finishedCrawl, openSheet, openTab, shownText } from './app.mjs';
 
 const openApp = browserForFile();
 const MIN = 48;
+const SHEET = 'touch_targets.xlsx';
+let crawl;
+
+before(async () => {
+  crawl = await finishedCrawl(SHEET);
+});
 
 /** Every shown control under MIN in either side, as "role name: w × h". */
 function smallControls(min) {
@@ -21,8 +27,8 @@ function smallControls(min) {
   ].join(',');
   const small = [];
   for (const element of document.querySelectorAll(selector)) {
-    // Hidden tabs; the tab bar, which is rebuilt on the navigation library with its own targets.
-    if (element.closest('[aria-hidden="true"], [data-testid="tab-bar"]')) continue;
+    // Controls on the hidden tabs.
+    if (element.closest('[aria-hidden="true"]')) continue;
     // A switch's row toggles it too, so the row is its target.
     const box = (element.closest('[data-testid="switch-row"]') ?? element).getBoundingClientRect();
     if (box.width === 0 && box.height === 0) continue;
@@ -46,15 +52,15 @@ test('no control under 48 × 48 on any tab or the preview', async () => {
     await measure(`launcher, ${mode}`);
   }
   await openTab(page, 'Tasks');
-  const card = page.locator('[data-testid^="job-card-"]').first();
+  const card = page.getByTestId(`job-card-${crawl.id}`);
   await card.waitFor();
   await card.getByRole('button').first().click();
   await shownText(card, 'Live Server Logs').waitFor();
   await measure('tasks');
   await openTab(page, 'ExcelFiles');
-  const sheet = await firstSheet(page);
+  await page.getByTestId(`file-card-${SHEET}`).waitFor();
   await measure('files');
-  await sheet.open();
+  await openSheet(page, SHEET);
   await page.getByTestId('lead-search').fill('a');
   await measure('preview');
   await button(page, 'Back').click();

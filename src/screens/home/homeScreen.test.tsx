@@ -24,13 +24,14 @@ afterEach(async () => {
 
 const badge = () => screen.queryByText(/^\d+$/, { exact: true });
 
-test('the tasks badge counts queued and running tasks and follows silent refreshes', async () => {
+test('the tasks badge and the tab name count queued and running tasks and follow silent refreshes', async () => {
   server.on('GET', '/api/jobs', {
     json: { jobs: [job('a', 'queued'), job('b', 'running'), job('c', 'completed')] },
   });
   app = testApp(server.url);
   renderApp(app);
   await waitFor(() => expect(badge()).toHaveTextContent('2'));
+  expect(screen.getByRole('tab', { name: 'Tasks, 2 running' })).toBeOnTheScreen();
   // The rest of the start-up (the file lists) lands here, not after the test has ended.
   await untilStarted(app);
 
@@ -39,10 +40,12 @@ test('the tasks badge counts queued and running tasks and follows silent refresh
   });
   await act(() => app.store.refreshJobs({ silent: true }));
   expect(badge()).toHaveTextContent('1');
+  expect(screen.getByRole('tab', { name: 'Tasks, 1 running' })).toBeOnTheScreen();
 
   server.on('GET', '/api/jobs', { json: { jobs: [job('b', 'cancelled')] } });
   await act(() => app.store.refreshJobs({ silent: true }));
   expect(badge()).toBeNull();
+  expect(screen.getByRole('tab', { name: 'Tasks' })).toBeOnTheScreen();
 });
 
 test('all four tabs are made at start and keep their state while hidden', async () => {
