@@ -229,8 +229,3 @@ export async function chooseOutcome(page, position, outcome) {
   );
   await item.click();
 }
-
-export async function screenshot(page, name) {
-  mkdirSync(SCREENSHOTS, { recursive: true });
-  await page.screenshot({ path: path.join(SCREENSHOTS, `${name}.png`) });
-}
