@@ -1,5 +1,5 @@
 import type { Database } from '../../platform/database.types';
-import { allRows, mergeRows, type OutcomeRow } from './outcomesTable';
+import { allRows, mergeRows, rowTuple, type OutcomeRow } from './outcomesTable';
 
 const FORMAT = 'corvane-backup';
 export const BACKUP_VERSION = 1;
@@ -17,7 +17,7 @@ export interface Backup {
   outcomes: OutcomeRow[];
 }
 
-type RowTuple = [string, string, string, string, string, string, string];
+type RowTuple = ReturnType<typeof rowTuple>;
 
 const pad = (value: number) => String(value).padStart(2, '0');
 
@@ -37,15 +37,7 @@ export async function backupText(
     version: BACKUP_VERSION,
     created_at: now.toISOString(),
     servers: servers.map(({ name, url }) => ({ name, url })),
-    outcomes: rows.map((row): RowTuple => [
-      row.server,
-      row.sheet,
-      row.lead,
-      row.identity,
-      row.outcome,
-      row.note,
-      row.changed_at,
-    ]),
+    outcomes: rows.map(rowTuple),
   });
 }
 

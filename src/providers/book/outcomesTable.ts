@@ -50,7 +50,10 @@ export function mergeRows(rows: readonly OutcomeRow[]): Statement {
   };
 }
 
-const rowTuple = (row: OutcomeRow) => [
+/** A row as the seven texts a batch statement and the backup file carry, in column order. */
+export const rowTuple = (
+  row: OutcomeRow,
+): [string, string, string, string, string, string, string] => [
   row.server,
   row.sheet,
   row.lead,
