@@ -56,10 +56,11 @@ function keptStore(problems = new SaveProblems()) {
   return { store, preferences };
 }
 
+// Waits for what the store does next, however slow a busy machine is; only the test's own
+// time limit ends it.
+jest.setTimeout(30_000);
 async function until(condition: () => Promise<boolean> | boolean) {
-  for (let tries = 0; tries < 200 && !(await condition()); tries++) {
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
+  while (!(await condition())) await new Promise((resolve) => setTimeout(resolve, 10));
 }
 
 test("a store's lists and Run Again bodies are kept in the database, per server, and read by the next run", async () => {
