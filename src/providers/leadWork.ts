@@ -29,7 +29,8 @@ export interface LeadWorkState {
   attempts: AttemptSummary;
 }
 
-const IDLE: LeadWorkState = Object.freeze({ followUp: null, attempts: NO_ATTEMPTS });
+/** A lead with no follow-up and no attempt. */
+export const NO_WORK: LeadWorkState = Object.freeze({ followUp: null, attempts: NO_ATTEMPTS });
 
 export type WorkReader = (key: LeadKey) => LeadWorkState;
 
@@ -59,7 +60,7 @@ export class LeadWork {
     const db = await this.deps.database();
     const server = storedServerAddress(serverUrl);
     const states = new Map<string, LeadWorkState>();
-    const stateOf = (lead: string) => states.get(lead) ?? IDLE;
+    const stateOf = (lead: string) => states.get(lead) ?? NO_WORK;
     for (const row of await sheetFollowUps(db, server, sheet)) {
       states.set(row.lead, { ...stateOf(row.lead), followUp: new Date(row.due_at) });
     }
@@ -73,6 +74,11 @@ export class LeadWork {
       });
     }
     return new SheetWork(this, { server, sheet }, states);
+  }
+
+  /** An empty store for a sheet whose follow-ups and calls could not be read; its changes are still stored. */
+  fresh(serverUrl: string, sheet: string): SheetWork {
+    return new SheetWork(this, { server: storedServerAddress(serverUrl), sheet }, new Map());
   }
 
   /** The server's follow-ups across its sheets, soonest first. */
@@ -155,7 +161,7 @@ export class SheetWork {
   }
 
   get(key: LeadKey): LeadWorkState {
-    return this.entries(key).get(key.id) ?? IDLE;
+    return this.entries(key).get(key.id) ?? NO_WORK;
   }
 
   subscribe(listener: () => void): () => void {
@@ -194,7 +200,7 @@ export class SheetWork {
 
   private update(key: LeadKey, change: Partial<LeadWorkState>) {
     const entries = this.entries(key);
-    entries.set(key.id, { ...(entries.get(key.id) ?? IDLE), ...change });
+    entries.set(key.id, { ...(entries.get(key.id) ?? NO_WORK), ...change });
     this.current = (lead) => this.get(lead);
     for (const listener of [...this.listeners]) listener();
   }
