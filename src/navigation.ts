@@ -26,6 +26,12 @@ export type RootStackParamList = {
   Home: NavigatorScreenParams<TabParamList> | undefined;
   /** `lead`: the key of the lead to open the list at, as a follow-up's reminder does. */
   Preview: { filename: string; lead?: string };
+  /** The calling queue over the open preview's leads, one at a time. */
+  Queue: { filename: string };
+  /** The open preview's funnel and the server's attempts per day. */
+  Progress: { filename: string };
+  /** The server's follow-ups across its sheets. */
+  FollowUps: undefined;
   /** A pairing link's values, asked about in one confirmation over the page it opened on. */
   Connect: PairingQuery | undefined;
 };

@@ -46,6 +46,7 @@ import type { OutcomeChange } from './outcomeChooser';
 import { outcomesCsv, outcomesFileName } from './outcomesCsv';
 import { PreviewLoad, type PreviewState } from './previewLoad';
 import { seenInText } from './seenInText';
+import { useOpenSheets } from './openSheets';
 
 const NO_ENTRIES: readonly LeadEntry[] = [];
 const NOT_SEEN: ReadonlyMap<string, SeenIn> = new Map();
@@ -145,6 +146,14 @@ export function LeadPreviewScreen({ filename }: { filename: string }) {
     () => (complete ? selectLeads(entries, sortedByScore, query, outcomeOf, isNew) : entries),
     [complete, entries, sortedByScore, query, outcomeOf, isNew],
   );
+  // The pages pushed over this one (the calling queue, Progress) work from what it shows.
+  const openSheets = useOpenSheets();
+  useEffect(() => {
+    if (!complete || !sheet || !work) return;
+    openSheets.set(filename, { entries, shown, outcomes: sheet, work, setQuery });
+    return () => void openSheets.delete(filename);
+  }, [openSheets, filename, complete, entries, shown, sheet, work]);
+
   const verdicts = useMemo(() => (complete ? verdictCounts(entries) : []), [complete, entries]);
   const outcomeChips = useMemo(
     () => (complete ? outcomeCounts(entries, outcomeOf) : []),
