@@ -1,0 +1,34 @@
+import type { AttemptSummary } from '../../models/attempts';
+import { CLOSING_OUTCOMES, type LeadKey } from '../../providers/leadOutcomes';
+import type { LeadEntry, OutcomeOf } from './leadDesk';
+
+/** A lead reached within this time is not called again yet. */
+export const RECENT_ATTEMPT_MS = 60 * 60 * 1000;
+
+export interface QueueLook {
+  outcomeOf: OutcomeOf;
+  attemptsOf: (key: LeadKey) => AttemptSummary;
+  /** Key ids of the leads passed over with "Skip" while the app runs. */
+  skipped: ReadonlySet<string>;
+  now: Date;
+}
+
+/** Whether the queue offers this lead: not closed, not skipped, and not reached in the last hour. */
+export function isCallable(entry: LeadEntry, look: QueueLook): boolean {
+  if (CLOSING_OUTCOMES.has(look.outcomeOf(entry).outcome)) return false;
+  if (look.skipped.has(entry.key.id)) return false;
+  const last = Date.parse(look.attemptsOf(entry.key).last);
+  return Number.isNaN(last) || look.now.getTime() - last >= RECENT_ATTEMPT_MS;
+}
+
+/** The index in `shown` of the first lead at or after `from` that the queue offers; null at the end. */
+export function nextLead(
+  shown: readonly LeadEntry[],
+  from: number,
+  look: QueueLook,
+): number | null {
+  for (let at = Math.max(0, from); at < shown.length; at++) {
+    if (isCallable(shown[at], look)) return at;
+  }
+  return null;
+}
