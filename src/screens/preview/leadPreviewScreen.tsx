@@ -30,6 +30,7 @@ import { usePlatform } from '../../ui/platformContext';
 import { targets } from '../../ui/targets';
 import { TopBar } from '../../ui/topBar';
 import { useMounted } from '../../ui/useMounted';
+import { AfterCallDialog, useAfterCall } from './afterCall';
 import { DeskHeader } from './deskHeader';
 import { LeadCard } from './leadCard';
 import {
@@ -41,8 +42,7 @@ import {
   type LeadEntry,
   type LeadQuery,
 } from './leadDesk';
-import type { LeadLink } from './leadLinks';
-import type { OutcomeChange } from './outcomeChooser';
+import { useLeadActions } from './leadActions';
 import { outcomesCsv, outcomesFileName } from './outcomesCsv';
 import { PreviewLoad, type PreviewState } from './previewLoad';
 import { seenInText } from './seenInText';
@@ -54,10 +54,6 @@ const NOT_SEEN: ReadonlyMap<string, SeenIn> = new Map();
 const entryKey = (entry: LeadEntry) => String(entry.position);
 const unmarked: OutcomeReader = () => UNMARKED;
 const idle: WorkReader = () => NO_WORK;
-
-// The reason alone, without the error's class name: "Couldn't save: database is locked."
-const saveFailureReason = (error: unknown) =>
-  (error instanceof Error ? error.message : String(error)).replace(/\.$/, '');
 
 function toggled<T>(set: ReadonlySet<T>, value: T): ReadonlySet<T> {
   const next = new Set(set);
@@ -73,7 +69,7 @@ export function LeadPreviewScreen({ filename }: { filename: string }) {
   const insets = useSafeAreaInsets();
   const messages = useMessageBar();
   const mounted = useMounted();
-  const { clipboard, log, linking, exportFile, outcomes, work: leadWork } = usePlatform();
+  const { clipboard, log, exportFile, outcomes, work: leadWork } = usePlatform();
   const [page, setPage] = useState<PreviewState>({ kind: 'loading' });
   const [query, setQuery] = useState<LeadQuery>(ALL_LEADS);
   // One request per page, even when an effect is run twice.
@@ -173,36 +169,8 @@ export function LeadPreviewScreen({ filename }: { filename: string }) {
     [clipboard, log, messages],
   );
 
-  const saveFailed = useCallback(
-    (error: unknown) => {
-      if (mounted.current) messages.notify('danger', `Couldn't save: ${saveFailureReason(error)}.`);
-    },
-    [messages, mounted],
-  );
-
-  const openLink = useCallback(
-    (entry: LeadEntry, link: LeadLink) => {
-      // Reaching out is logged before the other app opens, so that leaving for it loses nothing.
-      if (link.kind === 'call' || link.kind === 'whatsapp' || link.kind === 'email') {
-        work?.record(entry.key, link.kind).catch(saveFailed);
-      }
-      linking.openUrl(link.url).catch((error: unknown) => {
-        log(failureText(`Error opening ${link.url}: `, error));
-        if (mounted.current) {
-          messages.notify('danger', `No app on this device can open ${link.url}`);
-        }
-      });
-    },
-    [work, linking, log, messages, mounted, saveFailed],
-  );
-
-  const setOutcome = useCallback(
-    (entry: LeadEntry, change: OutcomeChange) => {
-      sheet?.set(entry.key, change, entry.identity).catch(saveFailed);
-      if (change.outcome) work?.outcomeChanged(entry.key, change.outcome).catch(saveFailed);
-    },
-    [sheet, work, saveFailed],
-  );
+  const afterCall = useAfterCall();
+  const { openLink, setOutcome, setFollowUp } = useLeadActions(sheet, work, afterCall.expect);
 
   const shareOutcomes = useCallback(() => {
     exportFile
@@ -262,6 +230,7 @@ export function LeadPreviewScreen({ filename }: { filename: string }) {
     />
   );
 
+  const asked = afterCall.asking;
   let body: ReactNode = null;
   if (page.kind === 'loading') {
     body = <ActivityIndicator />;
@@ -278,6 +247,16 @@ export function LeadPreviewScreen({ filename }: { filename: string }) {
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.page }]}>
       <TopBar title={filename} onBack={navigation.goBack}>
+        {complete && entries.length > 0 ? (
+          <Tooltip title="Start calling">
+            <Appbar.Action
+              accessibilityLabel="Start calling"
+              icon={({ size, color }) => <AppIcon name="phone" size={size} color={color} />}
+              onPress={() => navigation.navigate('Queue', { filename })}
+              style={targets.icon}
+            />
+          </Tooltip>
+        ) : null}
         {complete && entries.length > 0 ? (
           <Tooltip title="Share outcomes">
             <Appbar.Action
@@ -325,6 +304,18 @@ export function LeadPreviewScreen({ filename }: { filename: string }) {
           ]}
         />
       )}
+      {asked ? (
+        <AfterCallDialog
+          key={asked.key.id}
+          name={asked.fields.name}
+          outcome={outcomeOf(asked)}
+          followUp={workReader(asked.key).followUp}
+          now={leadWork.now()}
+          onOutcome={(change) => setOutcome(asked, change)}
+          onFollowUp={(due) => setFollowUp(asked, due)}
+          onClose={afterCall.close}
+        />
+      ) : null}
     </View>
   );
 }

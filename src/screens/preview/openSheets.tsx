@@ -1,4 +1,4 @@
-import { createContext, useContext, useRef, type ReactNode } from 'react';
+import { createContext, useContext, useState, type ReactNode } from 'react';
 
 import type { SheetOutcomes } from '../../providers/leadOutcomes';
 import type { SheetWork } from '../../providers/leadWork';
@@ -21,13 +21,35 @@ export type OpenSheets = Map<string, OpenSheet>;
 
 const OpenSheetsContext = createContext<OpenSheets | null>(null);
 
+/** Key ids of the leads passed over with "Skip" in a sheet's calling queue, by file name, while the app runs. */
+type SkippedLeads = Map<string, Set<string>>;
+
+const SkippedLeadsContext = createContext<SkippedLeads | null>(null);
+
 export function OpenSheetsProvider({ children }: { children: ReactNode }) {
-  const sheets = useRef<OpenSheets>(new Map());
-  return <OpenSheetsContext.Provider value={sheets.current}>{children}</OpenSheetsContext.Provider>;
+  const [sheets] = useState<OpenSheets>(() => new Map());
+  const [skipped] = useState<SkippedLeads>(() => new Map());
+  return (
+    <OpenSheetsContext.Provider value={sheets}>
+      <SkippedLeadsContext.Provider value={skipped}>{children}</SkippedLeadsContext.Provider>
+    </OpenSheetsContext.Provider>
+  );
 }
 
 export function useOpenSheets(): OpenSheets {
   const sheets = useContext(OpenSheetsContext);
   if (!sheets) throw new Error('OpenSheetsProvider is missing above this screen');
   return sheets;
+}
+
+/** The leads skipped in this sheet's calling queue; added to as the queue skips them. */
+export function useSkippedLeads(filename: string): Set<string> {
+  const skipped = useContext(SkippedLeadsContext);
+  if (!skipped) throw new Error('OpenSheetsProvider is missing above this screen');
+  let sheet = skipped.get(filename);
+  if (!sheet) {
+    sheet = new Set();
+    skipped.set(filename, sheet);
+  }
+  return sheet;
 }
