@@ -35,7 +35,8 @@ import { LeadProviderRoot } from './providers/useLeadProvider';
 import { HomeScreen } from './screens/home/homeScreen';
 import { SHEET_LIST, useNotFoundNotice } from './ui/notFoundNotice';
 import { LeadPreviewScreen } from './screens/preview/leadPreviewScreen';
-import { OpenSheetsProvider } from './screens/preview/openSheets';
+import { CallingQueueScreen } from './screens/preview/callingQueueScreen';
+import { OpenSheetsProvider, useOpenSheets } from './screens/preview/openSheets';
 import { PairServerDialog } from './screens/settings/pairServer';
 import { readPairingQuery } from './providers/pairingLink';
 import { AppLockGate } from './ui/appLock';
@@ -112,6 +113,18 @@ function PreviewPage({ route, navigation }: NativeStackScreenProps<RootStackPara
   return <LeadPreviewScreen filename={filename} />;
 }
 
+/** The calling queue over an open preview; without one (a reload of its address) the preview opens instead. */
+function QueuePage({ route, navigation }: NativeStackScreenProps<RootStackParamList, 'Queue'>) {
+  const { filename } = route.params;
+  const openSheets = useOpenSheets();
+  // Taken once: the preview registers a new one whenever its list changes, and the queue keeps its own.
+  const [sheet] = useState(() => openSheets.get(filename));
+  useEffect(() => {
+    if (!sheet) navigation.replace('Preview', { filename });
+  }, [sheet, navigation, filename]);
+  return sheet ? <CallingQueueScreen filename={filename} sheet={sheet} /> : null;
+}
+
 /** A pairing link, opened from any app or as the web page's address: one confirmation, then back. */
 function ConnectPage({ route, navigation }: NativeStackScreenProps<RootStackParamList, 'Connect'>) {
   const [start] = useState(() => readPairingQuery(route.params ?? {}));
@@ -168,6 +181,7 @@ export function AppNavigator({ home, links }: { home: ComponentType; links: AppL
         <Stack.Navigator screenOptions={{ headerShown: false }}>
           <Stack.Screen name="Home" component={home} />
           <Stack.Screen name="Preview" component={PreviewPage} />
+          <Stack.Screen name="Queue" component={QueuePage} />
           <Stack.Screen
             name="Connect"
             component={ConnectPage}

@@ -1,8 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useEffect, useState } from 'react';
-import { AppState, type AppStateStatus } from 'react-native';
+import { AppState } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
+import { appGoes } from '../../test/appState';
 import { TestDeviceLock } from '../../test/fakeDevices';
 import { memoryPreferences } from '../../test/memoryPlatform';
 import { APP_LOCK_KEY, AppLock, UNLOCK_PROMPT } from '../providers/appLock';
@@ -25,16 +26,6 @@ function Underneath() {
       <Button onPress={() => setTaps((n) => n + 1)}>{`Tapped ${taps}`}</Button>
     </>
   );
-}
-
-/** What the OS reports to AppState's listeners (the test preset's AppState has no events). */
-function appGoes(state: AppStateStatus) {
-  Object.assign(AppState, { currentState: state });
-  act(() => {
-    for (const [type, listener] of jest.mocked(AppState.addEventListener).mock.calls) {
-      if (type === 'change') listener(state);
-    }
-  });
 }
 
 async function showApp(

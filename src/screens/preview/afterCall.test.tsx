@@ -1,6 +1,7 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { AppState, type AppStateStatus } from 'react-native';
 
+import { appGoes } from '../../../test/appState';
 import type { TestServer } from '../../../test/httpServer';
 import { endScreenTest, renderScreen, startScreenTest, type TestApp } from '../../../test/render';
 import { LeadPreviewScreen } from './leadPreviewScreen';
@@ -22,16 +23,6 @@ beforeEach(async () => {
 });
 
 afterEach(() => endScreenTest({ server, app }));
-
-/** What the OS reports to AppState's listeners (the test preset's AppState sends no events). */
-function appGoes(state: AppStateStatus) {
-  Object.assign(AppState, { currentState: state });
-  act(() => {
-    for (const [type, listener] of jest.mocked(AppState.addEventListener).mock.calls) {
-      if (type === 'change') listener(state);
-    }
-  });
-}
 
 async function openSheet() {
   renderScreen(<LeadPreviewScreen filename={NAME} />, app);

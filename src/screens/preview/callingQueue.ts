@@ -32,3 +32,13 @@ export function nextLead(
   }
   return null;
 }
+
+/**
+ * "<i> of <n>": n is how many leads were still to call when the queue opened (`toCall`, their indexes in
+ * the shown list), i the place among them of the lead at `at`. A lead whose last attempt grew an hour old
+ * while the queue ran takes the place after those before it.
+ */
+export function queuePlace(toCall: readonly number[], at: number): string {
+  const place = toCall.filter((index) => index < at).length + 1;
+  return `${place} of ${Math.max(toCall.length, place)}`;
+}

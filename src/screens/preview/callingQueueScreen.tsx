@@ -1,0 +1,265 @@
+import { useNavigation } from '@react-navigation/native';
+import { useCallback, useState, useSyncExternalStore } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { attemptLine } from '../../models/attempts';
+import type { PageNavigation } from '../../navigation';
+import type { LeadOutcome } from '../../providers/leadOutcomes';
+import { spacing, textColor, textTones, useAppTheme } from '../../theme/theme';
+import { tint } from '../../theme/palette';
+import { AppIcon } from '../../ui/icons';
+import { usePlatform } from '../../ui/platformContext';
+import { targets } from '../../ui/targets';
+import { TopBar } from '../../ui/topBar';
+import { AfterCallDialog, useAfterCall } from './afterCall';
+import { isCallable, nextLead, queuePlace, type QueueLook } from './callingQueue';
+import { resolveLeadCard } from './leadCardView';
+import { useLeadActions } from './leadActions';
+import type { LeadEntry } from './leadDesk';
+import { leadLinks, type LeadLink } from './leadLinks';
+import { cutLeadCard } from './longText';
+import { useSkippedLeads, type OpenSheet } from './openSheets';
+import { OutcomeChooser, type OutcomeChange } from './outcomeChooser';
+
+const QUEUE_LINKS = new Set(['call', 'whatsapp']);
+
+export const END_OF_QUEUE_TEXT = 'No more leads to call in this list.';
+
+/** One lead at a time from what the open preview shows, with Call, WhatsApp, the outcome and "Skip". */
+export function CallingQueueScreen({ filename, sheet }: { filename: string; sheet: OpenSheet }) {
+  const navigation = useNavigation<PageNavigation<'Queue'>>();
+  const theme = useAppTheme();
+  const ink = textTones(theme.colors);
+  const insets = useSafeAreaInsets();
+  const { work: leadWork } = usePlatform();
+  const { outcomes, work } = sheet;
+  const outcomeReader = useSyncExternalStore(
+    useCallback((listener: () => void) => outcomes.subscribe(listener), [outcomes]),
+    () => outcomes.reader,
+  );
+  const workReader = useSyncExternalStore(
+    useCallback((listener: () => void) => work.subscribe(listener), [work]),
+    () => work.reader,
+  );
+  const skipped = useSkippedLeads(filename);
+  const look = (): QueueLook => ({
+    outcomeOf: (entry) => outcomeReader(entry.key),
+    attemptsOf: (key) => workReader(key).attempts,
+    skipped,
+    now: leadWork.now(),
+  });
+  // The list as the preview showed it when the queue opened: a mark made here must not reorder it.
+  const [shown] = useState(sheet.shown);
+  // The leads still to call when the queue opened, for its "<i> of <n>".
+  const [toCall] = useState(() => {
+    const opening = look();
+    return shown.flatMap((entry, index) => (isCallable(entry, opening) ? [index] : []));
+  });
+  const [at, setAt] = useState(() => nextLead(shown, 0, look()));
+  const [answered, setAnswered] = useState(false);
+  const afterCall = useAfterCall();
+  const actions = useLeadActions(outcomes, work, afterCall.expect);
+
+  const setOutcome = (entry: LeadEntry, change: OutcomeChange) => {
+    actions.setOutcome(entry, change);
+    if (change.outcome) setAnswered(true);
+  };
+  const moveOn = () => {
+    setAt(at === null ? null : nextLead(shown, at + 1, look()));
+    setAnswered(false);
+  };
+  const skip = (entry: LeadEntry) => {
+    skipped.add(entry.key.id);
+    moveOn();
+  };
+
+  const entry = at === null ? null : shown[at];
+  const asked = afterCall.asking;
+  return (
+    <View style={[styles.page, { backgroundColor: theme.colors.page }]}>
+      <TopBar title="Calling queue" onBack={navigation.goBack} />
+      <ScrollView
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={[
+          styles.body,
+          {
+            paddingLeft: spacing.lg + insets.left,
+            paddingRight: spacing.lg + insets.right,
+            paddingBottom: spacing.xxl + insets.bottom,
+          },
+        ]}
+      >
+        <Text variant="bodyMedium" style={{ color: ink.muted }}>
+          {filename}
+        </Text>
+        {entry ? (
+          <QueuedLead
+            key={entry.position}
+            entry={entry}
+            place={queuePlace(toCall, at ?? 0)}
+            attempts={attemptLine(workReader(entry.key).attempts, outcomeReader(entry.key).outcome)}
+            outcome={outcomeReader(entry.key)}
+            answered={answered}
+            onOpenLink={(link) => actions.openLink(entry, link)}
+            onOutcome={(change) => setOutcome(entry, change)}
+            onSkip={() => skip(entry)}
+            onNext={moveOn}
+          />
+        ) : (
+          <Text variant="titleMedium" role="alert" style={styles.end}>
+            {END_OF_QUEUE_TEXT}
+          </Text>
+        )}
+      </ScrollView>
+      {asked ? (
+        <AfterCallDialog
+          key={asked.key.id}
+          name={asked.fields.name}
+          outcome={outcomeReader(asked.key)}
+          followUp={workReader(asked.key).followUp}
+          now={leadWork.now()}
+          onOutcome={(change) => setOutcome(asked, change)}
+          onFollowUp={(due) => actions.setFollowUp(asked, due)}
+          onClose={afterCall.close}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+/** The lead being called: what the card shows of it that matters on the phone, and the queue's moves. */
+function QueuedLead(props: {
+  entry: LeadEntry;
+  place: string;
+  attempts: string | null;
+  outcome: LeadOutcome;
+  answered: boolean;
+  onOpenLink: (link: LeadLink) => void;
+  onOutcome: (change: OutcomeChange) => void;
+  onSkip: () => void;
+  onNext: () => void;
+}) {
+  const theme = useAppTheme();
+  const ink = textTones(theme.colors);
+  const { view } = cutLeadCard(
+    resolveLeadCard(props.entry.row, props.entry.position, theme.colors),
+  );
+  const links = leadLinks(view.fields).filter((link) => QUEUE_LINKS.has(link.kind));
+  return (
+    <View
+      testID="queued-lead"
+      style={[
+        styles.card,
+        { backgroundColor: theme.colors.card, borderColor: theme.colors.divider },
+      ]}
+    >
+      <Text
+        testID="queue-place"
+        variant="labelLarge"
+        aria-live="polite"
+        style={{ color: ink.muted }}
+      >
+        {props.place}
+      </Text>
+      <View style={styles.header}>
+        <Text variant="titleLarge" role="heading" style={styles.name}>
+          {view.name}
+        </Text>
+        <View style={[styles.badge, { backgroundColor: tint(view.verdictColor, 0.15) }]}>
+          <Text style={[styles.badgeText, { color: textColor(theme.colors, view.verdictColor) }]}>
+            {view.badge}
+          </Text>
+        </View>
+      </View>
+      {view.place ? (
+        <View style={styles.line}>
+          <AppIcon name="location_on" size={16} color={theme.colors.tone.info} />
+          <Text variant="bodyMedium" style={{ color: ink.info }}>
+            {view.place.text}
+          </Text>
+        </View>
+      ) : null}
+      {view.contact?.kind === 'phone' ? (
+        <View style={styles.line}>
+          <AppIcon name="phone" size={16} color={theme.colors.onSurfaceVariant} />
+          <Text variant="bodyLarge">{view.contact.text}</Text>
+        </View>
+      ) : null}
+      {links.length > 0 ? (
+        <View style={styles.actions}>
+          {links.map((link) => (
+            <Button
+              key={link.kind}
+              accessibilityLabel={link.label}
+              mode="contained-tonal"
+              icon={({ size, color }) => <AppIcon name={link.icon} size={size} color={color} />}
+              onPress={() => props.onOpenLink(link)}
+              contentStyle={targets.button}
+            >
+              {link.label}
+            </Button>
+          ))}
+        </View>
+      ) : (
+        <Text style={{ color: ink.muted }}>No number to call.</Text>
+      )}
+      <OutcomeChooser
+        position={props.entry.position}
+        value={props.outcome}
+        sessionOnly={props.entry.key.kind === 'session'}
+        onChange={props.onOutcome}
+      />
+      {props.attempts !== null ? (
+        <Text variant="bodySmall" style={{ color: ink.muted }}>
+          {props.attempts}
+        </Text>
+      ) : null}
+      {view.script !== null ? (
+        <View style={styles.script}>
+          <Text style={[styles.scriptHeading, { color: ink.success }]}>
+            Script / Hook (Roman Nepali):
+          </Text>
+          <Text variant="bodyMedium">{view.script}</Text>
+        </View>
+      ) : null}
+      <View style={styles.moves}>
+        <Button
+          accessibilityLabel="Skip"
+          mode="outlined"
+          onPress={props.onSkip}
+          contentStyle={targets.button}
+        >
+          Skip
+        </Button>
+        {props.answered ? (
+          <Button
+            accessibilityLabel="Next lead"
+            mode="contained"
+            onPress={props.onNext}
+            contentStyle={targets.button}
+          >
+            Next lead
+          </Button>
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  body: { paddingTop: spacing.lg, gap: spacing.md },
+  card: { borderWidth: 1, borderRadius: 14, padding: 14, gap: spacing.sm },
+  header: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.sm },
+  name: { flex: 1, fontWeight: 'bold' },
+  badge: { borderRadius: 8, paddingHorizontal: 8, paddingVertical: 3 },
+  badgeText: { fontSize: 11, fontWeight: 'bold' },
+  line: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  actions: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
+  script: { marginTop: spacing.sm, gap: spacing.xs },
+  scriptHeading: { fontSize: 12, fontWeight: 'bold' },
+  moves: { flexDirection: 'row', justifyContent: 'space-between', marginTop: spacing.md },
+  end: { textAlign: 'center', marginTop: spacing.xxl },
+});
