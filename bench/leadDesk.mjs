@@ -32,18 +32,19 @@ function hermesBinary() {
 }
 
 /**
- * The figures in the Hermes CLI: bundled by esbuild, then the classes and async functions this old VM
- * lacks are lowered by Babel, as Metro does for the app.
+ * The figures `name` of `file` returns, run in the Hermes CLI: bundled by esbuild, then the classes and
+ * async functions this old VM lacks are lowered by Babel, as Metro does for the app. Null where the CLI
+ * has no build.
  */
-async function hermesFigures() {
+export async function hermesFigures(file = FIGURES, name = 'leadDeskFigures') {
   const binary = hermesBinary();
   if (!binary) return null;
   const esbuild = await import('esbuild');
   const babel = require('@babel/core');
   const bundled = await esbuild.build({
     stdin: {
-      contents: `import { leadDeskFigures } from ${JSON.stringify(FIGURES)};
-leadDeskFigures().then((f) => print(JSON.stringify(f)), (e) => print('ERROR ' + String(e)));`,
+      contents: `import { ${name} } from ${JSON.stringify(file)};
+${name}().then((f) => print(JSON.stringify(f)), (e) => print('ERROR ' + String(e)));`,
       resolveDir: BENCH_DIR,
       loader: 'ts',
     },

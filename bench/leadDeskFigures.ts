@@ -23,7 +23,8 @@ const TYPED = 'café pokhara 98';
 const now: () => number =
   typeof performance !== 'undefined' ? () => performance.now() : () => Date.now();
 
-function rows() {
+/** The rows of a 5,000-lead cafés sheet as the server sends them. */
+export function leadRows() {
   const cities = ['Kathmandu', 'Lalitpur', 'Pokhara', 'Bhaktapur', 'Biratnagar'];
   return Array.from({ length: LEADS }, (_, i) => ({
     'Business Name': `${['Café', 'Himalayan', 'Everest', 'Ñandú'][i % 4]} Shop ${i + 1}`,
@@ -37,7 +38,7 @@ function rows() {
 }
 
 /** Median of `rounds` timings of `run`, each timing long enough to read on a millisecond clock. */
-function median(run: () => unknown, rounds = 15): number {
+export function median(run: () => unknown, rounds = 15): number {
   for (let i = 0; i < 3; i++) run();
   let repeat = 1;
   for (;;) {
@@ -73,7 +74,7 @@ export interface LeadDeskFigures {
 
 /** Runs every measurement. */
 export async function leadDeskFigures(): Promise<LeadDeskFigures> {
-  const source = rows();
+  const source = leadRows();
   const entries = indexLeads(source);
   const sorted = byScore(entries);
   const stored: OutcomeRow[] = entries.map((entry) => ({

@@ -13,6 +13,7 @@ import { buildWeb, REPO_ROOT } from '../scripts/buildWeb.mjs';
 import { serveWeb } from '../scripts/serveWeb.mjs';
 import { benchIdlePoll, benchLongCell, benchPollRedraw, benchPreview } from './browserBenches.mjs';
 import { benchAndroidBundle } from './androidBundle.mjs';
+import { benchCallingQueue } from './callingQueue.mjs';
 import { benchColdStart } from './coldStart.mjs';
 import { benchChromiumReader } from './chromiumReader.mjs';
 import { benchHermesReader } from './hermesReader.mjs';
@@ -46,6 +47,7 @@ const BENCHES = [
   { name: 'preview reader', browser: false, run: benchPreviewReader },
   { name: 'lead desk', browser: false, run: benchLeadDesk },
   { name: 'lead book', browser: false, run: benchLeadBook },
+  { name: 'calling queue', browser: false, run: benchCallingQueue },
   { name: 'poll redraw', browser: true, run: benchPollRedraw },
   { name: 'preview', browser: true, run: benchPreview },
   { name: 'long cell', browser: true, run: benchLongCell },

@@ -213,12 +213,13 @@ export async function openSheet(page, sheet) {
 }
 
 // A busy machine may still be redrawing the filtered list when the chooser is pressed, and a press on
-// the button being replaced opens nothing: press again until the menu shows.
-export async function chooseOutcome(page, position, outcome) {
+// the button being replaced opens nothing: press again until the menu shows. `scope` holds the chooser
+// when another page's stays underneath (the calling queue's over the preview's).
+export async function chooseOutcome(page, position, outcome, scope = page) {
   const item = page.getByRole('menuitem', { name: outcome, exact: true });
   await waitUntil(
     async () => {
-      if (!(await item.isVisible())) await page.getByTestId(`outcome-${position}`).click();
+      if (!(await item.isVisible())) await scope.getByTestId(`outcome-${position}`).click();
       return item.waitFor({ timeout: 2_000 }).then(
         () => true,
         () => false,

@@ -17,8 +17,10 @@ export interface QueueLook {
 export function isCallable(entry: LeadEntry, look: QueueLook): boolean {
   if (CLOSING_OUTCOMES.has(look.outcomeOf(entry).outcome)) return false;
   if (look.skipped.has(entry.key.id)) return false;
-  const last = Date.parse(look.attemptsOf(entry.key).last);
-  return Number.isNaN(last) || look.now.getTime() - last >= RECENT_ATTEMPT_MS;
+  const { last } = look.attemptsOf(entry.key);
+  if (last === '') return true;
+  const at = Date.parse(last);
+  return Number.isNaN(at) || look.now.getTime() - at >= RECENT_ATTEMPT_MS;
 }
 
 /** The index in `shown` of the first lead at or after `from` that the queue offers; null at the end. */
