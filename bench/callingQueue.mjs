@@ -5,9 +5,7 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { tsImport } from 'tsx/esm/api';
-
-import { hermesFigures } from './leadDesk.mjs';
+import { nodeAndHermesRows, printRows } from './leadDesk.mjs';
 
 const FIGURES = path.join(path.dirname(fileURLToPath(import.meta.url)), 'callingQueueFigures.ts');
 const NEXT_TARGET_MS = 16;
@@ -36,30 +34,8 @@ function rowsOf(vm, f, leads) {
   ];
 }
 
-export async function benchCallingQueue() {
-  const { callingQueueFigures, LEADS } = await tsImport(FIGURES, import.meta.url);
-  const rows = rowsOf('Node', await callingQueueFigures(), LEADS);
-  const hermes = await hermesFigures(FIGURES, 'callingQueueFigures');
-  if (hermes) rows.push(...rowsOf('Hermes CLI', hermes, LEADS));
-  return rows;
-}
+export const benchCallingQueue = () => nodeAndHermesRows(FIGURES, 'callingQueueFigures', rowsOf);
 
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  benchCallingQueue().then(
-    (rows) => {
-      for (const row of rows) {
-        const against =
-          row.baseline === undefined
-            ? ''
-            : ` against ${row.baseline.toFixed(2)} ms (${row.baselineName}) = ${(row.value / row.baseline).toFixed(2)}×`;
-        console.log(`${row.ok ? '✔' : '✖'} ${row.bench}: ${row.figure}`);
-        console.log(`    ${row.value.toFixed(2)} ms${against}   target ${row.target}`);
-      }
-      process.exitCode = rows.every((row) => row.ok) ? 0 : 1;
-    },
-    (error) => {
-      console.error(`calling queue bench: ${error.stack ?? error}`);
-      process.exitCode = 1;
-    },
-  );
+  printRows(benchCallingQueue, 'calling queue');
 }

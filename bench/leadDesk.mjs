@@ -120,13 +120,16 @@ function rowsOf(vm, f, leads) {
   ];
 }
 
-export async function benchLeadDesk() {
-  const { leadDeskFigures, LEADS } = await tsImport(FIGURES, import.meta.url);
-  const rows = rowsOf('Node', await leadDeskFigures(), LEADS);
-  const hermes = await hermesFigures();
-  if (hermes) rows.push(...rowsOf('Hermes CLI', hermes, LEADS));
+/** The rows `rowsOf` makes of what the figures function `name` of `file` returns, in Node and in Hermes. */
+export async function nodeAndHermesRows(file, name, rowsOf) {
+  const figures = await tsImport(file, import.meta.url);
+  const rows = rowsOf('Node', await figures[name](), figures.LEADS);
+  const hermes = await hermesFigures(file, name);
+  if (hermes) rows.push(...rowsOf('Hermes CLI', hermes, figures.LEADS));
   return rows;
 }
+
+export const benchLeadDesk = () => nodeAndHermesRows(FIGURES, 'leadDeskFigures', rowsOf);
 
 function describe(row) {
   const value = `${row.value.toFixed(1)} ms`;
@@ -137,17 +140,22 @@ function describe(row) {
   return `${row.ok ? '✔' : '✖'} ${row.bench}: ${row.figure}\n    ${value}${against}   target ${row.target}`;
 }
 
-if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  benchLeadDesk().then(
+/** A bench run from the command line: prints its rows and fails when a target is missed. */
+export function printRows(bench, what) {
+  bench().then(
     (rows) => {
       for (const row of rows) console.log(describe(row));
       const missed = rows.filter((row) => !row.ok).length;
-      console.log(missed === 0 ? 'lead desk: all targets met' : `lead desk: ${missed} missed`);
+      console.log(missed === 0 ? `${what}: all targets met` : `${what}: ${missed} missed`);
       process.exitCode = missed === 0 ? 0 : 1;
     },
     (error) => {
-      console.error(`lead desk bench: ${error.stack ?? error}`);
+      console.error(`${what} bench: ${error.stack ?? error}`);
       process.exitCode = 1;
     },
   );
+}
+
+if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  printRows(benchLeadDesk, 'lead desk');
 }

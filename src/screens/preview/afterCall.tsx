@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { AppState, StyleSheet, TextInput, View } from 'react-native';
+import { AppState, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import {
@@ -8,12 +8,12 @@ import {
   shortcutTime,
   type FollowUpShortcut,
 } from '../../models/followUp';
-import { NOTE_LIMIT, OUTCOMES, type LeadOutcome } from '../../providers/leadOutcomes';
-import { spacing, textTones, TOUCH_TARGET, useAppTheme } from '../../theme/theme';
+import { OUTCOMES, type LeadOutcome } from '../../providers/leadOutcomes';
+import { spacing, textTones, useAppTheme } from '../../theme/theme';
 import { targets } from '../../ui/targets';
 import { ToggleChip } from '../../ui/toggleChip';
 import type { LeadEntry } from './leadDesk';
-import type { OutcomeChange } from './outcomeChooser';
+import { NoteField, type OutcomeChange } from './outcomeChooser';
 
 /** A Call that opened the dialler; `left` once the app went to the background for it. */
 interface PendingCall {
@@ -125,22 +125,7 @@ export function AfterCallDialog({
                 />
               ))}
             </View>
-            <TextInput
-              accessibilityLabel="Note"
-              placeholder="Note"
-              placeholderTextColor={ink.muted}
-              value={draft ?? outcome.note}
-              onChangeText={(text) => setDraft(text.replace(/[\r\n]+/g, ' '))}
-              onBlur={saveNote}
-              onSubmitEditing={saveNote}
-              maxLength={NOTE_LIMIT}
-              returnKeyType="done"
-              submitBehavior="blurAndSubmit"
-              style={[
-                styles.note,
-                { color: theme.colors.onSurface, borderColor: theme.colors.divider },
-              ]}
-            />
+            <NoteField value={draft ?? outcome.note} onChange={setDraft} onSave={saveNote} />
             <Text variant="labelLarge" style={{ color: ink.muted }}>
               {followUp === null ? 'Follow up' : followUpText(followUp, now)}
             </Text>
@@ -174,12 +159,4 @@ const styles = StyleSheet.create({
   area: { paddingHorizontal: spacing.xxl },
   body: { gap: spacing.sm, paddingVertical: spacing.md },
   chips: { flexDirection: 'row', flexWrap: 'wrap', columnGap: spacing.sm },
-  note: {
-    minHeight: TOUCH_TARGET,
-    borderWidth: 1,
-    borderRadius: 8,
-    paddingHorizontal: 10,
-    paddingVertical: 6,
-    fontSize: 14,
-  },
 });

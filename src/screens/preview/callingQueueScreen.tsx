@@ -7,8 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { attemptLine } from '../../models/attempts';
 import type { PageNavigation } from '../../navigation';
 import type { LeadOutcome } from '../../providers/leadOutcomes';
-import { spacing, textColor, textTones, useAppTheme } from '../../theme/theme';
-import { tint } from '../../theme/palette';
+import { spacing, textTones, useAppTheme } from '../../theme/theme';
 import { AppIcon } from '../../ui/icons';
 import { usePlatform } from '../../ui/platformContext';
 import { targets } from '../../ui/targets';
@@ -18,6 +17,7 @@ import { isCallable, nextLead, queuePlace, type QueueLook } from './callingQueue
 import { resolveLeadCard } from './leadCardView';
 import { useLeadActions } from './leadActions';
 import type { LeadEntry } from './leadDesk';
+import { LeadTitle } from './leadCard';
 import { leadLinks, type LeadLink } from './leadLinks';
 import { cutLeadCard } from './longText';
 import { useSkippedLeads, type OpenSheet } from './openSheets';
@@ -163,16 +163,7 @@ function QueuedLead(props: {
       >
         {props.place}
       </Text>
-      <View style={styles.header}>
-        <Text variant="titleLarge" role="heading" style={styles.name}>
-          {view.name}
-        </Text>
-        <View style={[styles.badge, { backgroundColor: tint(view.verdictColor, 0.15) }]}>
-          <Text style={[styles.badgeText, { color: textColor(theme.colors, view.verdictColor) }]}>
-            {view.badge}
-          </Text>
-        </View>
-      </View>
+      <LeadTitle view={view} variant="titleLarge" />
       {view.place ? (
         <View style={styles.line}>
           <AppIcon name="location_on" size={16} color={theme.colors.tone.info} />
@@ -252,10 +243,6 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   body: { paddingTop: spacing.lg, gap: spacing.md },
   card: { borderWidth: 1, borderRadius: 14, padding: 14, gap: spacing.sm },
-  header: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.sm },
-  name: { flex: 1, fontWeight: 'bold' },
-  badge: { borderRadius: 8, paddingHorizontal: 8, paddingVertical: 3 },
-  badgeText: { fontSize: 11, fontWeight: 'bold' },
   line: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   actions: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
   script: { marginTop: spacing.sm, gap: spacing.xs },

@@ -10,7 +10,7 @@ import { textColor, textTones, TOUCH_TARGET, useAppTheme } from '../../theme/the
 import { tint } from '../../theme/palette';
 import { AppIcon } from '../../ui/icons';
 import { FullTextSheet } from './fullTextSheet';
-import { resolveLeadCard } from './leadCardView';
+import { resolveLeadCard, type LeadCardView } from './leadCardView';
 import { leadLinks, type LeadLink } from './leadLinks';
 import { cutLeadCard, showAllLabel, type CardItem, type LongTexts } from './longText';
 import { OutcomeChooser, type OutcomeChange } from './outcomeChooser';
@@ -61,16 +61,7 @@ export function LeadCard({
         { backgroundColor: theme.colors.card, borderColor: theme.colors.divider },
       ]}
     >
-      <View style={styles.header}>
-        <Text variant="titleMedium" role="heading" style={styles.name}>
-          {view.name}
-        </Text>
-        <View style={[styles.badge, { backgroundColor: tint(view.verdictColor, 0.15) }]}>
-          <Text style={[styles.badgeText, { color: textColor(theme.colors, view.verdictColor) }]}>
-            {view.badge}
-          </Text>
-        </View>
-      </View>
+      <LeadTitle view={view} />
       {showAll('name', 'badge')}
 
       {place ? (
@@ -209,6 +200,29 @@ export function LeadCard({
           onClose={() => setReading(null)}
         />
       ) : null}
+    </View>
+  );
+}
+
+/** The lead's name as a heading, with its verdict and score badge beside it. */
+export function LeadTitle({
+  view,
+  variant = 'titleMedium',
+}: {
+  view: Pick<LeadCardView, 'name' | 'badge' | 'verdictColor'>;
+  variant?: 'titleMedium' | 'titleLarge';
+}) {
+  const { colors } = useAppTheme();
+  return (
+    <View style={styles.header}>
+      <Text variant={variant} role="heading" style={styles.name}>
+        {view.name}
+      </Text>
+      <View style={[styles.badge, { backgroundColor: tint(view.verdictColor, 0.15) }]}>
+        <Text style={[styles.badgeText, { color: textColor(colors, view.verdictColor) }]}>
+          {view.badge}
+        </Text>
+      </View>
     </View>
   );
 }

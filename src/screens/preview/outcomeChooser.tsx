@@ -79,22 +79,11 @@ export function OutcomeChooser({
         ) : (
           <View collapsable={false}>{anchor}</View>
         )}
-        <TextInput
+        <NoteField
           testID={`note-${position}`}
-          accessibilityLabel="Note"
-          placeholder="Note"
-          placeholderTextColor={textTones(theme.colors).muted}
           value={draft ?? value.note}
-          onChangeText={(text) => setDraft(text.replace(/[\r\n]+/g, ' '))}
-          onBlur={saveNote}
-          onSubmitEditing={saveNote}
-          maxLength={NOTE_LIMIT}
-          returnKeyType="done"
-          submitBehavior="blurAndSubmit"
-          style={[
-            styles.note,
-            { color: theme.colors.onSurface, borderColor: theme.colors.divider },
-          ]}
+          onChange={setDraft}
+          onSave={saveNote}
         />
       </View>
       {sessionOnly ? (
@@ -103,6 +92,37 @@ export function OutcomeChooser({
         </Text>
       ) : null}
     </View>
+  );
+}
+
+/** The one-line note of a lead: line breaks typed or pasted become spaces; saved on leaving or "done". */
+export function NoteField({
+  testID,
+  value,
+  onChange,
+  onSave,
+}: {
+  testID?: string;
+  value: string;
+  onChange: (text: string) => void;
+  onSave: () => void;
+}) {
+  const theme = useAppTheme();
+  return (
+    <TextInput
+      testID={testID}
+      accessibilityLabel="Note"
+      placeholder="Note"
+      placeholderTextColor={textTones(theme.colors).muted}
+      value={value}
+      onChangeText={(text) => onChange(text.replace(/[\r\n]+/g, ' '))}
+      onBlur={onSave}
+      onSubmitEditing={onSave}
+      maxLength={NOTE_LIMIT}
+      returnKeyType="done"
+      submitBehavior="blurAndSubmit"
+      style={[styles.note, { color: theme.colors.onSurface, borderColor: theme.colors.divider }]}
+    />
   );
 }
 
