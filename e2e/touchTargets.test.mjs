@@ -1,9 +1,17 @@
-// Every control a finger can hit is at least 48 × 48 on each tab and on the preview. Measured as drawn
+// Every control a finger can hit is at least 48 × 48 on each tab, on the preview and the calling queue. Measured as drawn
 // (getBoundingClientRect): the web ignores hitSlop, so each control's own box must be big enough.
 import assert from 'node:assert/strict';
 import { before, test } from 'node:test';
 
-import { browserForFile, button, finishedCrawl, openSheet, openTab, shownText } from './app.mjs';
+import {
+  browserForFile,
+  button,
+  finishedCrawl,
+  openSheet,
+  openTab,
+  shownText,
+  title,
+} from './app.mjs';
 
 const openApp = browserForFile();
 const MIN = 48;
@@ -63,6 +71,11 @@ test('no control under 48 × 48 on any tab or the preview', async () => {
   await openSheet(page, SHEET);
   await page.getByTestId('lead-search').fill('a');
   await measure('preview');
+  await button(page, 'Start calling').click();
+  await page.getByTestId('queued-lead').waitFor();
+  await measure('calling queue');
+  await button(page, 'Back').click();
+  await title(page, SHEET).waitFor();
   await button(page, 'Back').click();
   await openTab(page, 'Settings');
   await measure('settings');

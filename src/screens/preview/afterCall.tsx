@@ -9,8 +9,7 @@ import {
   type FollowUpShortcut,
 } from '../../models/followUp';
 import { OUTCOMES, type LeadOutcome } from '../../providers/leadOutcomes';
-import { spacing, textTones, useAppTheme } from '../../theme/theme';
-import { targets } from '../../ui/targets';
+import { spacing, textTones, TOUCH_TARGET, useAppTheme } from '../../theme/theme';
 import { ToggleChip } from '../../ui/toggleChip';
 import type { LeadEntry } from './leadDesk';
 import { NoteField, type OutcomeChange } from './outcomeChooser';
@@ -144,7 +143,7 @@ export function AfterCallDialog({
         <Dialog.Actions>
           <Button
             accessibilityLabel={done ? 'Done' : 'Skip'}
-            contentStyle={targets.button}
+            contentStyle={styles.close}
             onPress={close}
           >
             {done ? 'Done' : 'Skip'}
@@ -156,6 +155,8 @@ export function AfterCallDialog({
 }
 
 const styles = StyleSheet.create({
+  // A short label in a text button draws under a finger's width.
+  close: { minHeight: TOUCH_TARGET, minWidth: TOUCH_TARGET },
   area: { paddingHorizontal: spacing.xxl },
   body: { gap: spacing.sm, paddingVertical: spacing.md },
   chips: { flexDirection: 'row', flexWrap: 'wrap', columnGap: spacing.sm },
