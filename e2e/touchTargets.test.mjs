@@ -1,5 +1,6 @@
-// Every control a finger can hit is at least 48 × 48 on each tab, on the preview and the calling queue. Measured as drawn
-// (getBoundingClientRect): the web ignores hitSlop, so each control's own box must be big enough.
+// Every control a finger can hit is at least 48 × 48 on each tab, on the preview and on the calling
+// queue. Measured as drawn (getBoundingClientRect): the web ignores hitSlop, so each control's own box
+// must be big enough.
 import assert from 'node:assert/strict';
 import { before, test } from 'node:test';
 
@@ -49,7 +50,7 @@ function smallControls(min) {
   return small;
 }
 
-test('no control under 48 × 48 on any tab or the preview', async () => {
+test('no control under 48 × 48 on any tab, the preview or the calling queue', async () => {
   const page = await openApp({ online: true });
   const found = {};
   const measure = async (where) => {

@@ -18,12 +18,12 @@ import { resolveLeadCard } from './leadCardView';
 import { useLeadActions } from './leadActions';
 import type { LeadEntry } from './leadDesk';
 import { LeadTitle } from './leadCard';
-import { leadLinks, type LeadLink } from './leadLinks';
+import { leadLinks, type LeadLink, type LeadLinkKind } from './leadLinks';
 import { cutLeadCard } from './longText';
 import { useSkippedLeads, type OpenSheet } from './openSheets';
 import { OutcomeChooser, type OutcomeChange } from './outcomeChooser';
 
-const QUEUE_LINKS = new Set(['call', 'whatsapp']);
+const QUEUE_LINKS: ReadonlySet<LeadLinkKind> = new Set(['call', 'whatsapp']);
 
 export const END_OF_QUEUE_TEXT = 'No more leads to call in this list.';
 
@@ -66,16 +66,16 @@ export function CallingQueueScreen({ filename, sheet }: { filename: string; shee
     actions.setOutcome(entry, change);
     if (change.outcome) setAnswered(true);
   };
-  const moveOn = () => {
-    setAt(at === null ? null : nextLead(shown, at + 1, look()));
+  const moveOn = (from: number) => {
+    setAt(nextLead(shown, from + 1, look()));
     setAnswered(false);
   };
-  const skip = (entry: LeadEntry) => {
+  const skip = ({ at: from, entry }: { at: number; entry: LeadEntry }) => {
     skipped.add(entry.key.id);
-    moveOn();
+    moveOn(from);
   };
 
-  const entry = at === null ? null : shown[at];
+  const current = at === null ? null : { at, entry: shown[at] };
   const asked = afterCall.asking;
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.page }]}>
@@ -94,18 +94,21 @@ export function CallingQueueScreen({ filename, sheet }: { filename: string; shee
         <Text variant="bodyMedium" style={{ color: ink.muted }}>
           {filename}
         </Text>
-        {entry ? (
+        {current ? (
           <QueuedLead
-            key={entry.position}
-            entry={entry}
-            place={queuePlace(toCall, at ?? 0)}
-            attempts={attemptLine(workReader(entry.key).attempts, outcomeReader(entry.key).outcome)}
-            outcome={outcomeReader(entry.key)}
+            key={current.entry.position}
+            entry={current.entry}
+            place={queuePlace(toCall, current.at)}
+            attempts={attemptLine(
+              workReader(current.entry.key).attempts,
+              outcomeReader(current.entry.key).outcome,
+            )}
+            outcome={outcomeReader(current.entry.key)}
             answered={answered}
-            onOpenLink={(link) => actions.openLink(entry, link)}
-            onOutcome={(change) => setOutcome(entry, change)}
-            onSkip={() => skip(entry)}
-            onNext={moveOn}
+            onOpenLink={(link) => actions.openLink(current.entry, link)}
+            onOutcome={(change) => setOutcome(current.entry, change)}
+            onSkip={() => skip(current)}
+            onNext={() => moveOn(current.at)}
           />
         ) : (
           <Text variant="titleMedium" role="alert" style={styles.end}>
