@@ -1,6 +1,6 @@
 import { NO_ATTEMPTS, type AttemptSummary } from '../../models/attempts';
 import { UNMARKED, type Outcome } from '../../providers/leadOutcomes';
-import { nextLead } from './callingQueue';
+import { nextLead, queuePlace } from './callingQueue';
 import { indexLeads } from './leadDesk';
 
 const NOW = new Date(2026, 11, 20, 15, 0);
@@ -87,4 +87,16 @@ test.each<{ title: string; from: number; known: Parameters<typeof look>[0]; next
 
 test('an empty list has no next lead', () => {
   expect(nextLead([], 0, look({}))).toBeNull();
+});
+
+describe('queuePlace', () => {
+  test.each([
+    { title: 'the first lead to call', toCall: [1, 3, 4], at: 1, place: '1 of 3' },
+    { title: 'the last lead to call', toCall: [1, 3, 4], at: 4, place: '3 of 3' },
+    // Its last attempt grew an hour old while the queue ran.
+    { title: 'a lead that came due meanwhile', toCall: [1, 3, 4], at: 2, place: '2 of 3' },
+    { title: 'one that came due after the last', toCall: [1, 3], at: 5, place: '3 of 3' },
+  ])('$title: $place', ({ toCall, at, place }) => {
+    expect(queuePlace(toCall, at)).toBe(place);
+  });
 });
