@@ -36,6 +36,7 @@ import { HomeScreen } from './screens/home/homeScreen';
 import { SHEET_LIST, useNotFoundNotice } from './ui/notFoundNotice';
 import { LeadPreviewScreen } from './screens/preview/leadPreviewScreen';
 import { OpenSheetsProvider } from './screens/preview/openSheets';
+import { ProgressScreen } from './screens/progress/progressScreen';
 import { PairServerDialog } from './screens/settings/pairServer';
 import { readPairingQuery } from './providers/pairingLink';
 import { AppLockGate } from './ui/appLock';
@@ -168,6 +169,7 @@ export function AppNavigator({ home, links }: { home: ComponentType; links: AppL
         <Stack.Navigator screenOptions={{ headerShown: false }}>
           <Stack.Screen name="Home" component={home} />
           <Stack.Screen name="Preview" component={PreviewPage} />
+          <Stack.Screen name="Progress" component={ProgressScreen} />
           <Stack.Screen
             name="Connect"
             component={ConnectPage}

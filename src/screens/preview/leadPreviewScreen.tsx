@@ -1,13 +1,5 @@
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
-import {
-  useCallback,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-  useSyncExternalStore,
-  type ReactNode,
-} from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
 import { ActivityIndicator, Appbar, Text, Tooltip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -47,6 +39,7 @@ import { outcomesCsv, outcomesFileName } from './outcomesCsv';
 import { PreviewLoad, type PreviewState } from './previewLoad';
 import { seenInText } from './seenInText';
 import { useOpenSheets } from './openSheets';
+import { useSheetReader } from './useSheetReader';
 
 const NO_ENTRIES: readonly LeadEntry[] = [];
 const NOT_SEEN: ReadonlyMap<string, SeenIn> = new Map();
@@ -99,17 +92,9 @@ export function LeadPreviewScreen({ filename }: { filename: string }) {
   // Filters, counts and sort wait for every row: on part of them they would mislead.
   const complete = page.kind === 'loaded';
   const sheet = shows?.outcomes ?? null;
-  const subscribe = useCallback(
-    (listener: () => void) => (sheet ? sheet.subscribe(listener) : () => undefined),
-    [sheet],
-  );
-  const reader = useSyncExternalStore(subscribe, () => sheet?.reader ?? unmarked);
+  const reader = useSheetReader(sheet, unmarked);
   const work = shows?.work ?? null;
-  const subscribeWork = useCallback(
-    (listener: () => void) => (work ? work.subscribe(listener) : () => undefined),
-    [work],
-  );
-  const workReader = useSyncExternalStore(subscribeWork, () => work?.reader ?? idle);
+  const workReader = useSheetReader(work, idle);
 
   const entries = shows?.entries ?? NO_ENTRIES;
   const sortedByScore = useMemo(() => (complete ? byScore(entries) : []), [complete, entries]);
@@ -142,9 +127,11 @@ export function LeadPreviewScreen({ filename }: { filename: string }) {
     [complete, entries, isNew],
   );
 
+  const workOf = useCallback((entry: LeadEntry) => workReader(entry.key), [workReader]);
   const shown = useMemo(
-    () => (complete ? selectLeads(entries, sortedByScore, query, outcomeOf, isNew) : entries),
-    [complete, entries, sortedByScore, query, outcomeOf, isNew],
+    () =>
+      complete ? selectLeads(entries, sortedByScore, query, outcomeOf, isNew, workOf) : entries,
+    [complete, entries, sortedByScore, query, outcomeOf, isNew, workOf],
   );
   // The pages pushed over this one (the calling queue, Progress) work from what it shows.
   const openSheets = useOpenSheets();
@@ -250,6 +237,8 @@ export function LeadPreviewScreen({ filename }: { filename: string }) {
       sort={query.sort}
       onlyNew={query.onlyNew}
       newCount={newCount}
+      stage={query.stage}
+      onClearStage={() => setQuery((q) => ({ ...q, stage: null }))}
       onToggleNew={() => setQuery((q) => ({ ...q, onlyNew: !q.onlyNew }))}
       onToggleVerdict={(verdict) =>
         setQuery((q) => ({ ...q, verdicts: toggled(q.verdicts, verdict) }))
@@ -278,6 +267,16 @@ export function LeadPreviewScreen({ filename }: { filename: string }) {
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.page }]}>
       <TopBar title={filename} onBack={navigation.goBack}>
+        {complete && entries.length > 0 ? (
+          <Tooltip title="Progress">
+            <Appbar.Action
+              accessibilityLabel="Progress"
+              icon={({ size, color }) => <AppIcon name="insights" size={size} color={color} />}
+              onPress={() => navigation.navigate('Progress', { filename })}
+              style={targets.icon}
+            />
+          </Tooltip>
+        ) : null}
         {complete && entries.length > 0 ? (
           <Tooltip title="Share outcomes">
             <Appbar.Action
