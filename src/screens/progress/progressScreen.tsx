@@ -86,6 +86,7 @@ export function ProgressScreen({
     <View style={[styles.page, { backgroundColor: theme.colors.page }]}>
       <TopBar title="Progress" onBack={navigation.goBack} />
       <ScrollView
+        testID="progress-body"
         contentContainerStyle={[
           styles.body,
           {
