@@ -20,10 +20,11 @@ const SHEET = 'cafes_pokhara.xlsx';
 // What a user types into the search field, one keystroke at a time.
 const TYPED = 'café pokhara 98';
 
-const now: () => number =
+export const now: () => number =
   typeof performance !== 'undefined' ? () => performance.now() : () => Date.now();
 
-function rows() {
+/** A sheet of LEADS leads over five towns, four verdicts and a few unparsable scores. */
+export function rows() {
   const cities = ['Kathmandu', 'Lalitpur', 'Pokhara', 'Bhaktapur', 'Biratnagar'];
   return Array.from({ length: LEADS }, (_, i) => ({
     'Business Name': `${['Café', 'Himalayan', 'Everest', 'Ñandú'][i % 4]} Shop ${i + 1}`,
@@ -37,7 +38,7 @@ function rows() {
 }
 
 /** Median of `rounds` timings of `run`, each timing long enough to read on a millisecond clock. */
-function median(run: () => unknown, rounds = 15): number {
+export function median(run: () => unknown, rounds = 15): number {
   for (let i = 0; i < 3; i++) run();
   let repeat = 1;
   for (;;) {

@@ -14,6 +14,7 @@ import { serveWeb } from '../scripts/serveWeb.mjs';
 import { benchIdlePoll, benchLongCell, benchPollRedraw, benchPreview } from './browserBenches.mjs';
 import { benchAndroidBundle } from './androidBundle.mjs';
 import { benchColdStart } from './coldStart.mjs';
+import { benchFunnel } from './funnel.mjs';
 import { benchChromiumReader } from './chromiumReader.mjs';
 import { benchHermesReader } from './hermesReader.mjs';
 import { benchJobListReader } from './jobListReader.mjs';
@@ -46,6 +47,7 @@ const BENCHES = [
   { name: 'preview reader', browser: false, run: benchPreviewReader },
   { name: 'lead desk', browser: false, run: benchLeadDesk },
   { name: 'lead book', browser: false, run: benchLeadBook },
+  { name: 'progress funnel', browser: false, run: benchFunnel },
   { name: 'poll redraw', browser: true, run: benchPollRedraw },
   { name: 'preview', browser: true, run: benchPreview },
   { name: 'long cell', browser: true, run: benchLongCell },

@@ -101,12 +101,12 @@ describe.each([
 function progressPairs({ colors }: AppTheme): (Pair & { ratio: number })[] {
   return [
     {
-      what: 'funnel bar on its track',
+      what: 'a bar on its track',
       text: colors.primary,
       background: colors.surfaceVariant,
       ratio: 3,
     },
-    { what: 'day bar on the card', text: colors.primary, background: colors.card, ratio: 3 },
+    // The track itself is decoration: the bar's length and the count beside it carry the figure.
     {
       what: 'figures on the card',
       text: colors.onSurfaceVariant,

@@ -186,7 +186,7 @@ function AttemptsChart({ chart }: { chart: ChartState }) {
           <Text variant="bodySmall" style={styles.dayName}>
             {dayMonth(day.day)}
           </Text>
-          <View style={styles.dayTrack}>
+          <View style={[styles.dayTrack, { backgroundColor: colors.surfaceVariant }]}>
             <View
               style={[
                 styles.dayFill,
@@ -221,7 +221,7 @@ const styles = StyleSheet.create({
   chart: { gap: spacing.xs },
   day: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, minHeight: 24 },
   dayName: { minWidth: 52 },
-  dayTrack: { flex: 1, minWidth: TOUCH_TARGET, height: 10 },
+  dayTrack: { flex: 1, minWidth: TOUCH_TARGET, height: 10, borderRadius: radius.sm },
   dayFill: { height: 10, borderRadius: radius.sm },
   dayCount: { minWidth: 24, textAlign: 'right' },
 });
