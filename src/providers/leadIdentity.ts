@@ -1,4 +1,5 @@
-import { getCountries, getCountryCallingCode } from 'libphonenumber-js';
+// The library's metadata alone: its parsing and formatting code is not needed to read the codes.
+import metadata from 'libphonenumber-js/metadata.min.json';
 
 import { phoneDigits } from './leadOutcomes';
 
@@ -18,9 +19,9 @@ const LEAST_PHONE_DIGITS = 6;
 // Calling codes are prefix-free, so the one a number starts with is found by its first 1 to 3 digits.
 let callingCodes: ReadonlySet<string> | undefined;
 
-/** The digits after the country calling code, from libphonenumber's list of codes. */
+/** The digits after the country calling code, from libphonenumber's list of countries' codes. */
 function afterCallingCode(digits: string): string {
-  callingCodes ??= new Set(getCountries().map((country) => getCountryCallingCode(country)));
+  callingCodes ??= new Set(Object.keys(metadata.country_calling_codes));
   for (let length = 1; length <= 3; length++) {
     if (callingCodes.has(digits.slice(0, length))) return digits.slice(length);
   }
