@@ -21,6 +21,7 @@ import { KeptStore } from './providers/book/keptStore';
 import { LeadBook } from './providers/book/leadBook';
 import { LeadOutcomes } from './providers/leadOutcomes';
 import { LeadProvider } from './providers/leadProvider';
+import { MessageTemplates } from './providers/messageTemplates';
 import { SaveProblems } from './providers/saveProblems';
 import { ServerList } from './providers/serverList';
 import { ApiService, DEFAULT_SERVER_URL, storedServerAddress } from './services/apiService';
@@ -50,6 +51,7 @@ const platform = {
   appInfo,
   qrScanner,
   appLock: new AppLock({ preferences, device: deviceLock, log }),
+  messageTemplates: new MessageTemplates(preferences, log, saveProblems.report),
 };
 const createStore = () =>
   new LeadProvider(new ApiService({ server: serverList, files }), serverList, {

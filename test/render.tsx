@@ -21,6 +21,7 @@ import type { AppLinks } from '../src/platform/appLinks.types';
 import { AppLock } from '../src/providers/appLock';
 import { LeadOutcomes } from '../src/providers/leadOutcomes';
 import { LeadProvider } from '../src/providers/leadProvider';
+import { MessageTemplates } from '../src/providers/messageTemplates';
 import { SERVER_URL_KEY, ServerList } from '../src/providers/serverList';
 import { ApiService, storedServerAddress } from '../src/services/apiService';
 import { TestDeviceLock, TestQrScanner } from './fakeDevices';
@@ -135,6 +136,7 @@ export function testApp(
     qrScanner: new TestQrScanner(),
     deviceLock,
     appLock: new AppLock({ preferences, device: deviceLock, log }),
+    messageTemplates: new MessageTemplates(preferences, log, saveProblems.report),
   };
   const init = jest.spyOn(LeadProvider.prototype, 'init');
   const store = new LeadProvider(api, serverList, {
