@@ -1,5 +1,6 @@
 import type { Log } from '../platform/log.types';
 import type { Preferences } from '../platform/preferences.types';
+import { keepAside } from './keepAside';
 import { PreferenceWriter } from './preferenceWriter';
 
 /** Preferences key of the templates, `{"whatsapp":"…","emailSubject":"…","emailBody":"…"}`. */
@@ -147,14 +148,7 @@ export class MessageTemplates {
   // Resolves the key the text was kept under, or undefined (logged) when it could not be written.
   private async keepAside(text: string): Promise<string | undefined> {
     try {
-      for (let round = 1; ; round += 1) {
-        const key = round === 1 ? UNREADABLE_TEMPLATES_KEY : `${UNREADABLE_TEMPLATES_KEY}_${round}`;
-        const held = await this.preferences.getString(key);
-        if (held === null || held === text) {
-          await this.preferences.setString(key, text);
-          return key;
-        }
-      }
+      return await keepAside(this.preferences, UNREADABLE_TEMPLATES_KEY, text);
     } catch (error) {
       this.log(`Error keeping the unreadable message templates aside: ${String(error)}`);
       return undefined;
