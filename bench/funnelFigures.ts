@@ -16,7 +16,7 @@ import {
   selectLeads,
   type LeadEntry,
 } from '../src/screens/preview/leadDesk';
-import { LEADS, median, rows } from './leadDeskFigures';
+import { median, rows } from './leadDeskFigures';
 
 const SERVER = 'http://203.0.113.7:8000';
 const SHEET = 'cafes_pokhara.xlsx';

@@ -26,6 +26,7 @@ const FILES = [
   'progress.test.mjs',
   'sheetNames.test.mjs',
   'links.test.mjs',
+  'templates.test.mjs',
   'axe.test.mjs',
   'touchTargets.test.mjs',
 ];

@@ -39,6 +39,7 @@ import { outcomesCsv, outcomesFileName } from './outcomesCsv';
 import { PreviewLoad, type PreviewState } from './previewLoad';
 import { seenInText } from './seenInText';
 import { useOpenSheets } from './openSheets';
+import { useLeadMessage } from './useLeadMessage';
 import { useSheetReader } from './useSheetReader';
 
 const NO_ENTRIES: readonly LeadEntry[] = [];
@@ -67,6 +68,7 @@ export function LeadPreviewScreen({ filename }: { filename: string }) {
   const messages = useMessageBar();
   const mounted = useMounted();
   const { clipboard, log, linking, exportFile, outcomes, work: leadWork } = usePlatform();
+  const message = useLeadMessage(filename);
   const [page, setPage] = useState<PreviewState>({ kind: 'loading' });
   const [query, setQuery] = useState<LeadQuery>(ALL_LEADS);
   // One request per page, even when an effect is run twice.
@@ -221,9 +223,10 @@ export function LeadPreviewScreen({ filename }: { filename: string }) {
         seenIn={seenInOf(item)}
         sessionOnly={item.key.kind === 'session'}
         onOutcome={(change) => setOutcome(item, change)}
+        message={message}
       />
     ),
-    [copyToClipboard, openLink, outcomeOf, workReader, seenInOf, setOutcome],
+    [copyToClipboard, openLink, outcomeOf, workReader, seenInOf, setOutcome, message],
   );
 
   const header = (
