@@ -1,6 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useMemo, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View, type ViewStyle } from 'react-native';
 import { ActivityIndicator, Text, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -24,9 +24,16 @@ type Days = { day: Date; count: number }[];
 type ChartState =
   { kind: 'loading' } | { kind: 'loaded'; days: Days } | { kind: 'failed'; error: unknown };
 
-/** Share of the widest bar, as a width a view takes. */
-const barWidth = (count: number, most: number) =>
-  `${most === 0 ? 0 : (count * 100) / most}%` as const;
+/** A bar as long as `count` is of `most`, over a track as long as `most`. */
+function Bar({ count, most, style }: { count: number; most: number; style?: ViewStyle }) {
+  const { colors } = useAppTheme();
+  const width = `${most === 0 ? 0 : (count * 100) / most}%` as const;
+  return (
+    <View style={[styles.track, { backgroundColor: colors.surfaceVariant }, style]}>
+      <View style={[styles.fill, { width, backgroundColor: colors.primary }]} />
+    </View>
+  );
+}
 
 /**
  * The open sheet's funnel and the server's attempts per day. It works from the preview under it; opened
@@ -143,14 +150,7 @@ function StageBar({ bar, most, onPress }: { bar: FunnelBar; most: number; onPres
             {text}
           </Text>
         </View>
-        <View style={[styles.track, { backgroundColor: colors.surfaceVariant }]}>
-          <View
-            style={[
-              styles.fill,
-              { width: barWidth(bar.count, most), backgroundColor: colors.primary },
-            ]}
-          />
-        </View>
+        <Bar count={bar.count} most={most} />
       </View>
     </TouchableRipple>
   );
@@ -186,14 +186,7 @@ function AttemptsChart({ chart }: { chart: ChartState }) {
           <Text variant="bodySmall" style={styles.dayName}>
             {dayMonth(day.day)}
           </Text>
-          <View style={[styles.dayTrack, { backgroundColor: colors.surfaceVariant }]}>
-            <View
-              style={[
-                styles.dayFill,
-                { width: barWidth(day.count, most), backgroundColor: colors.primary },
-              ]}
-            />
-          </View>
+          <Bar count={day.count} most={most} style={styles.dayBar} />
           <Text variant="bodySmall" style={styles.dayCount}>
             {String(day.count)}
           </Text>
@@ -221,7 +214,6 @@ const styles = StyleSheet.create({
   chart: { gap: spacing.xs },
   day: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, minHeight: 24 },
   dayName: { minWidth: 52 },
-  dayTrack: { flex: 1, minWidth: TOUCH_TARGET, height: 10, borderRadius: radius.sm },
-  dayFill: { height: 10, borderRadius: radius.sm },
+  dayBar: { flex: 1, minWidth: TOUCH_TARGET },
   dayCount: { minWidth: 24, textAlign: 'right' },
 });
