@@ -1,5 +1,5 @@
 // The Progress page in the browser: mark a few leads of a sheet, send one a WhatsApp, and read the
-// funnel and the day's attempts; a stage opens the list at its leads.
+// funnel and the day's attempts in both themes; a stage opens the list at its leads.
 import assert from 'node:assert/strict';
 import { before, describe, test } from 'node:test';
 
@@ -13,6 +13,7 @@ import {
   shownText,
   title,
 } from './app.mjs';
+import { violations } from './axe.mjs';
 
 const openApp = browserForFile();
 const SHEET = 'progress.xlsx';
@@ -49,10 +50,10 @@ describe('the Progress page', () => {
     await title(page, 'Funnel').waitFor();
     const share = (count, of) => Math.round((count * 100) / of);
     for (const name of [
-      `New: ${rows.length}`,
-      `Called: ${called} · ${share(called, rows.length)} %`,
-      `Interested: 2 · ${share(2, called)} %`,
-      'Won: 1 · 50 %',
+      `New ${rows.length}`,
+      `Called ${called} · ${share(called, rows.length)} %`,
+      `Interested 2 · ${share(2, called)} %`,
+      'Won 1 · 50 %',
     ]) {
       await button(page, name).waitFor();
     }
@@ -60,14 +61,27 @@ describe('the Progress page', () => {
     await page.getByRole('img', { name: `${today[0]} ${MONTHS[today[1]]}: 1 attempt` }).waitFor();
     await shownText(page, '1 attempt in the last 14 days').waitFor();
     await screenshot(page, 'progress-light');
+    assert.deepEqual(await violations(page), [], 'axe violations on the Progress page');
 
-    await button(page, 'Won: 1 · 50 %').click();
+    await button(page, 'Won 1 · 50 %').click();
     await title(page, SHEET).waitFor();
     await button(page, 'Clear stage: Won').waitFor();
+    assert.deepEqual(await violations(page), [], 'axe violations on the preview at a stage');
     const cards = page.locator('[data-testid^="lead-card-"]');
     await page.waitForFunction(
       () => document.querySelectorAll('[data-testid^="lead-card-"]').length === 1,
     );
     assert.equal(await cards.first().getAttribute('data-testid'), 'lead-card-1');
+  });
+
+  test('reads in the dark theme', async () => {
+    const page = await openApp({ colorScheme: 'dark' });
+    await openSheet(page, SHEET);
+    await button(page, 'Progress').click();
+    await title(page, 'Funnel').waitFor();
+    // A fresh browser context: its lead book is empty.
+    await shownText(page, '0 attempts in the last 14 days').waitFor();
+    await screenshot(page, 'progress-dark');
+    assert.deepEqual(await violations(page), [], 'axe violations on the Progress page');
   });
 });

@@ -61,16 +61,16 @@ test('Progress shows the funnel and the day of a call, and a stage opens the lis
 
   fireEvent.press(screen.getByRole('button', { name: 'Progress' }));
   expect(await screen.findByRole('heading', { name: 'Funnel' })).toBeOnTheScreen();
-  expect(screen.getByRole('button', { name: 'New: 4' })).toBeOnTheScreen();
-  expect(screen.getByRole('button', { name: 'Called: 3 · 75 %' })).toBeOnTheScreen();
-  expect(screen.getByRole('button', { name: 'Interested: 2 · 67 %' })).toBeOnTheScreen();
-  expect(screen.getByRole('button', { name: 'Won: 1 · 50 %' })).toBeOnTheScreen();
+  expect(screen.getByRole('button', { name: 'New 4' })).toBeOnTheScreen();
+  expect(screen.getByRole('button', { name: 'Called 3 · 75 %' })).toBeOnTheScreen();
+  expect(screen.getByRole('button', { name: 'Interested 2 · 67 %' })).toBeOnTheScreen();
+  expect(screen.getByRole('button', { name: 'Won 1 · 50 %' })).toBeOnTheScreen();
   expect(screen.getByRole('heading', { name: 'Attempts per day' })).toBeOnTheScreen();
   expect(await screen.findByLabelText('20 Dec: 1 attempt')).toBeOnTheScreen();
   expect(screen.getByLabelText('7 Dec: 0 attempts')).toBeOnTheScreen();
   expect(screen.getByText('1 attempt in the last 14 days')).toBeOnTheScreen();
 
-  fireEvent.press(screen.getByRole('button', { name: 'Interested: 2 · 67 %' }));
+  fireEvent.press(screen.getByRole('button', { name: 'Interested 2 · 67 %' }));
   const chip = await screen.findByRole('button', { name: 'Clear stage: Interested' });
   await waitFor(() => expect(shownCards()).toEqual(['lead-card-0', 'lead-card-1']));
   expect(screen.getByRole('checkbox', { name: 'YES 2' })).not.toBeChecked();
@@ -83,8 +83,8 @@ test('a call logged while Progress is open is counted at once', async () => {
   renderScreen(<LeadPreviewScreen filename={NAME} />, app);
   await screen.findByLabelText('New 4');
   fireEvent.press(screen.getByRole('button', { name: 'Progress' }));
-  expect(await screen.findByRole('button', { name: 'Called: 0 · 0 %' })).toBeOnTheScreen();
-  expect(screen.getByRole('button', { name: 'Interested: 0' })).toBeOnTheScreen();
+  expect(await screen.findByRole('button', { name: 'Called 0 · 0 %' })).toBeOnTheScreen();
+  expect(screen.getByRole('button', { name: 'Interested 0' })).toBeOnTheScreen();
   expect(await screen.findByLabelText('20 Dec: 0 attempts')).toBeOnTheScreen();
   await act(() => app.platform.work.addAttempt(server.url, NAME, 'tel:97761555123', 'call', NOW));
   expect(await screen.findByLabelText('20 Dec: 1 attempt')).toBeOnTheScreen();

@@ -137,19 +137,20 @@ function StageBar({ bar, most, onPress }: { bar: FunnelBar; most: number; onPres
   return (
     <TouchableRipple
       role="button"
-      accessibilityLabel={`${bar.stage}: ${text}`}
+      accessibilityLabel={`${bar.stage} ${text}`}
       accessibilityHint="Shows these leads in the list"
       testID={`funnel-${bar.stage}`}
       onPress={onPress}
       style={styles.stage}
     >
       <View style={styles.stageInner}>
-        <View style={styles.stageLine}>
-          <Text variant="titleSmall">{bar.stage}</Text>
+        {/* One text, so that what is read is what is shown: "Called 3 · 40 %". */}
+        <Text variant="titleSmall">
+          {`${bar.stage} `}
           <Text variant="bodyMedium" style={{ color: colors.onSurfaceVariant }}>
             {text}
           </Text>
-        </View>
+        </Text>
         <Bar count={bar.count} most={most} />
       </View>
     </TouchableRipple>
@@ -203,12 +204,6 @@ const styles = StyleSheet.create({
   heading: { fontWeight: 'bold' },
   stage: { minHeight: TOUCH_TARGET, borderRadius: radius.md, justifyContent: 'center' },
   stageInner: { gap: spacing.xs, paddingVertical: spacing.xs },
-  stageLine: {
-    flexDirection: 'row',
-    flexWrap: 'wrap',
-    justifyContent: 'space-between',
-    columnGap: spacing.sm,
-  },
   track: { height: 12, borderRadius: radius.full, overflow: 'hidden' },
   fill: { height: 12, borderRadius: radius.full },
   chart: { gap: spacing.xs },
