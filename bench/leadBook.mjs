@@ -7,6 +7,8 @@ import { fileURLToPath } from 'node:url';
 
 import { tsImport } from 'tsx/esm/api';
 
+import { runAlone } from './runAlone.mjs';
+
 const FIGURES = path.join(path.dirname(fileURLToPath(import.meta.url)), 'leadBookFigures.ts');
 
 export async function benchLeadBook() {
@@ -58,23 +60,4 @@ export async function benchLeadBook() {
   ];
 }
 
-if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  benchLeadBook().then(
-    (rows) => {
-      for (const row of rows) {
-        const against =
-          row.baseline === undefined
-            ? ''
-            : ` against ${row.baseline.toFixed(1)} ms (${row.baselineName})`;
-        console.log(
-          `${row.ok ? '✔' : '✖'} ${row.bench}: ${row.figure}\n    ${row.value.toFixed(1)} ${row.unit}${against}   target ${row.target}`,
-        );
-      }
-      process.exitCode = rows.every((row) => row.ok) ? 0 : 1;
-    },
-    (error) => {
-      console.error(`lead book bench: ${error.stack ?? error}`);
-      process.exitCode = 1;
-    },
-  );
-}
+runAlone(import.meta.url, 'lead book', benchLeadBook);
