@@ -35,6 +35,7 @@ import { LeadProviderRoot } from './providers/useLeadProvider';
 import { HomeScreen } from './screens/home/homeScreen';
 import { SHEET_LIST, useNotFoundNotice } from './ui/notFoundNotice';
 import { LeadPreviewScreen } from './screens/preview/leadPreviewScreen';
+import { OpenSheetsProvider } from './screens/preview/openSheets';
 import { PairServerDialog } from './screens/settings/pairServer';
 import { readPairingQuery } from './providers/pairingLink';
 import { AppLockGate } from './ui/appLock';
@@ -69,7 +70,9 @@ export function AppProviders({
         <PaperProvider theme={theme}>
           <PlatformProvider value={platform}>
             <LeadProviderRoot create={createStore}>
-              <MessageBarProvider>{children}</MessageBarProvider>
+              <OpenSheetsProvider>
+                <MessageBarProvider>{children}</MessageBarProvider>
+              </OpenSheetsProvider>
             </LeadProviderRoot>
           </PlatformProvider>
         </PaperProvider>

@@ -20,6 +20,8 @@ import { runBackgroundCheck } from './providers/backgroundCheck';
 import { KeptStore } from './providers/book/keptStore';
 import { LeadBook } from './providers/book/leadBook';
 import { LeadOutcomes } from './providers/leadOutcomes';
+import { LeadWork } from './providers/leadWork';
+import { leadPath } from './navigation';
 import { LeadProvider } from './providers/leadProvider';
 import { SaveProblems } from './providers/saveProblems';
 import { ServerList } from './providers/serverList';
@@ -35,6 +37,8 @@ const leadBook = new LeadBook(openDatabase(), preferences, shownServer);
 const kept = new KeptStore(() => leadBook.open());
 const saveProblems = new SaveProblems();
 
+const appLock = new AppLock({ preferences, device: deviceLock, log });
+
 const platform = {
   share,
   clipboard,
@@ -42,6 +46,12 @@ const platform = {
   linking,
   exportFile,
   outcomes: new LeadOutcomes(() => leadBook.open()),
+  work: new LeadWork({
+    database: () => leadBook.open(),
+    reminders: notifications,
+    leadPath,
+    hidesNames: () => appLock.getSnapshot().enabled,
+  }),
   leadBook,
   saveProblems,
   pickFile,
@@ -49,7 +59,7 @@ const platform = {
   serverList,
   appInfo,
   qrScanner,
-  appLock: new AppLock({ preferences, device: deviceLock, log }),
+  appLock,
 };
 const createStore = () =>
   new LeadProvider(new ApiService({ server: serverList, files }), serverList, {

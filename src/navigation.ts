@@ -24,7 +24,14 @@ export type TabName = keyof TabParamList;
 /** The page stack: the home page with its tabs, the lead preview pushed over it, a pairing over both. */
 export type RootStackParamList = {
   Home: NavigatorScreenParams<TabParamList> | undefined;
-  Preview: { filename: string };
+  /** `lead`: the key of the lead to open the list at, as a follow-up's reminder does. */
+  Preview: { filename: string; lead?: string };
+  /** The calling queue over the open preview's leads, one at a time. */
+  Queue: { filename: string };
+  /** The open preview's funnel and the server's attempts per day. */
+  Progress: { filename: string };
+  /** The server's follow-ups across its sheets. */
+  FollowUps: undefined;
   /** A pairing link's values, asked about in one confirmation over the page it opened on. */
   Connect: PairingQuery | undefined;
 };
@@ -45,6 +52,10 @@ export const LINK_SCHEME = 'corvane';
 
 /** The address of a task's card; a tapped notice goes there too. */
 export const taskPath = (id: string) => `/tasks/${encodeURIComponent(id)}`;
+
+/** The address of a sheet's preview opened at one lead; a follow-up's reminder goes there. */
+export const leadPath = (sheet: string, lead: string) =>
+  `/sheets/${encodeURIComponent(sheet)}?lead=${encodeURIComponent(lead)}`;
 
 /** Where each address leads, the same for `corvane://…` links and the web export's paths. */
 export const LINK_CONFIG: NonNullable<LinkingOptions<RootStackParamList>['config']> = {

@@ -20,6 +20,8 @@ import { AppNavigator, AppProviders, CorvaneApp } from '../src/corvaneApp';
 import type { AppLinks } from '../src/platform/appLinks.types';
 import { AppLock } from '../src/providers/appLock';
 import { LeadOutcomes } from '../src/providers/leadOutcomes';
+import { LeadWork } from '../src/providers/leadWork';
+import { leadPath } from '../src/navigation';
 import { LeadProvider } from '../src/providers/leadProvider';
 import { SERVER_URL_KEY, ServerList } from '../src/providers/serverList';
 import { ApiService, storedServerAddress } from '../src/services/apiService';
@@ -35,7 +37,11 @@ import { nodeDatabase, type NodeDatabase } from './nodeDatabase';
 import { LeadBook } from '../src/providers/book/leadBook';
 import { SaveProblems } from '../src/providers/saveProblems';
 import type { ScreenPlatform } from '../src/ui/platformContext';
-import type { NoticePermission, Notifications } from '../src/platform/notifications.types';
+import type {
+  NoticePermission,
+  Notifications,
+  Reminder,
+} from '../src/platform/notifications.types';
 
 export interface TestApp {
   store: LeadProvider;
@@ -95,6 +101,8 @@ export function testApp(
   const exported: { name: string; text: string; mimeType: string }[] = [];
   const log = (line: string) => void logged.push(line);
   const deviceLock = new TestDeviceLock();
+  const notifications = new RecordingNotifications();
+  const appLock = new AppLock({ preferences, device: deviceLock, log });
   const platform = {
     shared,
     copied,
@@ -120,6 +128,12 @@ export function testApp(
       ),
     },
     outcomes: new LeadOutcomes(() => leadBook.open()),
+    work: new LeadWork({
+      database: () => leadBook.open(),
+      reminders: notifications,
+      leadPath,
+      hidesNames: () => appLock.getSnapshot().enabled,
+    }),
     leadBook,
     saveProblems,
     // Set `picked` to what the user chooses in the file chooser; null closes it.
@@ -129,12 +143,12 @@ export function testApp(
         async (): Promise<{ name: string; text: string } | null> => platform.picked,
       ),
     },
-    notifications: new RecordingNotifications(),
+    notifications,
     serverList,
     appInfo: { version: '1.0.0', build: '7', platform: 'Android 14 (API 34)' },
     qrScanner: new TestQrScanner(),
     deviceLock,
-    appLock: new AppLock({ preferences, device: deviceLock, log }),
+    appLock,
   };
   const init = jest.spyOn(LeadProvider.prototype, 'init');
   const store = new LeadProvider(api, serverList, {
@@ -195,6 +209,17 @@ class RecordingNotifications implements Notifications {
   }
 
   async post() {}
+
+  /** The reminders scheduled and not cancelled, by id. */
+  readonly scheduled = new Map<string, Reminder>();
+
+  async schedule(reminder: Reminder) {
+    this.scheduled.set(reminder.id, reminder);
+  }
+
+  async cancel(id: string) {
+    this.scheduled.delete(id);
+  }
 
   onOpen(listener: (jobId: string) => void) {
     this.listeners.add(listener);

@@ -47,6 +47,23 @@ export const notifications: Notifications = {
     });
   },
 
+  async schedule({ id, at, text, path }) {
+    await ensureChannel();
+    await ExpoNotifications.scheduleNotificationAsync({
+      identifier: id,
+      content: { title: NOTICE_TITLE, body: text, data: { path } },
+      trigger: {
+        type: ExpoNotifications.SchedulableTriggerInputTypes.DATE,
+        date: at,
+        channelId: CHANNEL_ID,
+      },
+    });
+  },
+
+  async cancel(id) {
+    await ExpoNotifications.cancelScheduledNotificationAsync(id);
+  },
+
   onOpen(listener) {
     let open = true;
     const deliver = (response: ExpoNotifications.NotificationResponse | null) => {

@@ -9,10 +9,24 @@ export interface TaskNotifier {
   post(notice: TaskNotice): Promise<void>;
 }
 
+/** A local notice at a set time; scheduling one with an id already used moves it. */
+export interface Reminder {
+  id: string;
+  at: Date;
+  text: string;
+  /** The app's own path the tap opens. */
+  path: string;
+}
+
+export interface Reminders {
+  schedule(reminder: Reminder): Promise<void>;
+  cancel(id: string): Promise<void>;
+}
+
 export type NoticePermission = 'granted' | 'denied' | 'undetermined';
 
 /** Local notices only: no push service is involved. */
-export interface Notifications extends TaskNotifier {
+export interface Notifications extends TaskNotifier, Reminders {
   permission(): Promise<NoticePermission>;
   /** Shows the system prompt where the platform still may; resolves whether notices are allowed. */
   requestPermission(): Promise<boolean>;

@@ -4,6 +4,9 @@ const NOTICE_TITLE = 'Corvane';
 
 const listeners = new Set<(jobId: string) => void>();
 
+// A page has no alarm of its own: a reminder fires only while the page is open.
+const timers = new Map<string, ReturnType<typeof setTimeout>>();
+
 const supported = () => typeof window !== 'undefined' && 'Notification' in window;
 
 export const notifications: Notifications = {
@@ -28,6 +31,26 @@ export const notifications: Notifications = {
       notice.close();
       for (const listener of listeners) listener(jobId);
     };
+  },
+
+  async schedule({ id, at, text }) {
+    clearTimeout(timers.get(id));
+    timers.set(
+      id,
+      setTimeout(
+        () => {
+          timers.delete(id);
+          if (!supported() || window.Notification.permission !== 'granted') return;
+          new window.Notification(NOTICE_TITLE, { body: text, tag: id });
+        },
+        Math.max(0, at.getTime() - Date.now()),
+      ),
+    );
+  },
+
+  async cancel(id) {
+    clearTimeout(timers.get(id));
+    timers.delete(id);
   },
 
   onOpen(listener) {

@@ -8,9 +8,31 @@ import {
 } from './book/outcomesTable';
 import { storedServerAddress } from '../services/apiService';
 
-/** What came of a lead, in the order the chooser offers them; "New" is every lead's start. */
-export const OUTCOMES = ['New', 'Called', 'Interested', 'Not interested', 'Won'] as const;
+/**
+ * What came of a lead, in the order the chooser offers them; "New" is every lead's start. Stored as these
+ * texts, so an entry is never renamed: earlier versions kept "New", "Called", "Interested",
+ * "Not interested" and "Won".
+ */
+export const OUTCOMES = [
+  'New',
+  'Called',
+  'No answer',
+  'Call back',
+  'Interested',
+  'Not interested',
+  'Wrong number',
+  'Do not call',
+  'Won',
+] as const;
 export type Outcome = (typeof OUTCOMES)[number];
+
+/** Outcomes that end the work on a lead: no reminder, and the calling queue passes them by. */
+export const CLOSING_OUTCOMES: ReadonlySet<Outcome> = new Set([
+  'Won',
+  'Not interested',
+  'Wrong number',
+  'Do not call',
+]);
 
 /** A note is one line; longer text is cut here, whatever the input field let through. */
 export const NOTE_LIMIT = 200;

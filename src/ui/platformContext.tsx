@@ -13,6 +13,7 @@ import type { AppLock } from '../providers/appLock';
 import type { LeadBook } from '../providers/book/leadBook';
 import type { SaveProblems } from '../providers/saveProblems';
 import type { LeadOutcomes } from '../providers/leadOutcomes';
+import type { LeadWork } from '../providers/leadWork';
 import type { ServerList } from '../providers/serverList';
 
 /** The platform services screens use directly; the rest reach the server through the store. */
@@ -24,6 +25,8 @@ export interface ScreenPlatform {
   exportFile: ExportFile;
   /** What came of each lead, over the device's preferences; one for the app's life. */
   outcomes: LeadOutcomes;
+  /** Follow-ups and the call log of every server. */
+  work: LeadWork;
   /** The user's own work in the app's database: its move from older versions, backup and deletion. */
   leadBook: LeadBook;
   /** The kept changes that could not be written, for the frame to say. */

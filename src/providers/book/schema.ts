@@ -40,6 +40,28 @@ export const MIGRATIONS: readonly (readonly string[])[] = [
     // Saved text that could not be read, kept as it was so that nothing the user marked is lost for good.
     'CREATE TABLE set_aside (key TEXT PRIMARY KEY NOT NULL, text TEXT NOT NULL) WITHOUT ROWID',
   ],
+  [
+    // One follow-up per lead and sheet; `name` is what its reminder and the list say.
+    `CREATE TABLE follow_ups (
+      server TEXT NOT NULL,
+      sheet TEXT NOT NULL,
+      lead TEXT NOT NULL,
+      name TEXT NOT NULL,
+      due_at TEXT NOT NULL,
+      PRIMARY KEY (server, sheet, lead)
+    ) WITHOUT ROWID`,
+    'CREATE INDEX follow_ups_due ON follow_ups (server, due_at)',
+    // Every call, WhatsApp message and e-mail started from a card; times are ISO 8601 in UTC.
+    `CREATE TABLE attempts (
+      server TEXT NOT NULL,
+      sheet TEXT NOT NULL,
+      lead TEXT NOT NULL,
+      kind TEXT NOT NULL,
+      at TEXT NOT NULL
+    )`,
+    'CREATE INDEX attempts_lead ON attempts (server, sheet, lead)',
+    'CREATE INDEX attempts_at ON attempts (server, at)',
+  ],
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

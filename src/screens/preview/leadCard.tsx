@@ -3,7 +3,9 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Divider, IconButton, Text, Tooltip, TouchableRipple } from 'react-native-paper';
 
 import type { LeadRow } from '../../models/job';
+import { attemptLine } from '../../models/attempts';
 import type { LeadOutcome } from '../../providers/leadOutcomes';
+import type { LeadWorkState } from '../../providers/leadWork';
 import { textColor, textTones, TOUCH_TARGET, useAppTheme } from '../../theme/theme';
 import { tint } from '../../theme/palette';
 import { AppIcon } from '../../ui/icons';
@@ -22,6 +24,7 @@ export function LeadCard({
   onCopy,
   onOpenLink,
   outcome,
+  work,
   seenIn,
   sessionOnly,
   onOutcome,
@@ -31,6 +34,8 @@ export function LeadCard({
   onCopy: CopyToClipboard;
   onOpenLink: (link: LeadLink) => void;
   outcome: LeadOutcome;
+  /** The lead's follow-up and attempts. */
+  work: LeadWorkState;
   /** Where else the server's sheets have this lead marked, as the card says it. */
   seenIn?: string | null;
   sessionOnly: boolean;
@@ -47,6 +52,7 @@ export function LeadCard({
     <ShowAll long={long} items={items} position={position} onOpen={setReading} />
   );
   const readingText = reading === null ? undefined : long[reading];
+  const attempts = attemptLine(work.attempts, outcome.outcome);
   return (
     <View
       testID={`lead-card-${position}`}
@@ -166,6 +172,11 @@ export function LeadCard({
         sessionOnly={sessionOnly}
         onChange={onOutcome}
       />
+      {attempts !== null ? (
+        <Text testID={`attempts-${position}`} variant="bodySmall" style={{ color: ink.muted }}>
+          {attempts}
+        </Text>
+      ) : null}
       {seenIn ? (
         <Text testID={`seen-in-${position}`} variant="bodySmall" style={{ color: tone.muted }}>
           {seenIn}

@@ -113,12 +113,16 @@ describe('counts', () => {
     ]);
   });
 
-  test('outcomes: all five, in the chooser order', () => {
+  test('outcomes: all nine, in the chooser order', () => {
     expect(outcomeCounts(entries, outcomeOf)).toEqual([
       { outcome: 'New', count: 3 },
       { outcome: 'Called', count: 2 },
+      { outcome: 'No answer', count: 0 },
+      { outcome: 'Call back', count: 0 },
       { outcome: 'Interested', count: 0 },
       { outcome: 'Not interested', count: 0 },
+      { outcome: 'Wrong number', count: 0 },
+      { outcome: 'Do not call', count: 0 },
       { outcome: 'Won', count: 1 },
     ]);
   });

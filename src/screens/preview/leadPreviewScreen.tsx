@@ -19,6 +19,7 @@ import {
   type OutcomeReader,
   type SeenIn,
 } from '../../providers/leadOutcomes';
+import { NO_WORK, type WorkReader } from '../../providers/leadWork';
 import { useLeadStore } from '../../providers/useLeadProvider';
 import { textColor, useAppTheme } from '../../theme/theme';
 import { failureText } from '../../ui/failureText';
@@ -45,12 +46,14 @@ import type { OutcomeChange } from './outcomeChooser';
 import { outcomesCsv, outcomesFileName } from './outcomesCsv';
 import { PreviewLoad, type PreviewState } from './previewLoad';
 import { seenInText } from './seenInText';
+import { useOpenSheets } from './openSheets';
 
 const NO_ENTRIES: readonly LeadEntry[] = [];
 const NOT_SEEN: ReadonlyMap<string, SeenIn> = new Map();
 
 const entryKey = (entry: LeadEntry) => String(entry.position);
 const unmarked: OutcomeReader = () => UNMARKED;
+const idle: WorkReader = () => NO_WORK;
 
 // The reason alone, without the error's class name: "Couldn't save: database is locked."
 const saveFailureReason = (error: unknown) =>
@@ -70,19 +73,19 @@ export function LeadPreviewScreen({ filename }: { filename: string }) {
   const insets = useSafeAreaInsets();
   const messages = useMessageBar();
   const mounted = useMounted();
-  const { clipboard, log, linking, exportFile, outcomes } = usePlatform();
+  const { clipboard, log, linking, exportFile, outcomes, work: leadWork } = usePlatform();
   const [page, setPage] = useState<PreviewState>({ kind: 'loading' });
   const [query, setQuery] = useState<LeadQuery>(ALL_LEADS);
   // One request per page, even when an effect is run twice.
   const load = useRef<PreviewLoad | null>(null);
 
   useEffect(() => {
-    load.current ??= new PreviewLoad(store, outcomes, filename, log);
+    load.current ??= new PreviewLoad(store, { outcomes, work: leadWork }, filename, log);
     return load.current.listen({
       onState: setPage,
-      onOutcomesUnreadable: (error) => messages.notify('danger', failureText('', error)),
+      onUnreadable: (error) => messages.notify('danger', failureText('', error)),
     });
-  }, [store, filename, log, outcomes, messages]);
+  }, [store, filename, log, outcomes, leadWork, messages]);
 
   // The bars float above the phone's navigation bar while this page is in front.
   useFocusEffect(
@@ -101,6 +104,12 @@ export function LeadPreviewScreen({ filename }: { filename: string }) {
     [sheet],
   );
   const reader = useSyncExternalStore(subscribe, () => sheet?.reader ?? unmarked);
+  const work = shows?.work ?? null;
+  const subscribeWork = useCallback(
+    (listener: () => void) => (work ? work.subscribe(listener) : () => undefined),
+    [work],
+  );
+  const workReader = useSyncExternalStore(subscribeWork, () => work?.reader ?? idle);
 
   const entries = shows?.entries ?? NO_ENTRIES;
   const sortedByScore = useMemo(() => (complete ? byScore(entries) : []), [complete, entries]);
@@ -137,6 +146,14 @@ export function LeadPreviewScreen({ filename }: { filename: string }) {
     () => (complete ? selectLeads(entries, sortedByScore, query, outcomeOf, isNew) : entries),
     [complete, entries, sortedByScore, query, outcomeOf, isNew],
   );
+  // The pages pushed over this one (the calling queue, Progress) work from what it shows.
+  const openSheets = useOpenSheets();
+  useEffect(() => {
+    if (!complete || !sheet || !work) return;
+    openSheets.set(filename, { entries, shown, outcomes: sheet, work, setQuery });
+    return () => void openSheets.delete(filename);
+  }, [openSheets, filename, complete, entries, shown, sheet, work]);
+
   const verdicts = useMemo(() => (complete ? verdictCounts(entries) : []), [complete, entries]);
   const outcomeChips = useMemo(
     () => (complete ? outcomeCounts(entries, outcomeOf) : []),
@@ -156,8 +173,19 @@ export function LeadPreviewScreen({ filename }: { filename: string }) {
     [clipboard, log, messages],
   );
 
+  const saveFailed = useCallback(
+    (error: unknown) => {
+      if (mounted.current) messages.notify('danger', `Couldn't save: ${saveFailureReason(error)}.`);
+    },
+    [messages, mounted],
+  );
+
   const openLink = useCallback(
-    (link: LeadLink) => {
+    (entry: LeadEntry, link: LeadLink) => {
+      // Reaching out is logged before the other app opens, so that leaving for it loses nothing.
+      if (link.kind === 'call' || link.kind === 'whatsapp' || link.kind === 'email') {
+        work?.record(entry.key, link.kind).catch(saveFailed);
+      }
       linking.openUrl(link.url).catch((error: unknown) => {
         log(failureText(`Error opening ${link.url}: `, error));
         if (mounted.current) {
@@ -165,17 +193,15 @@ export function LeadPreviewScreen({ filename }: { filename: string }) {
         }
       });
     },
-    [linking, log, messages, mounted],
+    [work, linking, log, messages, mounted, saveFailed],
   );
 
   const setOutcome = useCallback(
     (entry: LeadEntry, change: OutcomeChange) => {
-      sheet?.set(entry.key, change, entry.identity).catch((error: unknown) => {
-        if (!mounted.current) return;
-        messages.notify('danger', `Couldn't save: ${saveFailureReason(error)}.`);
-      });
+      sheet?.set(entry.key, change, entry.identity).catch(saveFailed);
+      if (change.outcome) work?.outcomeChanged(entry.key, change.outcome).catch(saveFailed);
     },
-    [sheet, messages, mounted],
+    [sheet, work, saveFailed],
   );
 
   const shareOutcomes = useCallback(() => {
@@ -187,7 +213,7 @@ export function LeadPreviewScreen({ filename }: { filename: string }) {
   }, [exportFile, filename, entries, outcomeOf, messages, mounted]);
 
   // What else than the row a card draws from: a change redraws the cards in view.
-  const cardInputs = useMemo(() => ({ reader, seen }), [reader, seen]);
+  const cardInputs = useMemo(() => ({ reader, seen, workReader }), [reader, seen, workReader]);
   const seenInOf = useCallback(
     (entry: LeadEntry) => {
       const found = seenOf(entry);
@@ -202,14 +228,15 @@ export function LeadPreviewScreen({ filename }: { filename: string }) {
         row={item.row}
         position={item.position}
         onCopy={copyToClipboard}
-        onOpenLink={openLink}
+        onOpenLink={(link) => openLink(item, link)}
         outcome={outcomeOf(item)}
+        work={workReader(item.key)}
         seenIn={seenInOf(item)}
         sessionOnly={item.key.kind === 'session'}
         onOutcome={(change) => setOutcome(item, change)}
       />
     ),
-    [copyToClipboard, openLink, outcomeOf, seenInOf, setOutcome],
+    [copyToClipboard, openLink, outcomeOf, workReader, seenInOf, setOutcome],
   );
 
   const header = (

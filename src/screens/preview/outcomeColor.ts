@@ -7,8 +7,12 @@ export function outcomeColor(outcome: Outcome, colors: AppColors): string {
   const byOutcome: Record<Outcome, string> = {
     New: tone.muted,
     Called: tone.info,
+    'No answer': tone.muted,
+    'Call back': tone.info,
     Interested: tone.warning,
     'Not interested': tone.danger,
+    'Wrong number': tone.danger,
+    'Do not call': tone.danger,
     Won: tone.success,
   };
   return byOutcome[outcome];

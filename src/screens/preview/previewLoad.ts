@@ -1,6 +1,7 @@
 import type { PreviewRows } from '../../models/job';
 import type { LeadOutcomes, SheetOutcomes } from '../../providers/leadOutcomes';
 import type { LeadProvider } from '../../providers/leadProvider';
+import type { LeadWork, SheetWork } from '../../providers/leadWork';
 import { failureText } from '../../ui/failureText';
 import { extendLeads, type LeadEntry } from './leadDesk';
 
@@ -13,14 +14,24 @@ export type PreviewState =
       totalLeads: number | null;
       entries: readonly LeadEntry[];
       outcomes: SheetOutcomes;
+      work: SheetWork;
     }
-  | { kind: 'loaded'; totalLeads: number; entries: readonly LeadEntry[]; outcomes: SheetOutcomes }
+  | {
+      kind: 'loaded';
+      totalLeads: number;
+      entries: readonly LeadEntry[];
+      outcomes: SheetOutcomes;
+      work: SheetWork;
+    }
   | { kind: 'failed'; error: unknown };
 
 export interface PreviewListener {
   onState(state: PreviewState): void;
-  /** The sheet's saved outcomes could not be read; it starts afresh. Told with the first rows. */
-  onOutcomesUnreadable(error: unknown): void;
+  /**
+   * The sheet's saved outcomes, or its follow-ups and calls, could not be read; they start afresh.
+   * Told with the first rows, once for each.
+   */
+  onUnreadable(error: unknown): void;
 }
 
 /**
@@ -31,25 +42,32 @@ export interface PreviewListener {
 export class PreviewLoad {
   private state: PreviewState = { kind: 'loading' };
   private listener: PreviewListener | null = null;
-  private sheet: SheetOutcomes | null = null;
-  private unreadable: { error: unknown } | null = null;
+  private sheet: { outcomes: SheetOutcomes; work: SheetWork } | null = null;
+  private readonly unreadable: unknown[] = [];
   private part: PreviewRows | null = null;
   private entries: readonly LeadEntry[] = [];
 
   constructor(
     store: Pick<LeadProvider, 'previewFile' | 'getSnapshot'>,
-    outcomes: LeadOutcomes,
+    books: { outcomes: LeadOutcomes; work: LeadWork },
     filename: string,
     log: (line: string) => void,
   ) {
     const { serverUrl } = store.getSnapshot();
-    const opened = outcomes.open(serverUrl, filename).then(
-      (sheet) => this.showPart(sheet),
+    const afresh =
+      <T>(fresh: () => T) =>
       (error: unknown) => {
-        this.unreadable = { error };
-        this.showPart(outcomes.fresh(serverUrl, filename));
-      },
-    );
+        this.unreadable.push(error);
+        return fresh();
+      };
+    const opened = Promise.all([
+      books.outcomes
+        .open(serverUrl, filename)
+        .catch(afresh(() => books.outcomes.fresh(serverUrl, filename))),
+      books.work
+        .open(serverUrl, filename)
+        .catch(afresh(() => books.work.fresh(serverUrl, filename))),
+    ]).then(([outcomes, work]) => this.showPart({ outcomes, work }));
     const read = store.previewFile(filename, (part) => {
       this.part = part;
       this.showPart(this.sheet);
@@ -61,7 +79,7 @@ export class PreviewLoad {
           kind: 'loaded',
           totalLeads: preview.totalLeads,
           entries: this.entries,
-          outcomes: this.sheet!,
+          ...this.sheet!,
         });
       },
       (error: unknown) => {
@@ -80,7 +98,7 @@ export class PreviewLoad {
     };
   }
 
-  private showPart(sheet: SheetOutcomes | null): void {
+  private showPart(sheet: { outcomes: SheetOutcomes; work: SheetWork } | null): void {
     this.sheet = sheet;
     const { part, state } = this;
     if (!part || !sheet || (state.kind !== 'loading' && state.kind !== 'reading')) return;
@@ -89,7 +107,7 @@ export class PreviewLoad {
       kind: 'reading',
       totalLeads: part.totalLeads,
       entries: this.entries,
-      outcomes: sheet,
+      ...sheet,
     });
   }
 
@@ -97,6 +115,6 @@ export class PreviewLoad {
     const first = this.state.kind === 'loading' && state.kind !== 'failed';
     this.state = state;
     this.listener?.onState(state);
-    if (first && this.unreadable) this.listener?.onOutcomesUnreadable(this.unreadable.error);
+    if (first) for (const error of this.unreadable) this.listener?.onUnreadable(error);
   }
 }

@@ -26,6 +26,8 @@ function platformNotices(initial: NoticePermission, answer: 'granted' | 'denied'
       return permission === 'granted';
     },
     async post() {},
+    async schedule() {},
+    async cancel() {},
     onOpen: () => () => {},
   } satisfies Notifications & { requests: number };
   return notices;

@@ -1,0 +1,37 @@
+import { startOfDay, weekdayDayMonthTime } from './calendarText';
+
+/** The card's quick choices; each falls at 10:00 local time. */
+export const FOLLOW_UP_SHORTCUTS = [
+  { label: 'Tomorrow', days: 1 },
+  { label: 'In 3 days', days: 3 },
+  { label: 'Next week', days: 7 },
+] as const;
+
+export type FollowUpShortcut = (typeof FOLLOW_UP_SHORTCUTS)[number];
+
+const SHORTCUT_HOUR = 10;
+
+export function shortcutTime(shortcut: FollowUpShortcut, now: Date): Date {
+  const day = startOfDay(now, shortcut.days);
+  day.setHours(SHORTCUT_HOUR);
+  return day;
+}
+
+export type DueState = 'overdue' | 'today' | 'upcoming';
+
+/** Overdue once its time has passed; today until the local day ends. */
+export function dueState(due: Date, now: Date): DueState {
+  if (due.getTime() <= now.getTime()) return 'overdue';
+  return due.getTime() < startOfDay(now, 1).getTime() ? 'today' : 'upcoming';
+}
+
+/** "Follow up: Mon 21 Dec, 10:00", or "Overdue: …" once it has passed. */
+export function followUpText(due: Date, now: Date): string {
+  const when = weekdayDayMonthTime(due);
+  return dueState(due, now) === 'overdue' ? `Overdue: ${when}` : `Follow up: ${when}`;
+}
+
+/** What a reminder says; with the app lock on, the lead's name stays off the lock screen. */
+export function reminderText(name: string, sheet: string, hideName: boolean): string {
+  return hideName ? `📞 Follow-up due (${sheet})` : `📞 Follow up: ${name} (${sheet})`;
+}
