@@ -26,6 +26,14 @@ export async function benchLeadBook() {
       ok: f.open <= 100,
     },
     {
+      bench: 'lead book follow-ups (Node, SQLite)',
+      figure: `the Follow-ups page's list among 100,000 outcomes and 2,000 follow-ups stored, median of 7`,
+      value: f.followUps,
+      unit: 'ms',
+      target: '≤ 100 ms',
+      ok: f.followUps <= 100,
+    },
+    {
       bench: 'lead book change (Node, SQLite)',
       figure: 'one outcome change stored, median of 51',
       value: f.change,
@@ -51,7 +59,7 @@ export async function benchLeadBook() {
     },
     {
       bench: 'lead book size',
-      figure: 'database file per 100,000 outcomes',
+      figure: 'database file per 100,000 outcomes, 2,000 follow-ups beside them',
       value: f.fileBytes / 1e6,
       unit: 'MB',
       target: 'info',

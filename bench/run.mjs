@@ -107,6 +107,11 @@ const GOALS = [
     target: '0',
   },
   {
+    goal: 'lead-book-web-follow-ups',
+    name: "web engine: the Follow-ups page's list, 2,000 follow-ups stored",
+    target: '≤ 100 ms',
+  },
+  {
     goal: 'lead-book-web-change',
     name: 'web engine: one outcome change stored',
     target: '≤ 10 ms',

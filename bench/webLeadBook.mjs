@@ -193,6 +193,13 @@ export async function benchWebLeadBook() {
       ok: true,
     },
     row(
+      'follow-ups',
+      "the Follow-ups page's list among 100,000 outcomes and 2,000 follow-ups stored: the server's follow-ups across its sheets, each overdue, today or upcoming, median of 7",
+      web.followUps,
+      node.followUps,
+      100,
+    ),
+    row(
       'change',
       `one outcome change stored, median of ${web.changes}`,
       web.change,
