@@ -1,8 +1,9 @@
 // The lead book on the web engine: bench/webLeadBookPage.ts runs the app's own database adapter and
 // queries in Chromium, where expo-sqlite is wa-sqlite (WebAssembly) in a worker storing in the
 // origin's private file system. esbuild bundles the page as the web export resolves it (.web files,
-// react-native-web) and the worker on its own; metro's export would name the worker by its hash, here
-// it is served at /worker, where the page's `new Worker(new URL('./worker', location))` looks. Each
+// react-native-web) and the worker on its own: where metro's export points expo-sqlite's
+// `new Worker(new URL('./worker', location))` at its own chunk, here the worker is served at /worker,
+// the address that line names. Each
 // figure has the same operation on Node's SQLite, measured in the same run, as its baseline.
 // `node bench/webLeadBook.mjs` prints them; `benchWebLeadBook()` returns rows.
 import { promises as fs } from 'node:fs';
@@ -21,6 +22,7 @@ import { runAlone } from './runAlone.mjs';
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
 const ROOT = path.join(HERE, '..');
+// Where the bundles would be written; they are served from memory, and this only names their files.
 const OUT = path.join(ROOT, 'bench-artifacts', 'web-lead-book');
 
 const BUNDLES = [
@@ -157,6 +159,7 @@ export async function benchWebLeadBook() {
         figure: 'the lead book on the web engine',
         skipped: `no Chromium found; ${INSTALL_HINT}`,
         target: '≤ 100 ms',
+        goal: 'lead-book-web-open',
         ok: false,
       },
     ];

@@ -1,8 +1,8 @@
 /**
  * Runs in a Chromium page (bundled by bench/webLeadBook.mjs): the lead book's rounds over the app's
  * own database adapter, which on the web is expo-sqlite's wa-sqlite worker storing in the origin's
- * private file system. Sets `window.webLeadBook` to the two steps the bench drives, each in its own
- * browser context, so that the restore starts from an empty database.
+ * private file system. Sets `window.webLeadBook` to the two steps the bench drives, each in a browser
+ * profile of its own, so that the restore starts from an empty database.
  */
 import { openDatabase } from '../src/platform/database';
 import { bookTimes, restoreTime, storedBook } from './leadBookRounds';
