@@ -3,8 +3,8 @@
 // origin's private file system. esbuild bundles the page as the web export resolves it (.web files,
 // react-native-web) and the worker on its own: where metro's export points expo-sqlite's
 // `new Worker(new URL('./worker', location))` at its own chunk, here the worker is served at /worker,
-// the address that line names. Each
-// figure has the same operation on Node's SQLite, measured in the same run, as its baseline.
+// the address that line names. Each figure has the same operation on Node's SQLite, measured in the
+// same run, as its baseline.
 // `node bench/webLeadBook.mjs` prints them; `benchWebLeadBook()` returns rows.
 import { promises as fs } from 'node:fs';
 import { createServer } from 'node:http';
