@@ -25,6 +25,7 @@ const FILES = [
   'leadBook.test.mjs',
   'sheetNames.test.mjs',
   'links.test.mjs',
+  'templates.test.mjs',
   'axe.test.mjs',
   'touchTargets.test.mjs',
 ];

@@ -47,6 +47,7 @@ import { outcomesCsv, outcomesFileName } from './outcomesCsv';
 import { PreviewLoad, type PreviewState } from './previewLoad';
 import { seenInText } from './seenInText';
 import { useOpenSheets } from './openSheets';
+import { useLeadMessage } from './useLeadMessage';
 
 const NO_ENTRIES: readonly LeadEntry[] = [];
 const NOT_SEEN: ReadonlyMap<string, SeenIn> = new Map();
@@ -74,6 +75,7 @@ export function LeadPreviewScreen({ filename }: { filename: string }) {
   const messages = useMessageBar();
   const mounted = useMounted();
   const { clipboard, log, linking, exportFile, outcomes, work: leadWork } = usePlatform();
+  const message = useLeadMessage(filename);
   const [page, setPage] = useState<PreviewState>({ kind: 'loading' });
   const [query, setQuery] = useState<LeadQuery>(ALL_LEADS);
   // One request per page, even when an effect is run twice.
@@ -234,9 +236,10 @@ export function LeadPreviewScreen({ filename }: { filename: string }) {
         seenIn={seenInOf(item)}
         sessionOnly={item.key.kind === 'session'}
         onOutcome={(change) => setOutcome(item, change)}
+        message={message}
       />
     ),
-    [copyToClipboard, openLink, outcomeOf, workReader, seenInOf, setOutcome],
+    [copyToClipboard, openLink, outcomeOf, workReader, seenInOf, setOutcome, message],
   );
 
   const header = (
