@@ -5,7 +5,10 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { nodeAndHermesRows, printRows } from './leadDesk.mjs';
+import { tsImport } from 'tsx/esm/api';
+
+import { hermesFigures } from './hermesFigures.mjs';
+import { runAlone } from './runAlone.mjs';
 
 const FIGURES = path.join(path.dirname(fileURLToPath(import.meta.url)), 'callingQueueFigures.ts');
 const NEXT_TARGET_MS = 16;
@@ -34,8 +37,12 @@ function rowsOf(vm, f, leads) {
   ];
 }
 
-export const benchCallingQueue = () => nodeAndHermesRows(FIGURES, 'callingQueueFigures', rowsOf);
-
-if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  printRows(benchCallingQueue, 'calling queue');
+export async function benchCallingQueue() {
+  const { callingQueueFigures, LEADS } = await tsImport(FIGURES, import.meta.url);
+  const rows = rowsOf('Node', await callingQueueFigures(), LEADS);
+  const hermes = await hermesFigures(FIGURES, 'callingQueueFigures');
+  if (hermes) rows.push(...rowsOf('Hermes CLI', hermes, LEADS));
+  return rows;
 }
+
+runAlone(import.meta.url, 'calling queue', benchCallingQueue);

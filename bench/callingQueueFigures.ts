@@ -7,7 +7,7 @@ import { LeadOutcomes, type LeadOutcome } from '../src/providers/leadOutcomes';
 import { LeadWork, NO_WORK, SheetWork, type LeadWorkState } from '../src/providers/leadWork';
 import { isCallable, nextLead, type QueueLook } from '../src/screens/preview/callingQueue';
 import { byScore, indexLeads } from '../src/screens/preview/leadDesk';
-import { leadRows, LEADS, median } from './leadDeskFigures';
+import { LEADS, median, rows } from './leadDeskFigures';
 
 export { LEADS };
 
@@ -25,7 +25,7 @@ export interface CallingQueueFigures {
 }
 
 export async function callingQueueFigures(): Promise<CallingQueueFigures> {
-  const shown = byScore(indexLeads(leadRows()));
+  const shown = byScore(indexLeads(rows()));
   const unused: Database = { all: async <Row>() => [] as Row[], write: async () => undefined };
   const outcomes = await new LeadOutcomes(async () => unused).open(SERVER, SHEET);
   const leadWork = new LeadWork({

@@ -7,6 +7,8 @@ import { fileURLToPath } from 'node:url';
 
 import { tsImport } from 'tsx/esm/api';
 
+import { runAlone } from './runAlone.mjs';
+
 const FIGURES = path.join(path.dirname(fileURLToPath(import.meta.url)), 'leadBookFigures.ts');
 
 export async function benchLeadBook() {
@@ -22,6 +24,14 @@ export async function benchLeadBook() {
       baseline: f.openBaseline,
       target: '≤ 100 ms',
       ok: f.open <= 100,
+    },
+    {
+      bench: 'lead book follow-ups (Node, SQLite)',
+      figure: `the Follow-ups page's list among 100,000 outcomes and 2,000 follow-ups stored, median of 7`,
+      value: f.followUps,
+      unit: 'ms',
+      target: '≤ 100 ms',
+      ok: f.followUps <= 100,
     },
     {
       bench: 'lead book change (Node, SQLite)',
@@ -49,7 +59,7 @@ export async function benchLeadBook() {
     },
     {
       bench: 'lead book size',
-      figure: 'database file per 100,000 outcomes',
+      figure: 'database file per 100,000 outcomes, 2,000 follow-ups beside them',
       value: f.fileBytes / 1e6,
       unit: 'MB',
       target: 'info',
@@ -58,23 +68,4 @@ export async function benchLeadBook() {
   ];
 }
 
-if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  benchLeadBook().then(
-    (rows) => {
-      for (const row of rows) {
-        const against =
-          row.baseline === undefined
-            ? ''
-            : ` against ${row.baseline.toFixed(1)} ms (${row.baselineName})`;
-        console.log(
-          `${row.ok ? '✔' : '✖'} ${row.bench}: ${row.figure}\n    ${row.value.toFixed(1)} ${row.unit}${against}   target ${row.target}`,
-        );
-      }
-      process.exitCode = rows.every((row) => row.ok) ? 0 : 1;
-    },
-    (error) => {
-      console.error(`lead book bench: ${error.stack ?? error}`);
-      process.exitCode = 1;
-    },
-  );
-}
+runAlone(import.meta.url, 'lead book', benchLeadBook);

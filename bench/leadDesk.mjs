@@ -2,80 +2,18 @@
 // searching or sorting per keystroke (target ≤ 16 ms), in Node and in the Hermes VM, each against a
 // baseline measured in the same run. `node bench/leadDesk.mjs` prints the figures;
 // `benchLeadDesk()` returns them as rows for bench/run.mjs.
-import { execFile } from 'node:child_process';
-import { promises as fs } from 'node:fs';
-import { createRequire } from 'node:module';
-import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { promisify } from 'node:util';
 
 import { tsImport } from 'tsx/esm/api';
 
+import { hermesFigures } from './hermesFigures.mjs';
+
 const BENCH_DIR = path.dirname(fileURLToPath(import.meta.url));
 const FIGURES = path.join(BENCH_DIR, 'leadDeskFigures.ts');
-const require = createRequire(import.meta.url);
-const run = promisify(execFile);
 
 const LOAD_TARGET_MS = 50;
 const KEYSTROKE_TARGET_MS = 16;
-
-function hermesBinary() {
-  const folder = { linux: 'linux64-bin', darwin: 'osx-bin', win32: 'win64-bin' }[process.platform];
-  if (!folder) return null;
-  const binary = path.join(
-    path.dirname(require.resolve('hermes-engine-cli/package.json')),
-    folder,
-    process.platform === 'win32' ? 'hermes.exe' : 'hermes',
-  );
-  return binary;
-}
-
-/**
- * The figures `name` of `file` returns, run in the Hermes CLI: bundled by esbuild, then the classes and
- * async functions this old VM lacks are lowered by Babel, as Metro does for the app. Null where the CLI
- * has no build.
- */
-export async function hermesFigures(file = FIGURES, name = 'leadDeskFigures') {
-  const binary = hermesBinary();
-  if (!binary) return null;
-  const esbuild = await import('esbuild');
-  const babel = require('@babel/core');
-  const bundled = await esbuild.build({
-    stdin: {
-      contents: `import { ${name} } from ${JSON.stringify(file)};
-${name}().then((f) => print(JSON.stringify(f)), (e) => print('ERROR ' + String(e)));`,
-      resolveDir: BENCH_DIR,
-      loader: 'ts',
-    },
-    bundle: true,
-    format: 'iife',
-    target: 'es2019',
-    // Expo inlines this at build time; the VM has no process object.
-    define: { 'process.env.EXPO_PUBLIC_DEFAULT_SERVER_URL': '""' },
-    write: false,
-  });
-  const lowered = babel.transformSync(bundled.outputFiles[0].text, {
-    babelrc: false,
-    configFile: false,
-    plugins: [
-      '@babel/plugin-transform-class-properties',
-      '@babel/plugin-transform-classes',
-      '@babel/plugin-transform-async-to-generator',
-    ],
-  });
-  const dir = await fs.mkdtemp(path.join(os.tmpdir(), 'corvane-lead-desk-'));
-  try {
-    const file = path.join(dir, 'leadDesk.js');
-    await fs.writeFile(file, lowered.code);
-    const { stdout } = await run(binary, [file], { maxBuffer: 1 << 20 });
-    const line = stdout.trim().split('\n').at(-1);
-    if (!line.startsWith('{')) throw new Error(`Hermes run failed: ${stdout}`);
-    return JSON.parse(line);
-  } finally {
-    await fs.rm(dir, { recursive: true, force: true });
-  }
-}
 
 function rowsOf(vm, f, leads) {
   const kb = (f.storedBytes / 1024).toFixed(0);
@@ -120,18 +58,16 @@ function rowsOf(vm, f, leads) {
   ];
 }
 
-/** The rows `rowsOf` makes of what the figures function `name` of `file` returns, in Node and in Hermes. */
-export async function nodeAndHermesRows(file, name, rowsOf) {
-  const figures = await tsImport(file, import.meta.url);
-  const rows = rowsOf('Node', await figures[name](), figures.LEADS);
-  const hermes = await hermesFigures(file, name);
-  if (hermes) rows.push(...rowsOf('Hermes CLI', hermes, figures.LEADS));
+export async function benchLeadDesk() {
+  const { leadDeskFigures, LEADS } = await tsImport(FIGURES, import.meta.url);
+  const rows = rowsOf('Node', await leadDeskFigures(), LEADS);
+  const hermes = await hermesFigures(FIGURES, 'leadDeskFigures');
+  if (hermes) rows.push(...rowsOf('Hermes CLI', hermes, LEADS));
   return rows;
 }
 
-export const benchLeadDesk = () => nodeAndHermesRows(FIGURES, 'leadDeskFigures', rowsOf);
-
-function describe(row) {
+/** One row as two lines: the figure, then the value against its baseline and the target. */
+export function describeRow(row) {
   const value = `${row.value.toFixed(1)} ms`;
   const against =
     row.baseline === undefined
@@ -140,22 +76,17 @@ function describe(row) {
   return `${row.ok ? '✔' : '✖'} ${row.bench}: ${row.figure}\n    ${value}${against}   target ${row.target}`;
 }
 
-/** A bench run from the command line: prints its rows and fails when a target is missed. */
-export function printRows(bench, what) {
-  bench().then(
+if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  benchLeadDesk().then(
     (rows) => {
-      for (const row of rows) console.log(describe(row));
+      for (const row of rows) console.log(describeRow(row));
       const missed = rows.filter((row) => !row.ok).length;
-      console.log(missed === 0 ? `${what}: all targets met` : `${what}: ${missed} missed`);
+      console.log(missed === 0 ? 'lead desk: all targets met' : `lead desk: ${missed} missed`);
       process.exitCode = missed === 0 ? 0 : 1;
     },
     (error) => {
-      console.error(`${what} bench: ${error.stack ?? error}`);
+      console.error(`lead desk bench: ${error.stack ?? error}`);
       process.exitCode = 1;
     },
   );
-}
-
-if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  printRows(benchLeadDesk, 'lead desk');
 }

@@ -20,11 +20,11 @@ const SHEET = 'cafes_pokhara.xlsx';
 // What a user types into the search field, one keystroke at a time.
 const TYPED = 'café pokhara 98';
 
-const now: () => number =
+export const now: () => number =
   typeof performance !== 'undefined' ? () => performance.now() : () => Date.now();
 
-/** The rows of a 5,000-lead cafés sheet as the server sends them. */
-export function leadRows() {
+/** A sheet of LEADS leads over five towns, four verdicts and a few unparsable scores. */
+export function rows() {
   const cities = ['Kathmandu', 'Lalitpur', 'Pokhara', 'Bhaktapur', 'Biratnagar'];
   return Array.from({ length: LEADS }, (_, i) => ({
     'Business Name': `${['Café', 'Himalayan', 'Everest', 'Ñandú'][i % 4]} Shop ${i + 1}`,
@@ -74,7 +74,7 @@ export interface LeadDeskFigures {
 
 /** Runs every measurement. */
 export async function leadDeskFigures(): Promise<LeadDeskFigures> {
-  const source = leadRows();
+  const source = rows();
   const entries = indexLeads(source);
   const sorted = byScore(entries);
   const stored: OutcomeRow[] = entries.map((entry) => ({

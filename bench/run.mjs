@@ -15,12 +15,14 @@ import { benchIdlePoll, benchLongCell, benchPollRedraw, benchPreview } from './b
 import { benchAndroidBundle } from './androidBundle.mjs';
 import { benchCallingQueue } from './callingQueue.mjs';
 import { benchColdStart } from './coldStart.mjs';
+import { benchFunnel } from './funnel.mjs';
 import { benchChromiumReader } from './chromiumReader.mjs';
 import { benchHermesReader } from './hermesReader.mjs';
 import { benchJobListReader } from './jobListReader.mjs';
 import { benchLeadBook } from './leadBook.mjs';
 import { benchLeadDesk } from './leadDesk.mjs';
 import { benchLighthouse } from './lighthouse.mjs';
+import { benchWebLeadBook } from './webLeadBook.mjs';
 
 const run = promisify(execFile);
 const ARTIFACTS = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'bench-artifacts');
@@ -47,6 +49,9 @@ const BENCHES = [
   { name: 'preview reader', browser: false, run: benchPreviewReader },
   { name: 'lead desk', browser: false, run: benchLeadDesk },
   { name: 'lead book', browser: false, run: benchLeadBook },
+  // Its own Chromium, with a profile on disk: it needs no web export.
+  { name: 'lead book web', browser: false, run: benchWebLeadBook },
+  { name: 'progress funnel', browser: false, run: benchFunnel },
   { name: 'calling queue', browser: false, run: benchCallingQueue },
   { name: 'poll redraw', browser: true, run: benchPollRedraw },
   { name: 'preview', browser: true, run: benchPreview },
@@ -95,6 +100,36 @@ const GOALS = [
     target: '≤ 1.5×',
   },
   { goal: 'idle-poll', name: 'idle poll, requests in 60 s, nothing running', target: '0' },
+  {
+    goal: 'lead-book-web-open',
+    name: 'web engine: a 5,000-lead sheet opened among 100,000 outcomes',
+    target: '≤ 100 ms',
+  },
+  {
+    goal: 'lead-book-web-open-tasks',
+    name: 'web engine: main-thread tasks over 50 ms while it opens',
+    target: '0',
+  },
+  {
+    goal: 'lead-book-web-follow-ups',
+    name: "web engine: the Follow-ups page's list, 2,000 follow-ups stored",
+    target: '≤ 100 ms',
+  },
+  {
+    goal: 'lead-book-web-change',
+    name: 'web engine: one outcome change stored',
+    target: '≤ 10 ms',
+  },
+  {
+    goal: 'lead-book-web-backup',
+    name: 'web engine: backing up 100,000 outcomes',
+    target: '≤ 3000 ms',
+  },
+  {
+    goal: 'lead-book-web-restore',
+    name: 'web engine: restoring 100,000 outcomes into an empty book',
+    target: '≤ 5000 ms',
+  },
 ];
 
 function format(value, unit) {
@@ -128,11 +163,14 @@ function summary(rows) {
     let figure;
     if (!row) figure = 'not run';
     else if (row.skipped) figure = 'not measured';
-    else if (row.baseline !== undefined) figure = `${ratioOf(row).toFixed(2)}×`;
+    else if (row.baseline !== undefined && target.includes('×'))
+      figure = `${ratioOf(row).toFixed(2)}×`;
+    // A target in milliseconds is met by the figure itself; a baseline only explains it.
+    else if (row.unit === 'ms') figure = format(row.value, row.unit);
     else figure = `${row.value}`;
     const mark = !row || row.skipped ? '–' : row.ok ? '✔ met' : '✖ missed';
     lines.push(
-      `  ${name.padEnd(width)}  ${figure.padStart(12)}  target ${target.padEnd(7)}  ${mark}`,
+      `  ${name.padEnd(width)}  ${figure.padStart(12)}  target ${target.padEnd(9)}  ${mark}`,
     );
   }
   return lines.join('\n');

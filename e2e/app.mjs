@@ -96,6 +96,10 @@ export const title = (page, name) => page.getByRole('heading', { name, exact: tr
 
 export const button = (scope, name) => scope.getByRole('button', { name, exact: true });
 
+/** A file card's "View Leads" or "Download", whose label names the file after the action. */
+export const fileAction = (card, action) =>
+  card.getByRole('button', { name: new RegExp(`^${action} `) });
+
 export async function screenshot(page, name) {
   mkdirSync(SCREENSHOTS, { recursive: true });
   await page.screenshot({ path: path.join(SCREENSHOTS, `${name}.png`) });
@@ -207,7 +211,7 @@ export async function openSheet(page, sheet) {
   await openTab(page, 'ExcelFiles');
   const card = page.getByTestId(`file-card-${sheet}`);
   await card.waitFor();
-  await button(card, 'View Leads').click();
+  await fileAction(card, 'View Leads').click();
   await title(page, sheet).waitFor();
   await page.getByTestId('lead-list').waitFor();
 }

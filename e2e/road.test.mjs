@@ -4,6 +4,7 @@ import { before, describe, test } from 'node:test';
 
 import {
   button,
+  fileAction,
   COLORS,
   expectMessage,
   messageBar,
@@ -147,7 +148,7 @@ describe('a crawl from the launcher to its spreadsheet', () => {
     await messageBar(page).waitFor({ state: 'detached', timeout: 10_000 });
 
     const download = page.waitForEvent('download');
-    await button(card, 'Download').click();
+    await fileAction(card, 'Download').click();
     assert.equal((await download).suggestedFilename(), SHEET);
     const color = await expectMessage(page, '✓ Downloaded to device storage:');
     assert.equal(color, COLORS.green);
@@ -159,7 +160,7 @@ describe('a crawl from the launcher to its spreadsheet', () => {
     await page.waitForTimeout(5_000);
     assert.equal(await messageBar(page).filter({ hasText: SHEET }).count(), 1);
     await swipeAwayMessage(page);
-    assert.equal(await button(card, 'Download').isEnabled(), true);
+    assert.equal(await fileAction(card, 'Download').isEnabled(), true);
   });
 
   test('a WhatsApp run over the new sheet', async () => {

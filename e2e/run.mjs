@@ -23,9 +23,11 @@ const FILES = [
   'themes.test.mjs',
   'leadDesk.test.mjs',
   'leadBook.test.mjs',
+  'progress.test.mjs',
   'calls.test.mjs',
   'sheetNames.test.mjs',
   'links.test.mjs',
+  'templates.test.mjs',
   'axe.test.mjs',
   'touchTargets.test.mjs',
 ];

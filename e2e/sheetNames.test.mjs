@@ -5,6 +5,7 @@ import { before, describe, test } from 'node:test';
 import {
   browserForFile,
   button,
+  fileAction,
   expectMessage,
   messageBar,
   newServerJob,
@@ -72,7 +73,7 @@ describe('a sheet named with "#" and a space', () => {
     await messageBar(page).waitFor({ state: 'detached', timeout: 10_000 });
 
     const download = page.waitForEvent('download');
-    await button(card, 'Download').click();
+    await fileAction(card, 'Download').click();
     assert.equal((await download).suggestedFilename(), SHEET);
     await expectMessage(page, '✓ Downloaded to device storage:');
     await swipeAwayMessage(page);

@@ -5,6 +5,7 @@ import { before, test } from 'node:test';
 
 import {
   button,
+  fileAction,
   finishedCrawl,
   openTab,
   screenshot,
@@ -110,7 +111,7 @@ for (const scheme of ['light', 'dark']) {
 
     await openTab(page, 'ExcelFiles');
     const fileCard = page.getByTestId(`file-card-${SHEET}`).first();
-    await button(fileCard, 'View Leads').click();
+    await fileAction(fileCard, 'View Leads').click();
     await title(page, SHEET).waitFor();
     await page.getByTestId('lead-card-0').waitFor();
     await checkPage(page, scheme, SHEET, '[data-testid^="lead-card-"]', 'preview');

@@ -36,7 +36,8 @@ import { HomeScreen } from './screens/home/homeScreen';
 import { SHEET_LIST, useNotFoundNotice } from './ui/notFoundNotice';
 import { LeadPreviewScreen } from './screens/preview/leadPreviewScreen';
 import { CallingQueueScreen } from './screens/preview/callingQueueScreen';
-import { OpenSheetsProvider, useOpenSheets } from './screens/preview/openSheets';
+import { OpenSheetsProvider, useOpenSheet } from './screens/preview/openSheets';
+import { ProgressScreen } from './screens/progress/progressScreen';
 import { PairServerDialog } from './screens/settings/pairServer';
 import { readPairingQuery } from './providers/pairingLink';
 import { AppLockGate } from './ui/appLock';
@@ -114,14 +115,9 @@ function PreviewPage({ route, navigation }: NativeStackScreenProps<RootStackPara
 }
 
 /** The calling queue over an open preview; without one (a reload of its address) the preview opens instead. */
-function QueuePage({ route, navigation }: NativeStackScreenProps<RootStackParamList, 'Queue'>) {
+function QueuePage({ route }: NativeStackScreenProps<RootStackParamList, 'Queue'>) {
   const { filename } = route.params;
-  const openSheets = useOpenSheets();
-  // Taken once: the preview registers a new one whenever its list changes, and the queue keeps its own.
-  const [sheet] = useState(() => openSheets.get(filename));
-  useEffect(() => {
-    if (!sheet) navigation.replace('Preview', { filename });
-  }, [sheet, navigation, filename]);
+  const sheet = useOpenSheet(filename);
   return sheet ? <CallingQueueScreen filename={filename} sheet={sheet} /> : null;
 }
 
@@ -181,6 +177,7 @@ export function AppNavigator({ home, links }: { home: ComponentType; links: AppL
         <Stack.Navigator screenOptions={{ headerShown: false }}>
           <Stack.Screen name="Home" component={home} />
           <Stack.Screen name="Preview" component={PreviewPage} />
+          <Stack.Screen name="Progress" component={ProgressScreen} />
           <Stack.Screen name="Queue" component={QueuePage} />
           <Stack.Screen
             name="Connect"

@@ -23,6 +23,7 @@ import { LeadOutcomes } from './providers/leadOutcomes';
 import { LeadWork } from './providers/leadWork';
 import { leadPath } from './navigation';
 import { LeadProvider } from './providers/leadProvider';
+import { MessageTemplates } from './providers/messageTemplates';
 import { SaveProblems } from './providers/saveProblems';
 import { ServerList } from './providers/serverList';
 import { ApiService, DEFAULT_SERVER_URL, storedServerAddress } from './services/apiService';
@@ -60,6 +61,7 @@ const platform = {
   appInfo,
   qrScanner,
   appLock,
+  messageTemplates: new MessageTemplates(preferences, log, saveProblems.report),
 };
 const createStore = () =>
   new LeadProvider(new ApiService({ server: serverList, files }), serverList, {

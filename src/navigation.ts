@@ -71,6 +71,7 @@ export const LINK_CONFIG: NonNullable<LinkingOptions<RootStackParamList>['config
       },
     },
     Preview: 'sheets/:filename',
+    Progress: 'sheets/:filename/progress',
     Queue: 'sheets/:filename/calling',
     Connect: 'connect',
   },

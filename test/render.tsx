@@ -23,6 +23,7 @@ import { LeadOutcomes } from '../src/providers/leadOutcomes';
 import { LeadWork } from '../src/providers/leadWork';
 import { leadPath } from '../src/navigation';
 import { LeadProvider } from '../src/providers/leadProvider';
+import { MessageTemplates } from '../src/providers/messageTemplates';
 import { SERVER_URL_KEY, ServerList } from '../src/providers/serverList';
 import { ApiService, storedServerAddress } from '../src/services/apiService';
 import { TestDeviceLock, TestQrScanner } from './fakeDevices';
@@ -149,6 +150,7 @@ export function testApp(
     qrScanner: new TestQrScanner(),
     deviceLock,
     appLock,
+    messageTemplates: new MessageTemplates(preferences, log, saveProblems.report),
   };
   const init = jest.spyOn(LeadProvider.prototype, 'init');
   const store = new LeadProvider(api, serverList, {

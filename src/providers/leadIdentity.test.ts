@@ -1,4 +1,13 @@
+import metadata from 'libphonenumber-js/metadata.min.json';
+
+import { CALLING_CODES } from './callingCodes';
 import { leadIdentity, type IdentityFields } from './leadIdentity';
+
+test('the calling codes are libphonenumber’s (else paste the list printed here)', () => {
+  const codes = Object.keys(metadata.country_calling_codes);
+  if (codes.join() !== CALLING_CODES.join()) console.log(JSON.stringify(codes));
+  expect(CALLING_CODES).toEqual(codes);
+});
 
 const lead = (fields: Partial<IdentityFields>): IdentityFields => ({
   phone: '',

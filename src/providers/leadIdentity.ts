@@ -1,5 +1,4 @@
-import { getCountries, getCountryCallingCode } from 'libphonenumber-js';
-
+import { CALLING_CODES } from './callingCodes';
 import { phoneDigits } from './leadOutcomes';
 
 /** What the identity of a lead is worked out from. */
@@ -18,9 +17,9 @@ const LEAST_PHONE_DIGITS = 6;
 // Calling codes are prefix-free, so the one a number starts with is found by its first 1 to 3 digits.
 let callingCodes: ReadonlySet<string> | undefined;
 
-/** The digits after the country calling code, from libphonenumber's list of codes. */
+/** The digits after the country calling code. */
 function afterCallingCode(digits: string): string {
-  callingCodes ??= new Set(getCountries().map((country) => getCountryCallingCode(country)));
+  callingCodes ??= new Set(CALLING_CODES);
   for (let length = 1; length <= 3; length++) {
     if (callingCodes.has(digits.slice(0, length))) return digits.slice(length);
   }

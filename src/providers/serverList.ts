@@ -9,6 +9,7 @@ import {
   type ServerSource,
 } from '../services/apiService';
 import { buildRequestUrl, hasUserInfo, hostAndPort } from '../services/requestUrl';
+import { keepAside } from './keepAside';
 
 /** Preferences key of the active server's address. */
 export const SERVER_URL_KEY = 'contabo_server_url';
@@ -189,7 +190,7 @@ export class ServerList implements ServerSource {
           stored = readStored(text);
         } catch (error) {
           const reason = error instanceof Error ? error.message : String(error);
-          const aside = await this.keepAside(text);
+          const aside = await keepAside(this.preferences, UNREADABLE_LIST_KEY, text);
           problem = `The saved server list could not be read (${reason}). It was kept under "${aside}" and the list was made again from the active address.`;
         }
       }
@@ -386,17 +387,6 @@ export class ServerList implements ServerSource {
       throw new ServerListError('The server list is not loaded yet.');
     }
     return { ...this.state, activeId };
-  }
-
-  private async keepAside(text: string): Promise<string> {
-    for (let round = 1; ; round += 1) {
-      const key = round === 1 ? UNREADABLE_LIST_KEY : `${UNREADABLE_LIST_KEY}_${round}`;
-      const held = await this.preferences.getString(key);
-      if (held === null || held === text) {
-        await this.preferences.setString(key, text);
-        return key;
-      }
-    }
   }
 
   // The address first, then the list; if the list cannot be written the old address goes back.

@@ -96,3 +96,37 @@ describe.each([
     expect(contrast(pair.text, pair.background)).toBeGreaterThanOrEqual(4.5);
   });
 });
+
+/** The Progress page: its bars against what they are drawn on (3:1 for graphics), its texts at 4.5:1. */
+function progressPairs({ colors }: AppTheme): (Pair & { ratio: number })[] {
+  return [
+    {
+      what: 'a bar on its track',
+      text: colors.primary,
+      background: colors.surfaceVariant,
+      ratio: 3,
+    },
+    // The track itself is decoration: the bar's length and the count beside it carry the figure.
+    {
+      what: 'figures on the card',
+      text: colors.onSurfaceVariant,
+      background: colors.card,
+      ratio: 4.5,
+    },
+    {
+      what: 'stage chip',
+      text: colors.onSecondaryContainer,
+      background: colors.secondaryContainer,
+      ratio: 4.5,
+    },
+  ];
+}
+
+describe.each([
+  { name: 'light', theme: lightTheme },
+  { name: 'dark', theme: darkTheme },
+])('Progress contrast in the $name theme', ({ theme }) => {
+  test.each(progressPairs(theme))('$what: $text on $background reads at $ratio:1', (pair) => {
+    expect(contrast(pair.text, pair.background)).toBeGreaterThanOrEqual(pair.ratio);
+  });
+});

@@ -48,6 +48,7 @@ export const iconRegistry = {
   folder_open_outlined: community('folder-open-outline'),
   hourglass: material('hourglass-empty'),
   info_outline: material('info-outline'),
+  insights: material('insights'),
   ios_share: material('ios-share'),
   language: material('language'),
   language_outlined: community('web'),

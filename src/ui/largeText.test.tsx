@@ -1,4 +1,4 @@
-import { screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import * as ReactNative from 'react-native';
 import { StyleSheet } from 'react-native';
 
@@ -11,6 +11,7 @@ import {
   type TestApp,
 } from '../../test/render';
 import { FilesScreen } from '../screens/files/filesScreen';
+import { LeadPreviewScreen } from '../screens/preview/leadPreviewScreen';
 import { ScraperScreen } from '../screens/scraper/scraperScreen';
 
 // Text is cut when it is held to a number of lines or sits in a box of fixed height: at twice the
@@ -71,4 +72,15 @@ test('at twice the text size a file card cuts no text and stacks its buttons', a
   expect(StyleSheet.flatten(screen.getByTestId('file-card-actions').props.style)).toMatchObject({
     flexDirection: 'column',
   });
+});
+
+test('at twice the text size the Progress page cuts no text', async () => {
+  const name = 'cafes_pokhara.xlsx';
+  server.on('GET', `/api/files/${name}/preview`, {
+    json: { filename: name, total_leads: 1, rows: [{ 'Business Name': 'Fewa Cafe', Phone: '98' }] },
+  });
+  renderScreen(<LeadPreviewScreen filename={name} />, app);
+  fireEvent.press(await screen.findByRole('button', { name: 'Progress' }));
+  await screen.findByText('0 attempts in the last 14 days');
+  expect(cuts(screen.getByTestId('progress-body'), new Set())).toEqual([]);
 });

@@ -14,6 +14,7 @@ import type { LeadBook } from '../providers/book/leadBook';
 import type { SaveProblems } from '../providers/saveProblems';
 import type { LeadOutcomes } from '../providers/leadOutcomes';
 import type { LeadWork } from '../providers/leadWork';
+import type { MessageTemplates } from '../providers/messageTemplates';
 import type { ServerList } from '../providers/serverList';
 
 /** The platform services screens use directly; the rest reach the server through the store. */
@@ -43,6 +44,8 @@ export interface ScreenPlatform {
   qrScanner: QrScanner;
   /** The app lock, its setting and its state; one for the app's life. */
   appLock: AppLock;
+  /** The texts of the lead cards' WhatsApp and e-mail messages, edited in Settings. */
+  messageTemplates: MessageTemplates;
 }
 
 const PlatformContext = createContext<ScreenPlatform | null>(null);

@@ -1,5 +1,6 @@
 import { nodeDatabase, type NodeDatabase } from '../../../test/nodeDatabase';
 import { LeadOutcomes, type LeadKey } from '../leadOutcomes';
+import { LeadWork } from '../leadWork';
 import { backupFileName, backupText, readBackup, restoreBackup } from './backup';
 import { allRows } from './outcomesTable';
 import { migrate } from './schema';
@@ -94,12 +95,55 @@ describe('backup and restore', () => {
       message: 'leads.xlsx is damaged: outcome 1 cannot be read.',
     },
     {
+      title: 'with an attempt of an unknown kind',
+      text: '{"format":"corvane-backup","version":1,"servers":[],"outcomes":[],"attempts":[["a","b","c","fax","d"]]}',
+      message: 'leads.xlsx is damaged: attempt 1 cannot be read.',
+    },
+    {
       title: 'without outcomes',
       text: '{"format":"corvane-backup","version":1,"servers":[]}',
       message: 'leads.xlsx is damaged: its servers or outcomes are missing.',
     },
   ])('a file that is $title is refused and changes nothing', async ({ text, message }) => {
     expect(() => readBackup(text, 'leads.xlsx')).toThrow(message);
+  });
+
+  test('follow-ups and attempts come back once, and a follow-up set since stands', async () => {
+    const work = new LeadWork({
+      database: async () => db,
+      reminders: { schedule: async () => undefined, cancel: async () => undefined },
+      leadPath: (sheet, lead) => `/sheets/${sheet}?lead=${lead}`,
+      hidesNames: () => false,
+    });
+    const sheet = await work.open(A, 'cafes.xlsx');
+    await sheet.setFollowUp(JAVA, 'Java', new Date('2026-12-21T04:15:00.000Z'));
+    await sheet.setFollowUp(GYM, 'Gym', new Date('2026-12-22T04:15:00.000Z'));
+    await sheet.record(JAVA, 'call');
+    await sheet.record(JAVA, 'whatsapp');
+    const text = await backupText(db, [], new Date());
+
+    const other = nodeDatabase();
+    await migrate(other);
+    const otherWork = new LeadWork({
+      database: async () => other,
+      reminders: { schedule: async () => undefined, cancel: async () => undefined },
+      leadPath: () => '',
+      hidesNames: () => false,
+    });
+    const moved = new Date('2026-12-30T04:15:00.000Z');
+    await (await otherWork.open(A, 'cafes.xlsx')).setFollowUp(GYM, 'Gym', moved);
+    await restoreBackup(other, readBackup(text, 'b.json'));
+    await restoreBackup(other, readBackup(text, 'b.json'));
+    const restored = await otherWork.open(A, 'cafes.xlsx');
+    expect(restored.get(JAVA).followUp).toEqual(new Date('2026-12-21T04:15:00.000Z'));
+    expect(restored.get(GYM).followUp).toEqual(moved);
+    expect(restored.get(JAVA).attempts).toMatchObject({ call: 1, whatsapp: 1, email: 0 });
+    other.close();
+  });
+
+  test('a file of an earlier version, without follow-ups or attempts, still restores', async () => {
+    const text = '{"format":"corvane-backup","version":1,"servers":[],"outcomes":[]}';
+    expect(readBackup(text, 'b.json')).toMatchObject({ followUps: [], attempts: [] });
   });
 
   test('the file is named by the local date', () => {

@@ -1,4 +1,5 @@
 import type { Database } from '../../platform/database.types';
+import type { AttemptKind } from '../../models/attempts';
 import { allRows, mergeRows, rowTuple, type OutcomeRow } from './outcomesTable';
 
 const FORMAT = 'corvane-backup';
@@ -15,7 +16,15 @@ export interface BackupServer {
 export interface Backup {
   servers: BackupServer[];
   outcomes: OutcomeRow[];
+  /** [server, sheet, lead, name, due_at]; files of earlier versions have none. */
+  followUps: FollowUpTuple[];
+  /** [server, sheet, lead, kind, at]; files of earlier versions have none. */
+  attempts: AttemptTuple[];
 }
+
+type FollowUpTuple = [string, string, string, string, string];
+type AttemptTuple = [string, string, string, AttemptKind, string];
+const ATTEMPT_KINDS: readonly string[] = ['call', 'whatsapp', 'email'];
 
 type RowTuple = ReturnType<typeof rowTuple>;
 
@@ -25,19 +34,30 @@ const pad = (value: number) => String(value).padStart(2, '0');
 export const backupFileName = (now: Date) =>
   `corvane-backup-${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}.json`;
 
-/** Every server's outcomes and notes, and the named servers without their keys. */
+/** Every server's outcomes, notes, follow-ups and attempts, and the named servers without their keys. */
 export async function backupText(
   db: Database,
   servers: readonly BackupServer[],
   now: Date,
 ): Promise<string> {
   const rows = await allRows(db);
+  const followUps = await db.all<{ t: string }>(
+    `SELECT json_array(server, sheet, lead, name, due_at) AS t FROM follow_ups
+      ORDER BY server, sheet, lead`,
+  );
+  const attempts = await db.all<{ t: string }>(
+    'SELECT json_array(server, sheet, lead, kind, at) AS t FROM attempts ORDER BY server, at',
+  );
+  // Follow-ups and attempts ride along under their own keys: an earlier version reads the file
+  // as before and leaves them out.
   return JSON.stringify({
     format: FORMAT,
     version: BACKUP_VERSION,
     created_at: now.toISOString(),
     servers: servers.map(({ name, url }) => ({ name, url })),
     outcomes: rows.map(rowTuple),
+    follow_ups: followUps.map((row) => JSON.parse(row.t) as FollowUpTuple),
+    attempts: attempts.map((row) => JSON.parse(row.t) as AttemptTuple),
   });
 }
 
@@ -83,12 +103,40 @@ export function readBackup(text: string, file: string): Backup {
     }
     return { name, url };
   });
-  return { servers: named, outcomes: rows };
+  return {
+    servers: named,
+    outcomes: rows,
+    followUps: readTuples(object.follow_ups, 'follow-up', file, (entry) => entry.every(isText)),
+    attempts: readTuples(
+      object.attempts,
+      'attempt',
+      file,
+      (entry) => entry.every(isText) && ATTEMPT_KINDS.includes(entry[3]),
+    ),
+  };
+}
+
+/** Five texts an entry; a file without the list has none. */
+function readTuples<T>(
+  list: unknown,
+  what: string,
+  file: string,
+  valid: (entry: string[]) => boolean,
+): T[] {
+  if (list === undefined) return [];
+  if (!Array.isArray(list))
+    throw new BackupError(`${file} is damaged: its ${what}s cannot be read.`);
+  return list.map((entry: unknown, at) => {
+    if (!Array.isArray(entry) || entry.length !== 5 || !valid(entry as string[])) {
+      throw new BackupError(`${file} is damaged: ${what} ${at + 1} cannot be read.`);
+    }
+    return entry as T;
+  });
 }
 
 /**
- * Merges the backup's outcomes in, in one transaction: per lead and sheet the later change wins, and
- * nothing is deleted. Counts the outcomes (other than "New") and notes it brought in.
+ * Merges the backup in, in one transaction: per lead and sheet the later change of an outcome wins, a
+ * follow-up on the device stands, and nothing is deleted. Counts the outcomes (other than "New") and notes it brought in.
  */
 export async function restoreBackup(
   db: Database,
@@ -122,6 +170,30 @@ export async function restoreBackup(
     counts.outcomes += won?.outcomes ?? 0;
     counts.notes += won?.notes ?? 0;
     statements.push(mergeRows(rows));
+  }
+  for (let at = 0; at < backup.followUps.length; at += CHUNK) {
+    // A follow-up set on this device since the backup stands.
+    statements.push({
+      sql: `INSERT OR IGNORE INTO follow_ups (server, sheet, lead, name, due_at)
+        SELECT json_extract(value, '$[0]'), json_extract(value, '$[1]'), json_extract(value, '$[2]'),
+          json_extract(value, '$[3]'), json_extract(value, '$[4]')
+        FROM json_each(?)`,
+      params: [JSON.stringify(backup.followUps.slice(at, at + CHUNK))],
+    });
+  }
+  for (let at = 0; at < backup.attempts.length; at += CHUNK) {
+    // An attempt already here, as after restoring the same file twice, is not counted again.
+    statements.push({
+      sql: `INSERT INTO attempts (server, sheet, lead, kind, at)
+        SELECT json_extract(j.value, '$[0]'), json_extract(j.value, '$[1]'),
+          json_extract(j.value, '$[2]'), json_extract(j.value, '$[3]'), json_extract(j.value, '$[4]')
+        FROM json_each(?) AS j
+        WHERE NOT EXISTS (SELECT 1 FROM attempts AS a
+          WHERE a.server = json_extract(j.value, '$[0]') AND a.sheet = json_extract(j.value, '$[1]')
+            AND a.lead = json_extract(j.value, '$[2]') AND a.kind = json_extract(j.value, '$[3]')
+            AND a.at = json_extract(j.value, '$[4]'))`,
+      params: [JSON.stringify(backup.attempts.slice(at, at + CHUNK))],
+    });
   }
   await db.write(statements);
   return counts;

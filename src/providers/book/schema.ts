@@ -61,6 +61,10 @@ export const MIGRATIONS: readonly (readonly string[])[] = [
     )`,
     'CREATE INDEX attempts_lead ON attempts (server, sheet, lead)',
     'CREATE INDEX attempts_at ON attempts (server, at)',
+    // "Seen in" reads the outcome, time and sheet of each person's marks: held in the index, the
+    // look-up reads no table rows.
+    'CREATE INDEX outcomes_marks ON outcomes (server, identity, outcome, changed_at, sheet)',
+    'DROP INDEX outcomes_identity',
   ],
 ];
 

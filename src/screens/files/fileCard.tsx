@@ -70,7 +70,7 @@ export function FileCard({
       <View testID="file-card-actions" style={[styles.actions, stacked && styles.stacked]}>
         <Button
           mode="outlined"
-          accessibilityLabel="View Leads"
+          accessibilityLabel={`View Leads of ${file.filename}`}
           contentStyle={targets.button}
           icon={({ size, color }) => <AppIcon name="visibility" size={size} color={color} />}
           onPress={() => onView(file.filename)}
@@ -80,7 +80,7 @@ export function FileCard({
         </Button>
         <Button
           mode="contained"
-          accessibilityLabel="Download"
+          accessibilityLabel={`Download ${file.filename}`}
           contentStyle={targets.button}
           loading={busy}
           disabled={busy}

@@ -52,7 +52,7 @@ const fileListRequests = () => server.requests.filter((r) => r.path === '/api/fi
 const downloadPath = (name: string) => `/api/files/${name}/download`;
 const cards = (name: string) => screen.getAllByTestId(`file-card-${name}`);
 const downloadButton = (card: ReturnType<typeof cards>[number]) =>
-  within(card).getByRole('button', { name: 'Download' });
+  within(card).getByRole('button', { name: /^Download / });
 
 /** Lets real socket events through while the clock is fake, until `check` holds. */
 async function untilTrue(check: () => boolean) {
@@ -190,7 +190,7 @@ describe('list', () => {
   test('View Leads opens the preview of the whole name', async () => {
     server.on('GET', `/api/files/${LONG_NAME}/preview`, { json: { total_leads: 4, rows: [] } });
     await openList();
-    fireEvent.press(within(cards(LONG_NAME)[0]).getByRole('button', { name: 'View Leads' }));
+    fireEvent.press(within(cards(LONG_NAME)[0]).getByRole('button', { name: /^View Leads of / }));
     expect(await screen.findByText('4 Leads')).toBeOnTheScreen();
     expect(screen.getByText('No lead rows found in this file.')).toBeOnTheScreen();
   });
@@ -222,7 +222,7 @@ describe('download', () => {
     for (const card of cards('editors.xlsx')) {
       expect(downloadButton(card)).toBeDisabled();
       expect(within(card).getByRole('progressbar')).toBeOnTheScreen();
-      expect(within(card).getByRole('button', { name: 'View Leads' })).toBeEnabled();
+      expect(within(card).getByRole('button', { name: /^View Leads of / })).toBeEnabled();
       expect(within(card).getByRole('button', { name: 'Share to WhatsApp / Apps' })).toBeEnabled();
     }
     expect(downloadButton(cards(LONG_NAME)[0])).toBeEnabled();

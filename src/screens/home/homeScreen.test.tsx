@@ -91,7 +91,7 @@ describe('Android back', () => {
 
   test.each([
     { tab: 'Tasks', title: 'Background Tasks & Logs', open: 'View Sheet' },
-    { tab: 'Excel Files', title: 'Generated Excel Sheets', open: 'View Leads' },
+    { tab: 'Excel Files', title: 'Generated Excel Sheets', open: 'View Leads of gyms.xlsx' },
   ])('on the preview returns to the $tab tab it was opened from', async ({ tab, title, open }) => {
     server.on('GET', '/api/jobs', {
       json: { jobs: [{ ...job('v', 'completed'), output_file: 'gyms.xlsx', lead_count: 2 }] },
@@ -143,12 +143,12 @@ describe('system bars', () => {
     renderApp(app, { insets });
     await untilStarted(app);
     fireEvent.press(screen.getByLabelText('Excel Files'));
-    fireEvent.press(await screen.findByRole('button', { name: 'Download' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Download gyms.xlsx' }));
     await screen.findByText(/^✓ Downloaded to device storage:/);
     // renderApp lays the tab bar out 80 high plus its padding for the navigation bar.
     expect(screen.getByTestId('message-bar-host')).toHaveStyle({ bottom: 80 + insets.bottom });
 
-    fireEvent.press(screen.getByRole('button', { name: 'View Leads' }));
+    fireEvent.press(screen.getByRole('button', { name: 'View Leads of gyms.xlsx' }));
     expect(await screen.findByText('1 Leads', { exact: true })).toBeOnTheScreen();
     await waitFor(() =>
       expect(screen.getByTestId('message-bar-host')).toHaveStyle({ bottom: insets.bottom }),

@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useState, useSyncExternalStore } from 'react';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -18,10 +18,12 @@ import { resolveLeadCard } from './leadCardView';
 import { useLeadActions } from './leadActions';
 import type { LeadEntry } from './leadDesk';
 import { LeadTitle } from './leadCard';
-import { leadLinks, type LeadLink, type LeadLinkKind } from './leadLinks';
+import { leadLinks, type LeadLink, type LeadLinkKind, type LeadMessage } from './leadLinks';
 import { cutLeadCard } from './longText';
 import { useSkippedLeads, type OpenSheet } from './openSheets';
 import { OutcomeChooser, type OutcomeChange } from './outcomeChooser';
+import { useLeadMessage } from './useLeadMessage';
+import { useSheetReader } from './useSheetReader';
 
 const QUEUE_LINKS: ReadonlySet<LeadLinkKind> = new Set(['call', 'whatsapp']);
 
@@ -35,14 +37,9 @@ export function CallingQueueScreen({ filename, sheet }: { filename: string; shee
   const insets = useSafeAreaInsets();
   const { work: leadWork } = usePlatform();
   const { outcomes, work } = sheet;
-  const outcomeReader = useSyncExternalStore(
-    useCallback((listener: () => void) => outcomes.subscribe(listener), [outcomes]),
-    () => outcomes.reader,
-  );
-  const workReader = useSyncExternalStore(
-    useCallback((listener: () => void) => work.subscribe(listener), [work]),
-    () => work.reader,
-  );
+  const outcomeReader = useSheetReader(outcomes, outcomes.reader);
+  const workReader = useSheetReader(work, work.reader);
+  const message = useLeadMessage(filename);
   const skipped = useSkippedLeads(filename);
   const look = (): QueueLook => ({
     outcomeOf: (entry) => outcomeReader(entry.key),
@@ -105,6 +102,7 @@ export function CallingQueueScreen({ filename, sheet }: { filename: string; shee
             )}
             outcome={outcomeReader(current.entry.key)}
             answered={answered}
+            message={message}
             onOpenLink={(link) => actions.openLink(current.entry, link)}
             onOutcome={(change) => setOutcome(current.entry, change)}
             onSkip={() => skip(current)}
@@ -139,6 +137,7 @@ function QueuedLead(props: {
   attempts: string | null;
   outcome: LeadOutcome;
   answered: boolean;
+  message: LeadMessage;
   onOpenLink: (link: LeadLink) => void;
   onOutcome: (change: OutcomeChange) => void;
   onSkip: () => void;
@@ -149,7 +148,7 @@ function QueuedLead(props: {
   const { view } = cutLeadCard(
     resolveLeadCard(props.entry.row, props.entry.position, theme.colors),
   );
-  const links = leadLinks(view.fields).filter((link) => QUEUE_LINKS.has(link.kind));
+  const links = leadLinks(view.fields, props.message).filter((link) => QUEUE_LINKS.has(link.kind));
   return (
     <View
       testID="queued-lead"

@@ -6,6 +6,7 @@ import { radius, spacing, TOUCH_TARGET, useAppTheme } from '../../theme/theme';
 import { fieldIcon } from '../../ui/fieldIcon';
 import { AppIcon } from '../../ui/icons';
 import { ToggleChip } from '../../ui/toggleChip';
+import type { FunnelStage } from './funnel';
 import type { LeadSort } from './leadDesk';
 
 // Drawn at the usual 24 in a button made 48 across.
@@ -32,6 +33,8 @@ export function DeskHeader({
   sort,
   onlyNew,
   newCount,
+  stage,
+  onClearStage,
   onToggleNew,
   onToggleVerdict,
   onToggleOutcome,
@@ -48,6 +51,9 @@ export function DeskHeader({
   onlyNew: boolean;
   /** Leads no sheet of the server has marked. */
   newCount: number;
+  /** The funnel stage the list is narrowed to, from the Progress page; null when none. */
+  stage: FunnelStage | null;
+  onClearStage: () => void;
   onToggleNew: () => void;
   onToggleVerdict: (verdict: string) => void;
   onToggleOutcome: (outcome: Outcome) => void;
@@ -87,6 +93,7 @@ export function DeskHeader({
         </View>
       ) : (
         <>
+          {stage === null ? null : <StageChip stage={stage} onClear={onClearStage} />}
           <CountChips
             testPrefix="verdict-chip"
             counts={verdicts.map(({ verdict, count }) => ({ value: verdict, count }))}
@@ -110,6 +117,31 @@ export function DeskHeader({
         </>
       )}
       <SortChoice sort={sort} disabled={reading} onSort={onSort} />
+    </View>
+  );
+}
+
+/** The funnel stage the list shows, tapped to show every stage again. */
+function StageChip({ stage, onClear }: { stage: FunnelStage; onClear: () => void }) {
+  const { colors } = useAppTheme();
+  const ink = colors.onSecondaryContainer;
+  return (
+    <View style={styles.chips}>
+      <TouchableRipple
+        role="button"
+        accessibilityLabel={`Clear stage: ${stage}`}
+        testID="stage-chip"
+        onPress={onClear}
+        borderless
+        style={styles.chipTarget}
+      >
+        <View style={[styles.stageChip, { backgroundColor: colors.secondaryContainer }]}>
+          <Text variant="labelLarge" style={{ color: ink }}>
+            {`Stage: ${stage}`}
+          </Text>
+          <AppIcon name="close" size={18} color={ink} />
+        </View>
+      </TouchableRipple>
     </View>
   );
 }
@@ -208,5 +240,15 @@ const styles = StyleSheet.create({
   sortText: { textAlign: 'center', flexShrink: 1 },
   disabled: { opacity: 0.38 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 6 },
+  chipTarget: { minHeight: TOUCH_TARGET, justifyContent: 'center', borderRadius: radius.md },
+  stageChip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.xs,
+    minHeight: 32,
+    borderRadius: radius.md,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.xs,
+  },
   reading: { flexDirection: 'row', alignItems: 'center', gap: 8, minHeight: 32 },
 });

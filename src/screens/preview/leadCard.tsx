@@ -11,7 +11,7 @@ import { tint } from '../../theme/palette';
 import { AppIcon } from '../../ui/icons';
 import { FullTextSheet } from './fullTextSheet';
 import { resolveLeadCard, type LeadCardView } from './leadCardView';
-import { leadLinks, type LeadLink } from './leadLinks';
+import { leadLinks, type LeadLink, type LeadMessage } from './leadLinks';
 import { cutLeadCard, showAllLabel, type CardItem, type LongTexts } from './longText';
 import { OutcomeChooser, type OutcomeChange } from './outcomeChooser';
 
@@ -28,6 +28,7 @@ export function LeadCard({
   seenIn,
   sessionOnly,
   onOutcome,
+  message,
 }: {
   row: LeadRow;
   position: number;
@@ -40,13 +41,15 @@ export function LeadCard({
   seenIn?: string | null;
   sessionOnly: boolean;
   onOutcome: (change: OutcomeChange) => void;
+  /** What the WhatsApp and e-mail links' texts are made from. */
+  message: LeadMessage;
 }) {
   const theme = useAppTheme();
   const { tone } = theme.colors;
   const ink = textTones(theme.colors);
   const { view, long } = cutLeadCard(resolveLeadCard(row, position, theme.colors));
   const { contact, email, place, fields } = view;
-  const links = leadLinks(fields);
+  const links = leadLinks(fields, message);
   const [reading, setReading] = useState<CardItem | null>(null);
   const showAll = (...items: CardItem[]) => (
     <ShowAll long={long} items={items} position={position} onOpen={setReading} />

@@ -1,5 +1,8 @@
 import { JsonNumber, type LeadRow } from '../../models/job';
+import { NO_ATTEMPTS } from '../../models/attempts';
 import { UNMARKED, type LeadOutcome, type Outcome } from '../../providers/leadOutcomes';
+import { NO_WORK } from '../../providers/leadWork';
+import type { FunnelStage } from './funnel';
 import {
   ALL_LEADS,
   byScore,
@@ -92,6 +95,47 @@ describe('selectLeads', () => {
     },
   ])('$title', ({ query, positions }) => {
     const shown = selectLeads(entries, sorted, { ...ALL_LEADS, ...query }, outcomeOf);
+    expect(shown.map((entry) => entry.position)).toEqual(positions);
+  });
+});
+
+describe('selectLeads by funnel stage', () => {
+  // Lead 1 was called and never marked; 0 and 5 are marked "Called", 3 is won.
+  const workOf = (entry: LeadEntry) =>
+    entry.position === 1
+      ? { ...NO_WORK, attempts: { ...NO_ATTEMPTS, call: 1, last: '2026-12-20T09:00:00.000Z' } }
+      : NO_WORK;
+
+  test.each<{
+    title: string;
+    stage: FunnelStage;
+    query?: Partial<LeadQuery>;
+    positions: number[];
+  }>([
+    { title: 'New: every lead', stage: 'New', positions: [0, 1, 2, 3, 4, 5] },
+    {
+      title: 'Called: an attempt or any mark',
+      stage: 'Called',
+      positions: [0, 1, 3, 5],
+    },
+    { title: 'Interested: a won lead too', stage: 'Interested', positions: [3] },
+    { title: 'Won', stage: 'Won', positions: [3] },
+    {
+      title: 'with a verdict chip',
+      stage: 'Called',
+      query: { verdicts: new Set(['YES']) },
+      positions: [0, 3, 5],
+    },
+    { title: 'in score order', stage: 'Called', query: { sort: 'score' }, positions: [3, 0, 5, 1] },
+  ])('$title', ({ stage, query, positions }) => {
+    const shown = selectLeads(
+      entries,
+      sorted,
+      { ...ALL_LEADS, ...query, stage },
+      outcomeOf,
+      undefined,
+      workOf,
+    );
     expect(shown.map((entry) => entry.position)).toEqual(positions);
   });
 });

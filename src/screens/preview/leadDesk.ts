@@ -7,6 +7,8 @@ import {
   type Outcome,
 } from '../../providers/leadOutcomes';
 import { leadIdentity } from '../../providers/leadIdentity';
+import { NO_WORK, type LeadWorkState } from '../../providers/leadWork';
+import { reachesStage, type FunnelStage } from './funnel';
 import { resolveLeadFields, type LeadFields } from './leadCardView';
 import { CARD_TEXT_LIMIT } from './longText';
 
@@ -37,6 +39,8 @@ export interface LeadQuery {
   sort: LeadSort;
   /** Only leads that no sheet of the server holds an outcome other than "New" for. */
   onlyNew: boolean;
+  /** Only leads that came as far as this stage of the funnel; null shows all. */
+  stage: FunnelStage | null;
 }
 
 export type OutcomeOf = (entry: LeadEntry) => LeadOutcome;
@@ -47,6 +51,7 @@ export const ALL_LEADS: LeadQuery = {
   search: '',
   sort: 'sent',
   onlyNew: false,
+  stage: null,
 };
 
 /** Lower case without accents: "Café Ñandú" matches "cafe nandu". */
@@ -154,6 +159,7 @@ export function selectLeads(
   query: LeadQuery,
   outcomeOf: OutcomeOf,
   isNew: (entry: LeadEntry) => boolean = () => true,
+  workOf: (entry: LeadEntry) => LeadWorkState = () => NO_WORK,
 ): LeadEntry[] {
   const words = foldText(query.search).split(/\s+/).filter(Boolean);
   const source = query.sort === 'score' ? sortedByScore : entries;
@@ -161,6 +167,11 @@ export function selectLeads(
     if (query.verdicts.size > 0 && !query.verdicts.has(entry.fields.verdict)) return false;
     if (query.outcomes.size > 0 && !query.outcomes.has(outcomeOf(entry).outcome)) return false;
     if (query.onlyNew && !isNew(entry)) return false;
+    if (
+      query.stage !== null &&
+      !reachesStage(query.stage, outcomeOf(entry).outcome, workOf(entry).attempts)
+    )
+      return false;
     return words.every((word) => {
       if (entry.haystack.includes(word)) return true;
       const digits = /^[\d()+.-]+$/.test(word) ? word.replace(/\D/g, '') : '';

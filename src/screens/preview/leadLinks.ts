@@ -1,4 +1,9 @@
 import { phoneDigits } from '../../providers/leadOutcomes';
+import {
+  renderTemplate,
+  type PlaceholderValues,
+  type TemplateTexts,
+} from '../../providers/messageTemplates';
 import type { IconName } from '../../ui/iconRegistry';
 import { NOT_AVAILABLE, type LeadFields } from './leadCardView';
 
@@ -10,6 +15,13 @@ export interface LeadLink {
   label: 'Call' | 'WhatsApp' | 'E-mail' | 'Website' | 'Map';
   icon: IconName;
   url: string;
+}
+
+/** What a card's messages are made from: the user's templates and the sheet the lead is in. */
+export interface LeadMessage {
+  templates: TemplateTexts;
+  /** The sheet's file name. */
+  sheet: string;
 }
 
 const MAP_PLACE_COLUMNS = new Set(['City', 'Location']);
@@ -40,21 +52,51 @@ function websiteUrl(link: string): string | null {
   return /^https?$/i.test(scheme) ? trimmed : null;
 }
 
+function placeholderValues(fields: LeadFields, sheet: string): PlaceholderValues {
+  return {
+    name: fields.name,
+    city: usable(fields.place) ? fields.place : '',
+    script: fields.script,
+    sheet,
+  };
+}
+
+// Half of an emoji (a text cut inside a surrogate pair) would make encodeURIComponent throw.
+const encodeText = (text: string) =>
+  encodeURIComponent(
+    text.replace(/[\uD800-\uDBFF][\uDC00-\uDFFF]|[\uD800-\uDFFF]/g, (unit) =>
+      unit.length === 2 ? unit : '\uFFFD',
+    ),
+  );
+
+/**
+ * The query of a mailto: link; empty parts are left out. A body's line breaks are CRLF (RFC 6068);
+ * a subject is one header line, so its breaks become spaces.
+ */
+function mailQuery(subject: string, body: string): string {
+  const parts: string[] = [];
+  const oneLine = subject.replace(/\r\n|\r|\n/g, ' ');
+  if (oneLine !== '') parts.push(`subject=${encodeText(oneLine)}`);
+  if (body !== '') parts.push(`body=${encodeText(body.replace(/\r\n|\r|\n/g, '\r\n'))}`);
+  return parts.length === 0 ? '' : `?${parts.join('&')}`;
+}
+
 /** The card's action buttons, in order, each only when its field holds a usable value. */
-export function leadLinks(fields: LeadFields): LeadLink[] {
+export function leadLinks(fields: LeadFields, message: LeadMessage): LeadLink[] {
   const links: LeadLink[] = [];
+  const { templates } = message;
+  const values = placeholderValues(fields, message.sheet);
   const number = dialableNumber(fields.phone);
   if (number !== null) {
     links.push({ kind: 'call', label: 'Call', icon: 'call', url: `tel:${number}` });
-    const { script } = fields;
     links.push({
       kind: 'whatsapp',
       label: 'WhatsApp',
       icon: 'chat',
       // Built when read: encoding a script of a few hundred thousand characters takes a while.
       get url() {
-        const text = script === '' ? '' : `?text=${encodeURIComponent(script)}`;
-        return `https://wa.me/${number.replace('+', '')}${text}`;
+        const text = renderTemplate(templates.whatsapp, values);
+        return `https://wa.me/${number.replace('+', '')}${text === '' ? '' : `?text=${encodeText(text)}`}`;
       },
     });
   }
@@ -65,7 +107,11 @@ export function leadLinks(fields: LeadFields): LeadLink[] {
       kind: 'email',
       label: 'E-mail',
       icon: 'email',
-      url: `mailto:${address}?subject=${encodeURIComponent(fields.name)}`,
+      // Built when read, as the WhatsApp link: the text may hold the script.
+      get url() {
+        const subject = renderTemplate(templates.emailSubject, values);
+        return `mailto:${address}${mailQuery(subject, renderTemplate(templates.emailBody, values))}`;
+      },
     });
   }
   const site = usable(fields.link) ? websiteUrl(fields.link) : null;

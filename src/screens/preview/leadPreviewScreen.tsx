@@ -1,13 +1,5 @@
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
-import {
-  useCallback,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-  useSyncExternalStore,
-  type ReactNode,
-} from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
 import { ActivityIndicator, Appbar, Text, Tooltip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -47,6 +39,8 @@ import { outcomesCsv, outcomesFileName } from './outcomesCsv';
 import { PreviewLoad, type PreviewState } from './previewLoad';
 import { seenInText } from './seenInText';
 import { useOpenSheets } from './openSheets';
+import { useLeadMessage } from './useLeadMessage';
+import { useSheetReader } from './useSheetReader';
 
 const NO_ENTRIES: readonly LeadEntry[] = [];
 const NOT_SEEN: ReadonlyMap<string, SeenIn> = new Map();
@@ -70,6 +64,7 @@ export function LeadPreviewScreen({ filename }: { filename: string }) {
   const messages = useMessageBar();
   const mounted = useMounted();
   const { clipboard, log, exportFile, outcomes, work: leadWork } = usePlatform();
+  const message = useLeadMessage(filename);
   const [page, setPage] = useState<PreviewState>({ kind: 'loading' });
   const [query, setQuery] = useState<LeadQuery>(ALL_LEADS);
   // One request per page, even when an effect is run twice.
@@ -95,17 +90,9 @@ export function LeadPreviewScreen({ filename }: { filename: string }) {
   // Filters, counts and sort wait for every row: on part of them they would mislead.
   const complete = page.kind === 'loaded';
   const sheet = shows?.outcomes ?? null;
-  const subscribe = useCallback(
-    (listener: () => void) => (sheet ? sheet.subscribe(listener) : () => undefined),
-    [sheet],
-  );
-  const reader = useSyncExternalStore(subscribe, () => sheet?.reader ?? unmarked);
+  const reader = useSheetReader(sheet, unmarked);
   const work = shows?.work ?? null;
-  const subscribeWork = useCallback(
-    (listener: () => void) => (work ? work.subscribe(listener) : () => undefined),
-    [work],
-  );
-  const workReader = useSyncExternalStore(subscribeWork, () => work?.reader ?? idle);
+  const workReader = useSheetReader(work, idle);
 
   const entries = shows?.entries ?? NO_ENTRIES;
   const sortedByScore = useMemo(() => (complete ? byScore(entries) : []), [complete, entries]);
@@ -138,9 +125,11 @@ export function LeadPreviewScreen({ filename }: { filename: string }) {
     [complete, entries, isNew],
   );
 
+  const workOf = useCallback((entry: LeadEntry) => workReader(entry.key), [workReader]);
   const shown = useMemo(
-    () => (complete ? selectLeads(entries, sortedByScore, query, outcomeOf, isNew) : entries),
-    [complete, entries, sortedByScore, query, outcomeOf, isNew],
+    () =>
+      complete ? selectLeads(entries, sortedByScore, query, outcomeOf, isNew, workOf) : entries,
+    [complete, entries, sortedByScore, query, outcomeOf, isNew, workOf],
   );
   // The pages pushed over this one (the calling queue, Progress) work from what it shows.
   const openSheets = useOpenSheets();
@@ -202,9 +191,10 @@ export function LeadPreviewScreen({ filename }: { filename: string }) {
         seenIn={seenInOf(item)}
         sessionOnly={item.key.kind === 'session'}
         onOutcome={(change) => setOutcome(item, change)}
+        message={message}
       />
     ),
-    [copyToClipboard, openLink, outcomeOf, workReader, seenInOf, setOutcome],
+    [copyToClipboard, openLink, outcomeOf, workReader, seenInOf, setOutcome, message],
   );
 
   const header = (
@@ -218,6 +208,8 @@ export function LeadPreviewScreen({ filename }: { filename: string }) {
       sort={query.sort}
       onlyNew={query.onlyNew}
       newCount={newCount}
+      stage={query.stage}
+      onClearStage={() => setQuery((q) => ({ ...q, stage: null }))}
       onToggleNew={() => setQuery((q) => ({ ...q, onlyNew: !q.onlyNew }))}
       onToggleVerdict={(verdict) =>
         setQuery((q) => ({ ...q, verdicts: toggled(q.verdicts, verdict) }))
@@ -253,6 +245,16 @@ export function LeadPreviewScreen({ filename }: { filename: string }) {
               accessibilityLabel="Start calling"
               icon={({ size, color }) => <AppIcon name="phone" size={size} color={color} />}
               onPress={() => navigation.navigate('Queue', { filename })}
+              style={targets.icon}
+            />
+          </Tooltip>
+        ) : null}
+        {complete && entries.length > 0 ? (
+          <Tooltip title="Progress">
+            <Appbar.Action
+              accessibilityLabel="Progress"
+              icon={({ size, color }) => <AppIcon name="insights" size={size} color={color} />}
+              onPress={() => navigation.navigate('Progress', { filename })}
               style={targets.icon}
             />
           </Tooltip>

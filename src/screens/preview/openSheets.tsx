@@ -1,4 +1,7 @@
-import { createContext, useContext, useState, type ReactNode } from 'react';
+import { useNavigation } from '@react-navigation/native';
+import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
+
+import type { PageNavigation } from '../../navigation';
 
 import type { SheetOutcomes } from '../../providers/leadOutcomes';
 import type { SheetWork } from '../../providers/leadWork';
@@ -51,5 +54,20 @@ export function useSkippedLeads(filename: string): Set<string> {
     sheet = new Set();
     skipped.set(filename, sheet);
   }
+  return sheet;
+}
+
+/**
+ * The open preview's sheet for a page pushed over it, read once: its rows do not change while it is open,
+ * and the marks are followed through its stores. Opened without one (a reload of the page's address on
+ * the web), the page makes way for the sheet's preview.
+ */
+export function useOpenSheet(filename: string): OpenSheet | null {
+  const openSheets = useOpenSheets();
+  const navigation = useNavigation<PageNavigation<'Preview'>>();
+  const [sheet] = useState(() => openSheets.get(filename) ?? null);
+  useEffect(() => {
+    if (!sheet) navigation.replace('Preview', { filename });
+  }, [sheet, navigation, filename]);
   return sheet;
 }

@@ -23,6 +23,7 @@ import { targets } from '../../ui/targets';
 import { AccessKeyField, useAccessKeyDraft } from './accessKeyField';
 import { LeadBackup } from './leadBackup';
 import { LockSetting } from './lockSetting';
+import { MessageTemplatesSetting } from './messageTemplatesSetting';
 import { NamedServers } from './namedServers';
 import { NotifySwitch } from './notifySwitch';
 import { changeFailureText } from './changeFailureText';
@@ -179,6 +180,7 @@ export function SettingsScreen() {
           notifications={notifications}
         />
         <LockSetting />
+        <MessageTemplatesSetting />
 
         <Divider style={styles.divider} />
 
