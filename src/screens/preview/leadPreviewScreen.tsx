@@ -326,7 +326,8 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   error: { textAlign: 'center' },
-  count: { fontWeight: 'bold', marginRight: 16 },
+  // With three actions beside it the title gives way, not the count.
+  count: { fontWeight: 'bold', marginRight: 16, flexShrink: 0 },
   list: { paddingTop: 16 },
   noMatch: { textAlign: 'center', marginTop: 24 },
 });
