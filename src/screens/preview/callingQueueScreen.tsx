@@ -1,8 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { attemptLine } from '../../models/attempts';
 import type { PageNavigation } from '../../navigation';
@@ -11,7 +10,6 @@ import { spacing, textTones, useAppTheme } from '../../theme/theme';
 import { AppIcon } from '../../ui/icons';
 import { usePlatform } from '../../ui/platformContext';
 import { targets } from '../../ui/targets';
-import { TopBar } from '../../ui/topBar';
 import { AfterCallDialog, useAfterCall } from './afterCall';
 import { isCallable, nextLead, queuePlace, type QueueLook } from './callingQueue';
 import { resolveLeadCard } from './leadCardView';
@@ -22,6 +20,7 @@ import { leadLinks, type LeadLink, type LeadLinkKind, type LeadMessage } from '.
 import { cutLeadCard } from './longText';
 import { useSkippedLeads, type OpenSheet } from './openSheets';
 import { OutcomeChooser, type OutcomeChange } from './outcomeChooser';
+import { SheetPage } from './sheetPage';
 import { useLeadMessage } from './useLeadMessage';
 import { useSheetReader } from './useSheetReader';
 
@@ -32,9 +31,6 @@ export const END_OF_QUEUE_TEXT = 'No more leads to call in this list.';
 /** One lead at a time from what the open preview shows, with Call, WhatsApp, the outcome and "Skip". */
 export function CallingQueueScreen({ filename, sheet }: { filename: string; sheet: OpenSheet }) {
   const navigation = useNavigation<PageNavigation<'Queue'>>();
-  const theme = useAppTheme();
-  const ink = textTones(theme.colors);
-  const insets = useSafeAreaInsets();
   const { work: leadWork } = usePlatform();
   const { outcomes, work } = sheet;
   const outcomeReader = useSheetReader(outcomes, outcomes.reader);
@@ -75,45 +71,29 @@ export function CallingQueueScreen({ filename, sheet }: { filename: string; shee
   const current = at === null ? null : { at, entry: shown[at] };
   const asked = afterCall.asking;
   return (
-    <View style={[styles.page, { backgroundColor: theme.colors.page }]}>
-      <TopBar title="Calling queue" onBack={navigation.goBack} />
-      <ScrollView
-        keyboardShouldPersistTaps="handled"
-        contentContainerStyle={[
-          styles.body,
-          {
-            paddingLeft: spacing.lg + insets.left,
-            paddingRight: spacing.lg + insets.right,
-            paddingBottom: spacing.xxl + insets.bottom,
-          },
-        ]}
-      >
-        <Text variant="bodyMedium" style={{ color: ink.muted }}>
-          {filename}
+    <SheetPage title="Calling queue" filename={filename} onBack={navigation.goBack}>
+      {current ? (
+        <QueuedLead
+          key={current.entry.position}
+          entry={current.entry}
+          place={queuePlace(toCall, current.at)}
+          attempts={attemptLine(
+            workReader(current.entry.key).attempts,
+            outcomeReader(current.entry.key).outcome,
+          )}
+          outcome={outcomeReader(current.entry.key)}
+          answered={answered}
+          message={message}
+          onOpenLink={(link) => actions.openLink(current.entry, link)}
+          onOutcome={(change) => setOutcome(current.entry, change)}
+          onSkip={() => skip(current)}
+          onNext={() => moveOn(current.at)}
+        />
+      ) : (
+        <Text variant="titleMedium" role="alert" style={styles.end}>
+          {END_OF_QUEUE_TEXT}
         </Text>
-        {current ? (
-          <QueuedLead
-            key={current.entry.position}
-            entry={current.entry}
-            place={queuePlace(toCall, current.at)}
-            attempts={attemptLine(
-              workReader(current.entry.key).attempts,
-              outcomeReader(current.entry.key).outcome,
-            )}
-            outcome={outcomeReader(current.entry.key)}
-            answered={answered}
-            message={message}
-            onOpenLink={(link) => actions.openLink(current.entry, link)}
-            onOutcome={(change) => setOutcome(current.entry, change)}
-            onSkip={() => skip(current)}
-            onNext={() => moveOn(current.at)}
-          />
-        ) : (
-          <Text variant="titleMedium" role="alert" style={styles.end}>
-            {END_OF_QUEUE_TEXT}
-          </Text>
-        )}
-      </ScrollView>
+      )}
       {asked ? (
         <AfterCallDialog
           key={asked.key.id}
@@ -126,7 +106,7 @@ export function CallingQueueScreen({ filename, sheet }: { filename: string; shee
           onClose={afterCall.close}
         />
       ) : null}
-    </View>
+    </SheetPage>
   );
 }
 
@@ -242,8 +222,6 @@ function QueuedLead(props: {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
-  body: { paddingTop: spacing.lg, gap: spacing.md },
   card: { borderWidth: 1, borderRadius: 14, padding: 14, gap: spacing.sm },
   line: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   actions: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },

@@ -1,8 +1,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useMemo, useState } from 'react';
-import { ScrollView, StyleSheet, View, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type ViewStyle } from 'react-native';
 import { ActivityIndicator, Text, TouchableRipple } from 'react-native-paper';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { attemptsPerDay } from '../../models/attempts';
 import type { RootStackParamList } from '../../navigation';
@@ -10,10 +9,10 @@ import { useLeadStore } from '../../providers/useLeadProvider';
 import { radius, spacing, TOUCH_TARGET, textColor, useAppTheme } from '../../theme/theme';
 import { failureText } from '../../ui/failureText';
 import { usePlatform } from '../../ui/platformContext';
-import { TopBar } from '../../ui/topBar';
 import { funnelBarText, sheetFunnel, type FunnelBar, type FunnelStage } from '../preview/funnel';
 import { ALL_LEADS } from '../preview/leadDesk';
 import { useOpenSheet } from '../preview/openSheets';
+import { SheetPage } from '../preview/sheetPage';
 import { useSheetReader } from '../preview/useSheetReader';
 import { attemptsTotalText, dayBarLabel, dayMonth } from './attemptDays';
 
@@ -45,7 +44,6 @@ export function ProgressScreen({
 }: NativeStackScreenProps<RootStackParamList, 'Progress'>) {
   const { filename } = route.params;
   const theme = useAppTheme();
-  const insets = useSafeAreaInsets();
   const store = useLeadStore();
   const { work: leadWork } = usePlatform();
   const sheet = useOpenSheet(filename);
@@ -84,43 +82,32 @@ export function ProgressScreen({
   };
 
   return (
-    <View style={[styles.page, { backgroundColor: theme.colors.page }]}>
-      <TopBar title="Progress" onBack={navigation.goBack} />
-      <ScrollView
-        testID="progress-body"
-        contentContainerStyle={[
-          styles.body,
-          {
-            paddingLeft: spacing.lg + insets.left,
-            paddingRight: spacing.lg + insets.right,
-            paddingBottom: spacing.xxl + insets.bottom,
-          },
-        ]}
-      >
-        <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
-          {filename}
+    <SheetPage
+      title="Progress"
+      filename={filename}
+      onBack={navigation.goBack}
+      testID="progress-body"
+    >
+      <View style={[styles.section, { backgroundColor: theme.colors.card }]}>
+        <Text role="heading" variant="titleMedium" style={styles.heading}>
+          Funnel
         </Text>
-        <View style={[styles.section, { backgroundColor: theme.colors.card }]}>
-          <Text role="heading" variant="titleMedium" style={styles.heading}>
-            Funnel
-          </Text>
-          {bars.map((bar) => (
-            <StageBar
-              key={bar.stage}
-              bar={bar}
-              most={bars[0].count}
-              onPress={() => openStage(bar.stage)}
-            />
-          ))}
-        </View>
-        <View style={[styles.section, { backgroundColor: theme.colors.card }]}>
-          <Text role="heading" variant="titleMedium" style={styles.heading}>
-            Attempts per day
-          </Text>
-          <AttemptsChart chart={chart} />
-        </View>
-      </ScrollView>
-    </View>
+        {bars.map((bar) => (
+          <StageBar
+            key={bar.stage}
+            bar={bar}
+            most={bars[0].count}
+            onPress={() => openStage(bar.stage)}
+          />
+        ))}
+      </View>
+      <View style={[styles.section, { backgroundColor: theme.colors.card }]}>
+        <Text role="heading" variant="titleMedium" style={styles.heading}>
+          Attempts per day
+        </Text>
+        <AttemptsChart chart={chart} />
+      </View>
+    </SheetPage>
   );
 }
 
@@ -192,8 +179,6 @@ function AttemptsChart({ chart }: { chart: ChartState }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
-  body: { paddingTop: spacing.sm, gap: spacing.lg },
   section: { borderRadius: radius.xl, padding: spacing.lg, gap: spacing.sm },
   heading: { fontWeight: 'bold' },
   stage: { minHeight: TOUCH_TARGET, borderRadius: radius.md, justifyContent: 'center' },
