@@ -28,7 +28,7 @@ import {
   type Metrics,
 } from 'react-native-safe-area-context';
 
-import { LINK_CONFIG, LINK_SCHEME, taskPath, type RootStackParamList } from './navigation';
+import { LINK_CONFIG, LINK_SCHEME, type RootStackParamList } from './navigation';
 import type { AppLinks } from './platform/appLinks.types';
 import type { LeadProvider } from './providers/leadProvider';
 import { LeadProviderRoot } from './providers/useLeadProvider';
@@ -126,14 +126,11 @@ function ConnectPage({ route, navigation }: NativeStackScreenProps<RootStackPara
   return <PairServerDialog start={start} onClose={close} />;
 }
 
-/** A tapped notice, also the one that launched the app, follows its task's link. */
+/** A tapped notice, also the one that launched the app, follows its link: a task's card, a lead. */
 function TappedNotices() {
   const { notifications } = usePlatform();
   const linkTo = useLinkTo();
-  useEffect(
-    () => notifications.onOpen((jobId) => linkTo(taskPath(jobId))),
-    [notifications, linkTo],
-  );
+  useEffect(() => notifications.onOpen((path) => linkTo(path)), [notifications, linkTo]);
   return null;
 }
 

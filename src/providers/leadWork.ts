@@ -104,6 +104,20 @@ export class LeadWork {
     return attemptTimesSince(await this.deps.database(), storedServerAddress(serverUrl), since);
   }
 
+  /**
+   * Sets again the reminders of the server's follow-ups still to come, where reminders end with the
+   * app; those that have passed are simply overdue.
+   */
+  async rearm(serverUrl: string): Promise<void> {
+    if (!this.deps.reminders.lostOnExit) return;
+    const server = storedServerAddress(serverUrl);
+    const now = this.now().getTime();
+    const coming = (await serverFollowUps(await this.deps.database(), server)).filter(
+      (row) => new Date(row.due_at).getTime() > now,
+    );
+    for (const row of coming) await this.remind(row);
+  }
+
   /** Told after every stored change, so that counts and lists elsewhere read again. */
   subscribe(listener: () => void): () => void {
     this.listeners.add(listener);
@@ -114,7 +128,11 @@ export class LeadWork {
   async putFollowUp(row: FollowUpRow): Promise<void> {
     await (await this.deps.database()).write([putFollowUp(row)]);
     this.changed();
-    await this.deps.reminders.schedule({
+    await this.remind(row);
+  }
+
+  private remind(row: FollowUpRow): Promise<void> {
+    return this.deps.reminders.schedule({
       id: reminderId(row.server, row.sheet, row.lead),
       at: new Date(row.due_at),
       text: reminderText(row.name, row.sheet, this.deps.hidesNames()),
