@@ -13,6 +13,7 @@ import { FullTextSheet } from './fullTextSheet';
 import { resolveLeadCard } from './leadCardView';
 import { leadLinks, type LeadLink } from './leadLinks';
 import { cutLeadCard, showAllLabel, type CardItem, type LongTexts } from './longText';
+import { FollowUpChooser } from './followUpChooser';
 import { OutcomeChooser, type OutcomeChange } from './outcomeChooser';
 
 type CopyToClipboard = (text: string, label: string) => void;
@@ -28,6 +29,8 @@ export function LeadCard({
   seenIn,
   sessionOnly,
   onOutcome,
+  now,
+  onFollowUp,
 }: {
   row: LeadRow;
   position: number;
@@ -40,6 +43,10 @@ export function LeadCard({
   seenIn?: string | null;
   sessionOnly: boolean;
   onOutcome: (change: OutcomeChange) => void;
+  /** The page's clock, for the follow-up's due or overdue. */
+  now: Date;
+  /** Sets the follow-up, or clears it with null. */
+  onFollowUp: (due: Date | null) => void;
 }) {
   const theme = useAppTheme();
   const { tone } = theme.colors;
@@ -171,6 +178,13 @@ export function LeadCard({
         value={outcome}
         sessionOnly={sessionOnly}
         onChange={onOutcome}
+      />
+      <FollowUpChooser
+        position={position}
+        due={work.followUp}
+        now={now}
+        onSet={onFollowUp}
+        onClear={() => onFollowUp(null)}
       />
       {attempts !== null ? (
         <Text testID={`attempts-${position}`} variant="bodySmall" style={{ color: ink.muted }}>

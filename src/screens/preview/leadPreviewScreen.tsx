@@ -29,6 +29,7 @@ import { COPY_MESSAGE_DURATION_MS } from '../../ui/messageQueue';
 import { usePlatform } from '../../ui/platformContext';
 import { targets } from '../../ui/targets';
 import { TopBar } from '../../ui/topBar';
+import { useMinuteClock } from '../../ui/useClock';
 import { useMounted } from '../../ui/useMounted';
 import { DeskHeader } from './deskHeader';
 import { LeadCard } from './leadCard';
@@ -204,6 +205,17 @@ export function LeadPreviewScreen({ filename }: { filename: string }) {
     [sheet, work, saveFailed],
   );
 
+  const setFollowUp = useCallback(
+    (entry: LeadEntry, due: Date | null) => {
+      const change =
+        due === null
+          ? work?.clearFollowUp(entry.key)
+          : work?.setFollowUp(entry.key, entry.fields.name, due);
+      change?.catch(saveFailed);
+    },
+    [work, saveFailed],
+  );
+
   const shareOutcomes = useCallback(() => {
     exportFile
       .shareText(outcomesFileName(filename), outcomesCsv(entries, outcomeOf), 'text/csv')
@@ -213,7 +225,11 @@ export function LeadPreviewScreen({ filename }: { filename: string }) {
   }, [exportFile, filename, entries, outcomeOf, messages, mounted]);
 
   // What else than the row a card draws from: a change redraws the cards in view.
-  const cardInputs = useMemo(() => ({ reader, seen, workReader }), [reader, seen, workReader]);
+  const now = useMinuteClock();
+  const cardInputs = useMemo(
+    () => ({ reader, seen, workReader, now }),
+    [reader, seen, workReader, now],
+  );
   const seenInOf = useCallback(
     (entry: LeadEntry) => {
       const found = seenOf(entry);
@@ -234,9 +250,11 @@ export function LeadPreviewScreen({ filename }: { filename: string }) {
         seenIn={seenInOf(item)}
         sessionOnly={item.key.kind === 'session'}
         onOutcome={(change) => setOutcome(item, change)}
+        now={now}
+        onFollowUp={(due) => setFollowUp(item, due)}
       />
     ),
-    [copyToClipboard, openLink, outcomeOf, workReader, seenInOf, setOutcome],
+    [copyToClipboard, openLink, outcomeOf, workReader, seenInOf, setOutcome, now, setFollowUp],
   );
 
   const header = (

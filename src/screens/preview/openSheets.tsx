@@ -1,4 +1,4 @@
-import { createContext, useContext, useRef, type ReactNode } from 'react';
+import { createContext, useContext, useState, type ReactNode } from 'react';
 
 import type { SheetOutcomes } from '../../providers/leadOutcomes';
 import type { SheetWork } from '../../providers/leadWork';
@@ -22,8 +22,8 @@ export type OpenSheets = Map<string, OpenSheet>;
 const OpenSheetsContext = createContext<OpenSheets | null>(null);
 
 export function OpenSheetsProvider({ children }: { children: ReactNode }) {
-  const sheets = useRef<OpenSheets>(new Map());
-  return <OpenSheetsContext.Provider value={sheets.current}>{children}</OpenSheetsContext.Provider>;
+  const [sheets] = useState<OpenSheets>(() => new Map());
+  return <OpenSheetsContext.Provider value={sheets}>{children}</OpenSheetsContext.Provider>;
 }
 
 export function useOpenSheets(): OpenSheets {
