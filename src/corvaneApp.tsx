@@ -104,12 +104,17 @@ function navigationTheme(theme: AppTheme): Theme {
 function PreviewPage({ route, navigation }: NativeStackScreenProps<RootStackParamList, 'Preview'>) {
   const { filename } = route.params;
   const linked = route.path !== undefined;
+  // Each opening at a lead is one request, also when it names the lead shown last.
+  const lead = useMemo(
+    () => (route.params.lead === undefined ? undefined : { key: route.params.lead }),
+    [route.params],
+  );
   const showSheets = useCallback(
     () => navigation.popTo('Home', { screen: 'ExcelFiles' }),
     [navigation],
   );
   useNotFoundNotice(linked ? route.params : undefined, filename, SHEET_LIST, showSheets);
-  return <LeadPreviewScreen filename={filename} />;
+  return <LeadPreviewScreen filename={filename} lead={lead} />;
 }
 
 /** A pairing link, opened from any app or as the web page's address: one confirmation, then back. */

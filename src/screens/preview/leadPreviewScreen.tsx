@@ -66,8 +66,15 @@ function toggled<T>(set: ReadonlySet<T>, value: T): ReadonlySet<T> {
   return next;
 }
 
+export const leadNotFoundText = (lead: string) => `Not found in this sheet: ${lead}`;
+
+/** A request to show one lead, by its key; each object is one request, also for the same key again. */
+export interface LeadRequest {
+  key: string;
+}
+
 /** The leads of one spreadsheet, fetched once when the page opens, and what came of each. */
-export function LeadPreviewScreen({ filename }: { filename: string }) {
+export function LeadPreviewScreen({ filename, lead }: { filename: string; lead?: LeadRequest }) {
   const store = useLeadStore();
   const navigation = useNavigation<PageNavigation<'Preview'>>();
   const theme = useAppTheme();
@@ -154,6 +161,49 @@ export function LeadPreviewScreen({ filename }: { filename: string }) {
     openSheets.set(filename, { entries, shown, outcomes: sheet, work, setQuery });
     return () => void openSheets.delete(filename);
   }, [openSheets, filename, complete, entries, shown, sheet, work]);
+
+  // A requested lead is looked for once every row is read; filters that hide it are cleared.
+  const list = useRef<FlatList<LeadEntry>>(null);
+  const handledLead = useRef<LeadRequest | undefined>(undefined);
+  // The lead to scroll to, until a scroll lands on it; tries are counted while its row is not laid out.
+  const target = useRef<{ entry: LeadEntry; tries: number; missed: boolean } | null>(null);
+  const scrollToTarget = useCallback(() => {
+    const pending = target.current;
+    const index = pending ? shown.indexOf(pending.entry) : -1;
+    if (!pending || index < 0) return;
+    pending.missed = false;
+    pending.tries -= 1;
+    list.current?.scrollToIndex({ index, viewPosition: 0 });
+    if (!pending.missed || pending.tries === 0) target.current = null;
+  }, [shown]);
+  // Taken up while drawing, so that the list drawn holds the lead when filters hid it.
+  const [askedLead, setAskedLead] = useState<LeadRequest | undefined>(undefined);
+  if (complete && lead !== undefined && lead !== askedLead) {
+    setAskedLead(lead);
+    const hidden = !shown.some((entry) => entry.key.id === lead.key);
+    if (hidden && entries.some((entry) => entry.key.id === lead.key)) setQuery(ALL_LEADS);
+  }
+  useEffect(() => {
+    if (askedLead === undefined || handledLead.current === askedLead) return;
+    handledLead.current = askedLead;
+    const found = entries.find((entry) => entry.key.id === askedLead.key);
+    if (!found) {
+      messages.notify('warning', leadNotFoundText(askedLead.key));
+      return;
+    }
+    target.current = { entry: found, tries: 8, missed: false };
+    scrollToTarget();
+  }, [askedLead, entries, messages, scrollToTarget]);
+  // With the filters cleared, the list that holds the lead is drawn.
+  useEffect(scrollToTarget, [scrollToTarget]);
+  // A row not yet laid out: go near it by the rows' mean height, and try again as rows are drawn.
+  const nearTarget = useCallback(
+    ({ index, averageItemLength }: { index: number; averageItemLength: number }) => {
+      if (target.current) target.current.missed = true;
+      list.current?.scrollToOffset({ offset: index * averageItemLength, animated: false });
+    },
+    [],
+  );
 
   const verdicts = useMemo(() => (complete ? verdictCounts(entries) : []), [complete, entries]);
   const outcomeChips = useMemo(
@@ -316,6 +366,7 @@ export function LeadPreviewScreen({ filename }: { filename: string }) {
         <View style={styles.centre}>{body}</View>
       ) : (
         <FlatList
+          ref={list}
           testID="lead-list"
           data={shown}
           extraData={cardInputs}
@@ -330,6 +381,8 @@ export function LeadPreviewScreen({ filename }: { filename: string }) {
             </Text>
           }
           keyboardShouldPersistTaps="handled"
+          onScrollToIndexFailed={nearTarget}
+          onContentSizeChange={scrollToTarget}
           initialNumToRender={6}
           maxToRenderPerBatch={6}
           windowSize={5}
