@@ -32,6 +32,7 @@ import { LINK_CONFIG, LINK_SCHEME, type RootStackParamList } from './navigation'
 import type { AppLinks } from './platform/appLinks.types';
 import type { LeadProvider } from './providers/leadProvider';
 import { LeadProviderRoot } from './providers/useLeadProvider';
+import { FollowUpsScreen } from './screens/followUps/followUpsScreen';
 import { HomeScreen } from './screens/home/homeScreen';
 import { SHEET_LIST, useNotFoundNotice } from './ui/notFoundNotice';
 import { LeadPreviewScreen } from './screens/preview/leadPreviewScreen';
@@ -170,6 +171,7 @@ export function AppNavigator({ home, links }: { home: ComponentType; links: AppL
         <Stack.Navigator screenOptions={{ headerShown: false }}>
           <Stack.Screen name="Home" component={home} />
           <Stack.Screen name="Preview" component={PreviewPage} />
+          <Stack.Screen name="FollowUps" component={FollowUpsScreen} />
           <Stack.Screen
             name="Connect"
             component={ConnectPage}

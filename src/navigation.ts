@@ -71,6 +71,7 @@ export const LINK_CONFIG: NonNullable<LinkingOptions<RootStackParamList>['config
       },
     },
     Preview: 'sheets/:filename',
+    FollowUps: 'follow-ups',
     Connect: 'connect',
   },
 };

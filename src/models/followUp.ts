@@ -35,3 +35,22 @@ export function followUpText(due: Date, now: Date): string {
 export function reminderText(name: string, sheet: string, hideName: boolean): string {
   return hideName ? `📞 Follow-up due (${sheet})` : `📞 Follow up: ${name} (${sheet})`;
 }
+
+/** The first of `dues` still to come: when the next of them turns overdue. */
+export function nextOverdue(dues: Iterable<Date>, now: Date): Date | null {
+  let next: Date | null = null;
+  for (const due of dues) {
+    if (due.getTime() > now.getTime() && (next === null || due.getTime() < next.getTime())) {
+      next = due;
+    }
+  }
+  return next;
+}
+
+/** When the next of `dues` changes its state: turns overdue, or moves into today at midnight. */
+export function nextDueChange(dues: readonly Date[], now: Date): Date | null {
+  const overdue = nextOverdue(dues, now);
+  const midnight = startOfDay(now, 1);
+  if (dues.length === 0) return null;
+  return overdue !== null && overdue.getTime() < midnight.getTime() ? overdue : midnight;
+}

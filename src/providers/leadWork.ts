@@ -187,6 +187,13 @@ export class SheetWork {
     return () => this.listeners.delete(listener);
   }
 
+  /** Every follow-up time of the sheet, for the page to know when the next one turns overdue. */
+  followUpTimes(): Date[] {
+    return [...this.kept.values(), ...this.session.values()].flatMap((state) =>
+      state.followUp ? [state.followUp] : [],
+    );
+  }
+
   setFollowUp(key: LeadKey, name: string, due: Date): Promise<void> {
     this.update(key, { followUp: due });
     if (key.kind === 'session') return Promise.resolve();

@@ -589,7 +589,7 @@ test('the notice that launched the app opens its task as the app starts', async 
   const listen = notifications.onOpen;
   // Delivered the moment the app listens, before anything else was drawn.
   notifications.onOpen = (listener) => {
-    listener('b');
+    listener('/tasks/b');
     return listen.call(notifications, listener);
   };
   renderApp(app);

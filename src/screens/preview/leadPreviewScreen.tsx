@@ -19,6 +19,7 @@ import {
   type OutcomeReader,
   type SeenIn,
 } from '../../providers/leadOutcomes';
+import { nextOverdue } from '../../models/followUp';
 import { NO_WORK, type WorkReader } from '../../providers/leadWork';
 import { useLeadStore } from '../../providers/useLeadProvider';
 import { textColor, useAppTheme } from '../../theme/theme';
@@ -29,7 +30,7 @@ import { COPY_MESSAGE_DURATION_MS } from '../../ui/messageQueue';
 import { usePlatform } from '../../ui/platformContext';
 import { targets } from '../../ui/targets';
 import { TopBar } from '../../ui/topBar';
-import { useMinuteClock } from '../../ui/useClock';
+import { useClockUntil } from '../../ui/useClock';
 import { useMounted } from '../../ui/useMounted';
 import { DeskHeader } from './deskHeader';
 import { LeadCard } from './leadCard';
@@ -275,7 +276,12 @@ export function LeadPreviewScreen({ filename, lead }: { filename: string; lead?:
   }, [exportFile, filename, entries, outcomeOf, messages, mounted]);
 
   // What else than the row a card draws from: a change redraws the cards in view.
-  const now = useMinuteClock();
+  // Drawn again when the sheet's next follow-up turns overdue.
+  const followUpTimes = useMemo(
+    () => (work === null || workReader === idle ? [] : work.followUpTimes()),
+    [work, workReader],
+  );
+  const now = useClockUntil(useCallback((at) => nextOverdue(followUpTimes, at), [followUpTimes]));
   const cardInputs = useMemo(
     () => ({ reader, seen, workReader, now }),
     [reader, seen, workReader, now],
