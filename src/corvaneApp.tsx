@@ -40,6 +40,7 @@ import { OpenSheetsProvider } from './screens/preview/openSheets';
 import { PairServerDialog } from './screens/settings/pairServer';
 import { readPairingQuery } from './providers/pairingLink';
 import { AppLockGate } from './ui/appLock';
+import { DueReminders } from './ui/dueReminders';
 import { KeptNotices } from './ui/keptNotices';
 import { useAppTheme, type AppTheme } from './theme/theme';
 import { MessageBarProvider } from './ui/messageBars';
@@ -179,6 +180,7 @@ export function AppNavigator({ home, links }: { home: ComponentType; links: AppL
           />
         </Stack.Navigator>
         {ready ? <TappedNotices /> : null}
+        {ready ? <DueReminders /> : null}
         <KeptNotices />
       </NavigationContainer>
     </>
