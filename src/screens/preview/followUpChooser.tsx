@@ -1,6 +1,6 @@
 import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Menu, Text } from 'react-native-paper';
+import { Menu, Text, TouchableRipple } from 'react-native-paper';
 import {
   DatePickerModal,
   en,
@@ -53,19 +53,21 @@ export function FollowUpChooser({
     : textTones(theme.colors).info;
   // Only an open menu is mounted: a closed one plays its hide animation on mount and swallows taps.
   const anchor = (
-    <Button
+    <TouchableRipple
       testID={`follow-up-${position}`}
+      accessibilityRole="button"
       accessibilityLabel="Follow up"
       aria-haspopup="menu"
       aria-expanded={open}
-      mode="text"
-      compact
       onPress={() => setOpen(true)}
-      icon={({ size, color }) => <AppIcon name="event" size={size} color={color} />}
-      contentStyle={styles.target}
+      borderless
+      style={styles.anchor}
     >
-      Follow up
-    </Button>
+      <View style={styles.anchorInner}>
+        <AppIcon name="event" size={18} color={theme.colors.primary} />
+        <Text style={[styles.anchorText, { color: theme.colors.primary }]}>Follow up</Text>
+      </View>
+    </TouchableRipple>
   );
   const pickedTime = due ?? atTime(now, 10, 0);
   return (
@@ -113,7 +115,7 @@ export function FollowUpChooser({
           mode="single"
           visible
           label="Follow up on"
-          date={due ?? undefined}
+          date={due ?? startOfDay(now)}
           validRange={{ startDate: startOfDay(now) }}
           onDismiss={() => setPicking(null)}
           onConfirm={({ date }) => setPicking(date ? { step: 'time', day: date } : null)}
@@ -140,6 +142,14 @@ export function FollowUpChooser({
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 8, marginLeft: -8 },
-  target: { minHeight: TOUCH_TARGET },
+  anchor: {
+    borderRadius: 20,
+    paddingHorizontal: 12,
+    minHeight: TOUCH_TARGET,
+    minWidth: TOUCH_TARGET,
+    justifyContent: 'center',
+  },
+  anchorInner: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  anchorText: { fontWeight: 'bold', fontSize: 14 },
   line: { fontWeight: 'bold' },
 });
