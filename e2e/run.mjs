@@ -23,6 +23,7 @@ const FILES = [
   'themes.test.mjs',
   'leadDesk.test.mjs',
   'leadBook.test.mjs',
+  'followUps.test.mjs',
   'sheetNames.test.mjs',
   'links.test.mjs',
   'axe.test.mjs',
