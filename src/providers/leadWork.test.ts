@@ -50,6 +50,11 @@ describe('follow-ups', () => {
     // A second opening reads what the first stored.
     expect((await work.open(SERVER, SHEET)).get(JAVA).followUp).toEqual(later);
 
+    // Moved into the past, it is overdue at once and rings nothing.
+    await sheet.setFollowUp(JAVA, 'Himalayan Java', new Date(2026, 11, 20, 8, 0));
+    expect(scheduled.size).toBe(0);
+    expect((await work.followUps(SERVER)).length).toBe(1);
+
     await sheet.clearFollowUp(JAVA);
     expect(scheduled.size).toBe(0);
     expect(await work.followUps(SERVER)).toEqual([]);

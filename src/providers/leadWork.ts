@@ -131,9 +131,13 @@ export class LeadWork {
     await this.remind(row);
   }
 
+  /** A follow-up set in the past is overdue at once and rings nothing; one it moved from is cancelled. */
   private remind(row: FollowUpRow): Promise<void> {
+    const id = reminderId(row.server, row.sheet, row.lead);
+    if (new Date(row.due_at).getTime() <= this.now().getTime())
+      return this.deps.reminders.cancel(id);
     return this.deps.reminders.schedule({
-      id: reminderId(row.server, row.sheet, row.lead),
+      id,
       at: new Date(row.due_at),
       text: reminderText(row.name, row.sheet, this.deps.hidesNames()),
       path: this.deps.leadPath(row.sheet, row.lead),
