@@ -1,10 +1,9 @@
 import { StyleSheet, View } from 'react-native';
-import { Appbar, Badge, Tooltip } from 'react-native-paper';
+import { Badge } from 'react-native-paper';
 
 import { startOfDay } from '../../models/calendarText';
 import type { LeadWork } from '../../providers/leadWork';
-import { AppIcon } from '../../ui/icons';
-import { targets } from '../../ui/targets';
+import { BarAction } from '../../ui/refreshAction';
 import { useServerWork } from './useServerWork';
 
 // Those due today or overdue: the count changes as a new day begins.
@@ -21,14 +20,7 @@ export function FollowUpsAction({ onPress }: { onPress: () => void }) {
   const label = followUpsLabel(due);
   return (
     <View>
-      <Tooltip title="Follow-ups">
-        <Appbar.Action
-          accessibilityLabel={label}
-          icon={({ size, color }) => <AppIcon name="event" size={size} color={color} />}
-          onPress={onPress}
-          style={targets.icon}
-        />
-      </Tooltip>
+      <BarAction label={label} tooltip="Follow-ups" iconName="event" onPress={onPress} />
       {due > 0 ? (
         <Badge size={18} style={styles.badge} aria-hidden>
           {due}

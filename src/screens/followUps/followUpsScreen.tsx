@@ -35,16 +35,13 @@ export function FollowUpsScreen() {
   const theme = useAppTheme();
   const ink = textTones(theme.colors);
   const insets = useSafeAreaInsets();
+  const danger = textColor(theme.colors, theme.colors.tone.danger);
   const { value, error, now } = useServerWork(FOLLOW_UPS);
   const sections = useMemo(() => (value ? followUpSections(value, now) : []), [value, now]);
 
   let body;
   if (value === undefined && error !== undefined) {
-    body = (
-      <Text style={[styles.centre, { color: textColor(theme.colors, theme.colors.tone.danger) }]}>
-        {failureText('Error: ', error)}
-      </Text>
-    );
+    body = <Text style={[styles.centre, { color: danger }]}>{failureText('Error: ', error)}</Text>;
   } else if (value === undefined) {
     body = <ActivityIndicator style={styles.centre} accessibilityLabel="Loading follow-ups" />;
   } else if (sections.length === 0) {
@@ -68,10 +65,7 @@ export function FollowUpsScreen() {
             style={[
               styles.heading,
               {
-                color:
-                  section.state === 'overdue'
-                    ? textColor(theme.colors, theme.colors.tone.danger)
-                    : ink.muted,
+                color: section.state === 'overdue' ? danger : ink.muted,
               },
             ]}
           >
@@ -93,25 +87,15 @@ export function FollowUpsScreen() {
                 { backgroundColor: theme.colors.card, borderColor: theme.colors.divider },
               ]}
             >
-              <View>
-                <Text variant="titleMedium" style={styles.name}>
-                  {item.name}
-                </Text>
+              <Text variant="titleMedium" style={styles.name}>
+                {item.name}
                 <Text variant="bodyMedium" style={{ color: ink.muted }}>
-                  {item.sheet}
+                  {`\n${item.sheet} · `}
+                  <Text style={{ color: section.state === 'overdue' ? danger : ink.info }}>
+                    {when}
+                  </Text>
                 </Text>
-                <Text
-                  variant="bodyMedium"
-                  style={{
-                    color:
-                      section.state === 'overdue'
-                        ? textColor(theme.colors, theme.colors.tone.danger)
-                        : ink.info,
-                  }}
-                >
-                  {when}
-                </Text>
-              </View>
+              </Text>
             </TouchableRipple>
           );
         }}

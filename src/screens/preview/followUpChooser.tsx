@@ -142,14 +142,9 @@ export function FollowUpChooser({
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 8, marginLeft: -8 },
-  anchor: {
-    borderRadius: 20,
-    paddingHorizontal: 12,
-    minHeight: TOUCH_TARGET,
-    minWidth: TOUCH_TARGET,
-    justifyContent: 'center',
-  },
-  anchorInner: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  // A text button's look, 48 high.
+  anchor: { borderRadius: 20, paddingHorizontal: 12, minHeight: TOUCH_TARGET },
+  anchorInner: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 6 },
   anchorText: { fontWeight: 'bold', fontSize: 14 },
   line: { fontWeight: 'bold' },
 });
