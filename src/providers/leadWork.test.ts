@@ -81,6 +81,36 @@ describe('follow-ups', () => {
     expect([...scheduled.values()][0].text).toBe('📞 Follow-up due (cafes_pokhara.xlsx)');
   });
 
+  test('turning the lock on rewords every server’s coming reminders without the name', async () => {
+    let hiding = false;
+    const db = nodeDatabase();
+    await migrate(db);
+    const scheduled = new Map<string, Reminder>();
+    const work = new LeadWork({
+      database: async () => db,
+      reminders: {
+        schedule: async (reminder) => void scheduled.set(reminder.id, reminder),
+        cancel: async (id) => void scheduled.delete(id),
+        lostOnExit: false,
+      },
+      leadPath,
+      hidesNames: () => hiding,
+      now: () => new Date(2026, 11, 20, 9, 0),
+    });
+    await (
+      await work.open(SERVER, SHEET)
+    ).setFollowUp(JAVA, 'Himalayan Java', new Date(2026, 11, 21, 10));
+    await (
+      await work.open('http://10.0.0.6:8000', 'gyms.xlsx')
+    ).setFollowUp(JAVA, 'Fit Hub', new Date(2026, 11, 22, 10));
+    hiding = true;
+    await work.reword();
+    expect([...scheduled.values()].map((reminder) => reminder.text).sort()).toEqual([
+      '📞 Follow-up due (cafes_pokhara.xlsx)',
+      '📞 Follow-up due (gyms.xlsx)',
+    ]);
+  });
+
   test('the server’s list is soonest first across sheets, and counts what is due by tonight', async () => {
     const { db, work, setNow } = setUp();
     await migrate(db);

@@ -7,6 +7,7 @@ import { storedServerAddress } from '../services/apiService';
 import { addAttempt, attemptTimesSince, sheetAttemptCounts } from './book/attemptsTable';
 import {
   deleteFollowUp,
+  followUpsAfter,
   followUpsBefore,
   putFollowUp,
   serverFollowUps,
@@ -116,6 +117,15 @@ export class LeadWork {
       (row) => new Date(row.due_at).getTime() > now,
     );
     for (const row of coming) await this.remind(row);
+  }
+
+  /**
+   * Sets every server's reminders still to come again, in the words they may use now: when the app
+   * lock is turned on or off, so that no reminder set before says a name on the lock screen.
+   */
+  async reword(): Promise<void> {
+    const db = await this.deps.database();
+    for (const row of await followUpsAfter(db, this.now().toISOString())) await this.remind(row);
   }
 
   /** Told after every stored change, so that counts and lists elsewhere read again. */

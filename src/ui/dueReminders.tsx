@@ -1,5 +1,5 @@
 import { useLinkTo } from '@react-navigation/native';
-import { useEffect } from 'react';
+import { useEffect, useRef, useSyncExternalStore } from 'react';
 
 import { useLeadSnapshot } from '../providers/useLeadProvider';
 import { failureText } from './failureText';
@@ -9,10 +9,11 @@ import { usePlatform } from './platformContext';
 /**
  * A reminder that comes due while the app is in view is said in a bar that opens its lead. Where
  * reminders end with the app (a web page), the open server's follow-ups still to come are set again
- * at start and whenever the server changes.
+ * at start and whenever the server changes; when the app lock is turned on or off, every reminder
+ * still to come is set again in the words it may now use.
  */
 export function DueReminders() {
-  const { notifications, work, log } = usePlatform();
+  const { notifications, work, log, appLock } = usePlatform();
   const messages = useMessageBar();
   const linkTo = useLinkTo();
   const serverUrl = useLeadSnapshot((snapshot) => snapshot.serverUrl);
@@ -33,6 +34,25 @@ export function DueReminders() {
       .rearm(serverUrl)
       .catch((error: unknown) => log(failureText('Error setting the reminders again: ', error)));
   }, [work, serverUrl, log]);
+
+  // Null until the lock's setting is read: the first value read changes nothing.
+  const hidesNames = useSyncExternalStore(
+    (listener) => appLock.subscribe(listener),
+    () => {
+      const lock = appLock.getSnapshot();
+      return lock.loaded ? lock.enabled : null;
+    },
+  );
+  const hidNames = useRef<boolean | null>(null);
+  useEffect(() => {
+    if (hidesNames === null) return;
+    const before = hidNames.current;
+    hidNames.current = hidesNames;
+    if (before === null || before === hidesNames) return;
+    work
+      .reword()
+      .catch((error: unknown) => log(failureText('Error rewording the reminders: ', error)));
+  }, [hidesNames, work, log]);
 
   return null;
 }

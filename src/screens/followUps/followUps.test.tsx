@@ -226,3 +226,19 @@ describe('a reminder that comes due in view', () => {
     await untilIdle(app);
   });
 });
+
+test('turning the app lock on rewords the reminders still to come without the name', async () => {
+  await (
+    await app.platform.work.open(server.url, CAFES)
+  ).setFollowUp(JAVA, 'Himalayan Java', new Date(Date.now() + 24 * HOUR));
+  const texts = () => [...app.platform.notifications.scheduled.values()].map((r) => r.text);
+  expect(texts()).toEqual(['📞 Follow up: Himalayan Java (cafes_pokhara.xlsx)']);
+  renderApp(app);
+  await screen.findByLabelText('Excel Files');
+  await act(() => app.platform.appLock.load());
+  await act(async () => {
+    await app.platform.appLock.setEnabled(true);
+  });
+  await waitFor(() => expect(texts()).toEqual(['📞 Follow-up due (cafes_pokhara.xlsx)']));
+  await untilIdle(app);
+});
