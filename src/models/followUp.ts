@@ -9,7 +9,8 @@ export const FOLLOW_UP_SHORTCUTS = [
 
 export type FollowUpShortcut = (typeof FOLLOW_UP_SHORTCUTS)[number];
 
-const SHORTCUT_HOUR = 10;
+/** The hour the shortcuts fall at, and the time the picker offers first. */
+export const SHORTCUT_HOUR = 10;
 
 export function shortcutTime(shortcut: FollowUpShortcut, now: Date): Date {
   const day = startOfDay(now, shortcut.days);

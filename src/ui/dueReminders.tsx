@@ -1,5 +1,5 @@
 import { useLinkTo } from '@react-navigation/native';
-import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { useEffect } from 'react';
 
 import { useLeadSnapshot } from '../providers/useLeadProvider';
 import { failureText } from './failureText';
@@ -35,24 +35,24 @@ export function DueReminders() {
       .catch((error: unknown) => log(failureText('Error setting the reminders again: ', error)));
   }, [work, serverUrl, log]);
 
-  // Null until the lock's setting is read: the first value read changes nothing.
-  const hidesNames = useSyncExternalStore(
-    (listener) => appLock.subscribe(listener),
-    () => {
+  // Told of the lock's changes without drawing anything: the first setting read changes nothing.
+  useEffect(() => {
+    const hidesNames = () => {
       const lock = appLock.getSnapshot();
       return lock.loaded ? lock.enabled : null;
-    },
-  );
-  const hidNames = useRef<boolean | null>(null);
-  useEffect(() => {
-    if (hidesNames === null) return;
-    const before = hidNames.current;
-    hidNames.current = hidesNames;
-    if (before === null || before === hidesNames) return;
-    work
-      .reword()
-      .catch((error: unknown) => log(failureText('Error rewording the reminders: ', error)));
-  }, [hidesNames, work, log]);
+    };
+    let hid = hidesNames();
+    return appLock.subscribe(() => {
+      const hides = hidesNames();
+      if (hides === null || hides === hid) return;
+      const before = hid;
+      hid = hides;
+      if (before === null) return;
+      work
+        .reword()
+        .catch((error: unknown) => log(failureText('Error rewording the reminders: ', error)));
+    });
+  }, [appLock, work, log]);
 
   return null;
 }

@@ -9,7 +9,13 @@ import {
 } from 'react-native-paper-dates';
 
 import { startOfDay } from '../../models/calendarText';
-import { dueState, FOLLOW_UP_SHORTCUTS, followUpText, shortcutTime } from '../../models/followUp';
+import {
+  dueState,
+  FOLLOW_UP_SHORTCUTS,
+  followUpText,
+  SHORTCUT_HOUR,
+  shortcutTime,
+} from '../../models/followUp';
 import { textColor, textTones, TOUCH_TARGET, useAppTheme } from '../../theme/theme';
 import { AppIcon } from '../../ui/icons';
 
@@ -69,7 +75,7 @@ export function FollowUpChooser({
       </View>
     </TouchableRipple>
   );
-  const pickedTime = due ?? atTime(now, 10, 0);
+  const pickedTime = due ?? atTime(now, SHORTCUT_HOUR, 0);
   return (
     <View style={styles.row}>
       {open ? (
