@@ -30,7 +30,11 @@ export async function callingQueueFigures(): Promise<CallingQueueFigures> {
   const outcomes = await new LeadOutcomes(async () => unused).open(SERVER, SHEET);
   const leadWork = new LeadWork({
     database: async () => unused,
-    reminders: { schedule: async () => undefined, cancel: async () => undefined },
+    reminders: {
+      schedule: async () => undefined,
+      cancel: async () => undefined,
+      lostOnExit: false,
+    },
     leadPath: (sheet, lead) => `/sheets/${sheet}?lead=${lead}`,
     hidesNames: () => false,
     now: () => NOW,

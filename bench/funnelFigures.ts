@@ -67,7 +67,11 @@ export async function funnelFigures(): Promise<FunnelFigures> {
   const outcomes = await new LeadOutcomes(async () => answered).open(SERVER, SHEET);
   const work = await new LeadWork({
     database: async () => answered,
-    reminders: { schedule: async () => undefined, cancel: async () => undefined },
+    reminders: {
+      schedule: async () => undefined,
+      cancel: async () => undefined,
+      lostOnExit: false,
+    },
     leadPath: (sheet, lead) => `/sheets/${sheet}?lead=${lead}`,
     hidesNames: () => false,
   }).open(SERVER, SHEET);

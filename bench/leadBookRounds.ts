@@ -6,14 +6,13 @@
  */
 import { dueState } from '../src/models/followUp';
 import type { Database, Statement } from '../src/platform/database.types';
-import type { Reminders } from '../src/platform/notifications.types';
 import { putFollowUp } from '../src/providers/book/followUpsTable';
 import { LeadBook } from '../src/providers/book/leadBook';
 import { putRows, type OutcomeRow } from '../src/providers/book/outcomesTable';
 import { LeadOutcomes, OUTCOMES } from '../src/providers/leadOutcomes';
 import { LeadWork } from '../src/providers/leadWork';
 import { indexLeads } from '../src/screens/preview/leadDesk';
-import { memoryPreferences } from '../test/memoryPlatform';
+import { memoryPreferences, NO_REMINDERS } from '../test/memoryPlatform';
 
 export const SERVER = 'http://203.0.113.7:8000';
 const SHEETS = 100;
@@ -86,7 +85,6 @@ export async function storedBook(db: Database): Promise<LeadBook> {
 }
 
 // Nothing is scheduled: the rounds only read the follow-ups.
-const NO_REMINDERS: Reminders = { schedule: async () => undefined, cancel: async () => undefined };
 
 /** The Follow-ups page's list: the server's follow-ups across its sheets, each overdue, today or upcoming. */
 async function followUpsTimes(book: LeadBook): Promise<number[]> {

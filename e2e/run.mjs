@@ -25,6 +25,7 @@ const FILES = [
   'leadBook.test.mjs',
   'progress.test.mjs',
   'calls.test.mjs',
+  'followUps.test.mjs',
   'sheetNames.test.mjs',
   'links.test.mjs',
   'templates.test.mjs',

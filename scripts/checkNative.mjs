@@ -20,12 +20,15 @@ const xml2js = require(
 export const APP_NAME = 'Corvane';
 // The app talks to its server and nothing else: no storage permission is needed for the app's
 // own external files folder, and it draws no overlay and vibrates nothing. Task notices need
-// the notification permission, and the closed-app job survives a reboot. The pairing scanner
-// needs the camera and the app lock the device's biometric prompt.
+// the notification permission, and the closed-app job and the follow-up reminders survive a
+// reboot. A reminder rings at its minute where the user allows exact alarms ("Alarms & reminders"),
+// else within the system's window. The pairing scanner needs the camera and the app lock the
+// device's biometric prompt.
 export const PERMISSIONS_USED = [
   'android.permission.INTERNET',
   'android.permission.POST_NOTIFICATIONS',
   'android.permission.RECEIVE_BOOT_COMPLETED',
+  'android.permission.SCHEDULE_EXACT_ALARM',
   'android.permission.CAMERA',
   'android.permission.USE_BIOMETRIC',
 ];

@@ -28,10 +28,11 @@ import {
   type Metrics,
 } from 'react-native-safe-area-context';
 
-import { LINK_CONFIG, LINK_SCHEME, taskPath, type RootStackParamList } from './navigation';
+import { LINK_CONFIG, LINK_SCHEME, type RootStackParamList } from './navigation';
 import type { AppLinks } from './platform/appLinks.types';
 import type { LeadProvider } from './providers/leadProvider';
 import { LeadProviderRoot } from './providers/useLeadProvider';
+import { FollowUpsScreen } from './screens/followUps/followUpsScreen';
 import { HomeScreen } from './screens/home/homeScreen';
 import { SHEET_LIST, useNotFoundNotice } from './ui/notFoundNotice';
 import { LeadPreviewScreen } from './screens/preview/leadPreviewScreen';
@@ -41,6 +42,7 @@ import { ProgressScreen } from './screens/progress/progressScreen';
 import { PairServerDialog } from './screens/settings/pairServer';
 import { readPairingQuery } from './providers/pairingLink';
 import { AppLockGate } from './ui/appLock';
+import { DueReminders } from './ui/dueReminders';
 import { KeptNotices } from './ui/keptNotices';
 import { useAppTheme, type AppTheme } from './theme/theme';
 import { MessageBarProvider } from './ui/messageBars';
@@ -106,12 +108,17 @@ function navigationTheme(theme: AppTheme): Theme {
 function PreviewPage({ route, navigation }: NativeStackScreenProps<RootStackParamList, 'Preview'>) {
   const { filename } = route.params;
   const linked = route.path !== undefined;
+  // Each opening at a lead is one request, also when it names the lead shown last.
+  const lead = useMemo(
+    () => (route.params.lead === undefined ? undefined : { key: route.params.lead }),
+    [route.params],
+  );
   const showSheets = useCallback(
     () => navigation.popTo('Home', { screen: 'ExcelFiles' }),
     [navigation],
   );
   useNotFoundNotice(linked ? route.params : undefined, filename, SHEET_LIST, showSheets);
-  return <LeadPreviewScreen filename={filename} />;
+  return <LeadPreviewScreen filename={filename} lead={lead} />;
 }
 
 /** The calling queue over an open preview; without one (a reload of its address) the preview opens instead. */
@@ -135,14 +142,11 @@ function ConnectPage({ route, navigation }: NativeStackScreenProps<RootStackPara
   return <PairServerDialog start={start} onClose={close} />;
 }
 
-/** A tapped notice, also the one that launched the app, follows its task's link. */
+/** A tapped notice, also the one that launched the app, follows its link: a task's card, a lead. */
 function TappedNotices() {
   const { notifications } = usePlatform();
   const linkTo = useLinkTo();
-  useEffect(
-    () => notifications.onOpen((jobId) => linkTo(taskPath(jobId))),
-    [notifications, linkTo],
-  );
+  useEffect(() => notifications.onOpen((path) => linkTo(path)), [notifications, linkTo]);
   return null;
 }
 
@@ -179,6 +183,7 @@ export function AppNavigator({ home, links }: { home: ComponentType; links: AppL
           <Stack.Screen name="Preview" component={PreviewPage} />
           <Stack.Screen name="Progress" component={ProgressScreen} />
           <Stack.Screen name="Queue" component={QueuePage} />
+          <Stack.Screen name="FollowUps" component={FollowUpsScreen} />
           <Stack.Screen
             name="Connect"
             component={ConnectPage}
@@ -186,6 +191,7 @@ export function AppNavigator({ home, links }: { home: ComponentType; links: AppL
           />
         </Stack.Navigator>
         {ready ? <TappedNotices /> : null}
+        {ready ? <DueReminders /> : null}
         <KeptNotices />
       </NavigationContainer>
     </>

@@ -73,6 +73,7 @@ export const LINK_CONFIG: NonNullable<LinkingOptions<RootStackParamList>['config
     Preview: 'sheets/:filename',
     Progress: 'sheets/:filename/progress',
     Queue: 'sheets/:filename/calling',
+    FollowUps: 'follow-ups',
     Connect: 'connect',
   },
 };

@@ -1,5 +1,6 @@
 /** In-memory preferences, secrets and files for tests of the client, the store and screens (plain Node, no React Native). */
 import type { Files } from '../src/platform/files.types';
+import type { Reminders } from '../src/platform/notifications.types';
 import type { MovablePreferences } from '../src/platform/preferences.types';
 import type { Secrets } from '../src/platform/secrets.types';
 
@@ -76,3 +77,10 @@ export function testServer(address: string, key = '') {
     },
   };
 }
+
+/** Reminders that ring nowhere, for stores whose reminders a test or bench does not look at. */
+export const NO_REMINDERS: Reminders = {
+  schedule: async () => undefined,
+  cancel: async () => undefined,
+  lostOnExit: false,
+};

@@ -192,13 +192,16 @@ export async function endScreenTest({ server, app }: { server: TestServer; app: 
 
 /**
  * Notifications whose permission a test sets (`state`, and `grant` for the answer to a request); it
- * counts requests and `tap(jobId)` opens a notice as the user would.
+ * counts requests, `tap(path)` opens a notice as the user would and `due(reminder)` rings one in the app.
  */
 class RecordingNotifications implements Notifications {
   state: NoticePermission = 'undetermined';
   grant = true;
   requests = 0;
-  private readonly listeners = new Set<(jobId: string) => void>();
+  /** As on the web, so that the app sets the stored follow-ups' reminders at start. */
+  lostOnExit = true;
+  private readonly listeners = new Set<(path: string) => void>();
+  private readonly dueListeners = new Set<(reminder: Reminder) => void>();
 
   async permission() {
     return this.state;
@@ -223,13 +226,22 @@ class RecordingNotifications implements Notifications {
     this.scheduled.delete(id);
   }
 
-  onOpen(listener: (jobId: string) => void) {
+  onOpen(listener: (path: string) => void) {
     this.listeners.add(listener);
     return () => void this.listeners.delete(listener);
   }
 
-  tap(jobId: string) {
-    this.listeners.forEach((listener) => listener(jobId));
+  tap(path: string) {
+    this.listeners.forEach((listener) => listener(path));
+  }
+
+  onDue(listener: (reminder: Reminder) => void) {
+    this.dueListeners.add(listener);
+    return () => void this.dueListeners.delete(listener);
+  }
+
+  due(reminder: Reminder) {
+    this.dueListeners.forEach((listener) => listener(reminder));
   }
 }
 
@@ -351,6 +363,8 @@ export async function untilIdle(app: TestApp): Promise<void> {
 /** Waits, inside act, for the store's start-up and the list loads under way with it (the files tab's first one). */
 export async function untilStarted(app: TestApp): Promise<void> {
   await act(() => app.started);
+  // Settings' templates are read as the tabs are made, beside the store's start.
+  await act(() => app.platform.messageTemplates.load());
   await untilIdle(app);
 }
 

@@ -2,6 +2,7 @@ import {
   dueState,
   FOLLOW_UP_SHORTCUTS,
   followUpText,
+  nextDueChange,
   reminderText,
   shortcutTime,
 } from './followUp';
@@ -71,4 +72,28 @@ test.each([
   { hideName: true, text: '📞 Follow-up due (cafes_pokhara.xlsx)' },
 ])('the reminder, with the lock on: $hideName', ({ hideName, text }) => {
   expect(reminderText('Himalayan Java', 'cafes_pokhara.xlsx', hideName)).toBe(text);
+});
+
+describe('the next moment a list of due times says something else', () => {
+  const now = local(20, 9);
+  test.each([
+    { case: 'nothing due', dues: [], next: null },
+    {
+      case: 'one due later today',
+      dues: [local(20, 17, 30), local(22, 10)],
+      next: local(20, 17, 30),
+    },
+    {
+      case: 'only tomorrow’s: at midnight it is today’s',
+      dues: [local(21, 10)],
+      next: local(21, 0),
+    },
+    {
+      case: 'only past ones: looked at again at midnight',
+      dues: [local(19, 10)],
+      next: local(21, 0),
+    },
+  ])('$case', ({ dues, next }) => {
+    expect(nextDueChange(dues, now)).toEqual(next);
+  });
 });

@@ -1,61 +1,107 @@
 import * as ExpoNotifications from 'expo-notifications';
 
+import { taskPath } from '../navigation';
 import type { NoticePermission, Notifications } from './notifications.types';
 
-const CHANNEL_ID = 'task-updates';
+const TASK_CHANNEL = 'task-updates';
+const FOLLOW_UP_CHANNEL = 'follow-ups';
 const NOTICE_TITLE = 'Corvane';
 
-let channel: Promise<unknown> | undefined;
+const channels = new Map<string, Promise<unknown>>();
 
 // Android 13 shows no permission prompt and posts nothing until a channel exists.
-function ensureChannel(): Promise<unknown> {
-  channel ??= ExpoNotifications.setNotificationChannelAsync(CHANNEL_ID, {
+function ensureChannel(id: string, channel: ExpoNotifications.NotificationChannelInput) {
+  let made = channels.get(id);
+  if (!made) {
+    made = ExpoNotifications.setNotificationChannelAsync(id, channel).catch((error: unknown) => {
+      channels.delete(id);
+      throw error;
+    });
+    channels.set(id, made);
+  }
+  return made;
+}
+
+const taskChannel = () =>
+  ensureChannel(TASK_CHANNEL, {
     name: 'Task updates',
     importance: ExpoNotifications.AndroidImportance.DEFAULT,
-  }).catch((error: unknown) => {
-    channel = undefined;
-    throw error;
   });
-  return channel;
+
+// A reminder is asked for at a time, so it may sound and peek over what is on screen.
+const followUpChannel = () =>
+  ensureChannel(FOLLOW_UP_CHANNEL, {
+    name: 'Follow-ups',
+    importance: ExpoNotifications.AndroidImportance.HIGH,
+  });
+
+type NoticeData = Record<string, unknown> | undefined;
+
+const isReminder = (data: NoticeData) => data?.kind === 'reminder' && typeof data.path === 'string';
+
+/** The app path a notice opens: a reminder names its lead's, a task notice its job. */
+function noticePath(data: NoticeData): string | null {
+  if (isReminder(data)) return data!.path as string;
+  return typeof data?.jobId === 'string' ? taskPath(data.jobId) : null;
 }
 
-function tappedJobId(response: ExpoNotifications.NotificationResponse): string | null {
+function tappedPath(response: ExpoNotifications.NotificationResponse): string | null {
   if (response.actionIdentifier !== ExpoNotifications.DEFAULT_ACTION_IDENTIFIER) return null;
-  const jobId = response.notification.request.content.data?.jobId;
-  return typeof jobId === 'string' ? jobId : null;
+  return noticePath(response.notification.request.content.data);
 }
 
-// No foreground handler is set, so a notice posted while the app is open is not shown: the open
-// app shows the ended task itself, as the web page does.
+const SHOWN: ExpoNotifications.NotificationBehavior = {
+  shouldShowBanner: true,
+  shouldShowList: true,
+  shouldPlaySound: true,
+  shouldSetBadge: false,
+};
+const HIDDEN: ExpoNotifications.NotificationBehavior = {
+  shouldShowBanner: false,
+  shouldShowList: false,
+  shouldPlaySound: false,
+  shouldSetBadge: false,
+};
+
+// In the foreground a task notice stays hidden, as the open app shows the ended task itself; a
+// reminder is asked for at its time and shows whatever the app is showing.
+ExpoNotifications.setNotificationHandler({
+  handleNotification: async (notice) => (isReminder(notice.request.content.data) ? SHOWN : HIDDEN),
+});
+
 export const notifications: Notifications = {
+  lostOnExit: false,
+
   async permission(): Promise<NoticePermission> {
     return (await ExpoNotifications.getPermissionsAsync()).status;
   },
 
   async requestPermission() {
-    await ensureChannel();
+    await taskChannel();
+    await followUpChannel();
     return (await ExpoNotifications.requestPermissionsAsync()).granted;
   },
 
   async post({ jobId, text }) {
-    await ensureChannel();
+    await taskChannel();
     await ExpoNotifications.scheduleNotificationAsync({
       // One notice per task: a second post for the same task replaces the first.
       identifier: `task-${jobId}`,
       content: { title: NOTICE_TITLE, body: text, data: { jobId } },
-      trigger: { channelId: CHANNEL_ID },
+      trigger: { channelId: TASK_CHANNEL },
     });
   },
 
   async schedule({ id, at, text, path }) {
-    await ensureChannel();
+    await followUpChannel();
+    // The same identifier replaces the earlier schedule, so a moved follow-up rings once.
     await ExpoNotifications.scheduleNotificationAsync({
       identifier: id,
-      content: { title: NOTICE_TITLE, body: text, data: { path } },
+      content: { title: NOTICE_TITLE, body: text, data: { kind: 'reminder', path } },
       trigger: {
         type: ExpoNotifications.SchedulableTriggerInputTypes.DATE,
         date: at,
-        channelId: CHANNEL_ID,
+        channelId: FOLLOW_UP_CHANNEL,
       },
     });
   },
@@ -67,8 +113,8 @@ export const notifications: Notifications = {
   onOpen(listener) {
     let open = true;
     const deliver = (response: ExpoNotifications.NotificationResponse | null) => {
-      const jobId = response && tappedJobId(response);
-      if (open && jobId) listener(jobId);
+      const path = response && tappedPath(response);
+      if (open && path) listener(path);
     };
     const subscription = ExpoNotifications.addNotificationResponseReceivedListener(deliver);
     // The tap that launched the app came before anyone listened; cleared so that it is handled once.
@@ -81,5 +127,10 @@ export const notifications: Notifications = {
       open = false;
       subscription.remove();
     };
+  },
+
+  // The system shows a due reminder itself, also over the open app.
+  onDue() {
+    return () => undefined;
   },
 };

@@ -21,6 +21,8 @@ export interface Reminder {
 export interface Reminders {
   schedule(reminder: Reminder): Promise<void>;
   cancel(id: string): Promise<void>;
+  /** True where scheduled reminders end with the app (a web page's timers): the app sets them again at start. */
+  readonly lostOnExit: boolean;
 }
 
 export type NoticePermission = 'granted' | 'denied' | 'undetermined';
@@ -31,8 +33,13 @@ export interface Notifications extends TaskNotifier, Reminders {
   /** Shows the system prompt where the platform still may; resolves whether notices are allowed. */
   requestPermission(): Promise<boolean>;
   /**
-   * Calls `listener` with the job id of each notice the user taps, including the one that
-   * launched the app. Returns the unsubscribe function.
+   * Calls `listener` with the app path each tapped notice opens (a task's card, a lead), including
+   * the notice that launched the app. Returns the unsubscribe function.
    */
-  onOpen(listener: (jobId: string) => void): () => void;
+  onOpen(listener: (path: string) => void): () => void;
+  /**
+   * Calls `listener` with each reminder that comes due while the app is in view and the system shows
+   * nothing, for the app to show it itself. Returns the unsubscribe function.
+   */
+  onDue(listener: (reminder: Reminder) => void): () => void;
 }

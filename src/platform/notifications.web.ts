@@ -1,15 +1,57 @@
-import type { NoticePermission, Notifications } from './notifications.types';
+import { taskPath } from '../navigation';
+import type { NoticePermission, Notifications, Reminder } from './notifications.types';
 
 const NOTICE_TITLE = 'Corvane';
 
-const listeners = new Set<(jobId: string) => void>();
+const openListeners = new Set<(path: string) => void>();
+const dueListeners = new Set<(reminder: Reminder) => void>();
 
 // A page has no alarm of its own: a reminder fires only while the page is open.
 const timers = new Map<string, ReturnType<typeof setTimeout>>();
 
+// A browser runs a longer timeout at once; a later reminder waits in steps of this.
+const LONGEST_TIMEOUT_MS = 2 ** 31 - 1;
+
 const supported = () => typeof window !== 'undefined' && 'Notification' in window;
+const allowed = () => supported() && window.Notification.permission === 'granted';
+
+function systemNotice(text: string, tag: string, path: string) {
+  const notice = new window.Notification(NOTICE_TITLE, { body: text, tag });
+  notice.onclick = () => {
+    window.focus();
+    notice.close();
+    for (const listener of openListeners) listener(path);
+  };
+}
+
+/** A due reminder: in the page while it is seen, else as the system's notice where allowed. */
+function remind(reminder: Reminder) {
+  const seen = document.visibilityState !== 'hidden';
+  if ((seen || !allowed()) && dueListeners.size > 0) {
+    for (const listener of dueListeners) listener(reminder);
+  } else if (allowed()) {
+    systemNotice(reminder.text, reminder.id, reminder.path);
+  }
+}
+
+function wait(reminder: Reminder) {
+  const left = reminder.at.getTime() - Date.now();
+  timers.set(
+    reminder.id,
+    setTimeout(
+      () => {
+        if (left > LONGEST_TIMEOUT_MS) return wait(reminder);
+        timers.delete(reminder.id);
+        remind(reminder);
+      },
+      Math.max(0, Math.min(left, LONGEST_TIMEOUT_MS)),
+    ),
+  );
+}
 
 export const notifications: Notifications = {
+  lostOnExit: true,
+
   async permission(): Promise<NoticePermission> {
     if (!supported()) return 'denied';
     const state = window.Notification.permission;
@@ -23,29 +65,13 @@ export const notifications: Notifications = {
 
   async post({ jobId, text }) {
     // A visible page shows the ended task itself.
-    if (document.visibilityState !== 'hidden') return;
-    if (!supported() || window.Notification.permission !== 'granted') return;
-    const notice = new window.Notification(NOTICE_TITLE, { body: text, tag: `task-${jobId}` });
-    notice.onclick = () => {
-      window.focus();
-      notice.close();
-      for (const listener of listeners) listener(jobId);
-    };
+    if (document.visibilityState !== 'hidden' || !allowed()) return;
+    systemNotice(text, `task-${jobId}`, taskPath(jobId));
   },
 
-  async schedule({ id, at, text }) {
-    clearTimeout(timers.get(id));
-    timers.set(
-      id,
-      setTimeout(
-        () => {
-          timers.delete(id);
-          if (!supported() || window.Notification.permission !== 'granted') return;
-          new window.Notification(NOTICE_TITLE, { body: text, tag: id });
-        },
-        Math.max(0, at.getTime() - Date.now()),
-      ),
-    );
+  async schedule(reminder) {
+    clearTimeout(timers.get(reminder.id));
+    wait(reminder);
   },
 
   async cancel(id) {
@@ -54,8 +80,14 @@ export const notifications: Notifications = {
   },
 
   onOpen(listener) {
-    const own = (jobId: string) => listener(jobId);
-    listeners.add(own);
-    return () => void listeners.delete(own);
+    const own = (path: string) => listener(path);
+    openListeners.add(own);
+    return () => void openListeners.delete(own);
+  },
+
+  onDue(listener) {
+    const own = (reminder: Reminder) => listener(reminder);
+    dueListeners.add(own);
+    return () => void dueListeners.delete(own);
   },
 };

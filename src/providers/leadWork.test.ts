@@ -10,8 +10,8 @@ const SHEET = 'cafes_pokhara.xlsx';
 const JAVA: LeadKey = { kind: 'kept', id: 'tel:97761555123' };
 const UNNAMED: LeadKey = { kind: 'session', id: 'row:4' };
 
-function setUp(options: { hidesNames?: boolean } = {}) {
-  const db: NodeDatabase = nodeDatabase();
+function setUp(options: { hidesNames?: boolean; lostOnExit?: boolean; db?: NodeDatabase } = {}) {
+  const db: NodeDatabase = options.db ?? nodeDatabase();
   const scheduled = new Map<string, Reminder>();
   let now = new Date(2026, 11, 20, 9, 0);
   const work = new LeadWork({
@@ -19,6 +19,7 @@ function setUp(options: { hidesNames?: boolean } = {}) {
     reminders: {
       schedule: async (reminder) => void scheduled.set(reminder.id, reminder),
       cancel: async (id) => void scheduled.delete(id),
+      lostOnExit: options.lostOnExit ?? true,
     },
     leadPath,
     hidesNames: () => options.hidesNames ?? false,
@@ -49,6 +50,11 @@ describe('follow-ups', () => {
     // A second opening reads what the first stored.
     expect((await work.open(SERVER, SHEET)).get(JAVA).followUp).toEqual(later);
 
+    // Moved into the past, it is overdue at once and rings nothing.
+    await sheet.setFollowUp(JAVA, 'Himalayan Java', new Date(2026, 11, 20, 8, 0));
+    expect(scheduled.size).toBe(0);
+    expect((await work.followUps(SERVER)).length).toBe(1);
+
     await sheet.clearFollowUp(JAVA);
     expect(scheduled.size).toBe(0);
     expect(await work.followUps(SERVER)).toEqual([]);
@@ -75,6 +81,36 @@ describe('follow-ups', () => {
     expect([...scheduled.values()][0].text).toBe('📞 Follow-up due (cafes_pokhara.xlsx)');
   });
 
+  test('turning the lock on rewords every server’s coming reminders without the name', async () => {
+    let hiding = false;
+    const db = nodeDatabase();
+    await migrate(db);
+    const scheduled = new Map<string, Reminder>();
+    const work = new LeadWork({
+      database: async () => db,
+      reminders: {
+        schedule: async (reminder) => void scheduled.set(reminder.id, reminder),
+        cancel: async (id) => void scheduled.delete(id),
+        lostOnExit: false,
+      },
+      leadPath,
+      hidesNames: () => hiding,
+      now: () => new Date(2026, 11, 20, 9, 0),
+    });
+    await (
+      await work.open(SERVER, SHEET)
+    ).setFollowUp(JAVA, 'Himalayan Java', new Date(2026, 11, 21, 10));
+    await (
+      await work.open('http://10.0.0.6:8000', 'gyms.xlsx')
+    ).setFollowUp(JAVA, 'Fit Hub', new Date(2026, 11, 22, 10));
+    hiding = true;
+    await work.reword();
+    expect([...scheduled.values()].map((reminder) => reminder.text).sort()).toEqual([
+      '📞 Follow-up due (cafes_pokhara.xlsx)',
+      '📞 Follow-up due (gyms.xlsx)',
+    ]);
+  });
+
   test('the server’s list is soonest first across sheets, and counts what is due by tonight', async () => {
     const { db, work, setNow } = setUp();
     await migrate(db);
@@ -94,6 +130,32 @@ describe('follow-ups', () => {
     setNow(new Date(2026, 11, 23, 0, 1));
     expect(await work.dueCount(SERVER)).toBe(3);
   });
+
+  test.each([
+    { where: 'the web', lostOnExit: true, rearmed: ['Himalayan Java'] },
+    { where: 'Android', lostOnExit: false, rearmed: [] },
+  ])(
+    'on $where, a new run sets again the reminders still to come: $rearmed',
+    async ({ lostOnExit, rearmed }) => {
+      const first = setUp();
+      await migrate(first.db);
+      const sheet = await first.work.open(SERVER, SHEET);
+      await sheet.setFollowUp(JAVA, 'Himalayan Java', new Date(2026, 11, 21, 10));
+      await sheet.setFollowUp(
+        { kind: 'kept', id: 'tel:1' },
+        'Iron Den',
+        new Date(2026, 11, 19, 10),
+      );
+      await (
+        await first.work.open('http://10.0.0.6:8000', SHEET)
+      ).setFollowUp(JAVA, 'Elsewhere', new Date(2026, 11, 22, 10));
+      const next = setUp({ lostOnExit, db: first.db });
+      await next.work.rearm(SERVER);
+      expect([...next.scheduled.values()].map((reminder) => reminder.text)).toEqual(
+        rearmed.map((name) => `📞 Follow up: ${name} (cafes_pokhara.xlsx)`),
+      );
+    },
+  );
 
   test('a lead kept for the session only gets no stored follow-up and no reminder', async () => {
     const { db, work, scheduled } = setUp();

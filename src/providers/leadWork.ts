@@ -7,6 +7,7 @@ import { storedServerAddress } from '../services/apiService';
 import { addAttempt, attemptTimesSince, sheetAttemptCounts } from './book/attemptsTable';
 import {
   deleteFollowUp,
+  followUpsAfter,
   followUpsBefore,
   putFollowUp,
   serverFollowUps,
@@ -104,6 +105,29 @@ export class LeadWork {
     return attemptTimesSince(await this.deps.database(), storedServerAddress(serverUrl), since);
   }
 
+  /**
+   * Sets again the reminders of the server's follow-ups still to come, where reminders end with the
+   * app; those that have passed are simply overdue.
+   */
+  async rearm(serverUrl: string): Promise<void> {
+    if (!this.deps.reminders.lostOnExit) return;
+    const server = storedServerAddress(serverUrl);
+    const now = this.now().getTime();
+    const coming = (await serverFollowUps(await this.deps.database(), server)).filter(
+      (row) => new Date(row.due_at).getTime() > now,
+    );
+    for (const row of coming) await this.remind(row);
+  }
+
+  /**
+   * Sets every server's reminders still to come again, in the words they may use now: when the app
+   * lock is turned on or off, so that no reminder set before says a name on the lock screen.
+   */
+  async reword(): Promise<void> {
+    const db = await this.deps.database();
+    for (const row of await followUpsAfter(db, this.now().toISOString())) await this.remind(row);
+  }
+
   /** Told after every stored change, so that counts and lists elsewhere read again. */
   subscribe(listener: () => void): () => void {
     this.listeners.add(listener);
@@ -114,8 +138,16 @@ export class LeadWork {
   async putFollowUp(row: FollowUpRow): Promise<void> {
     await (await this.deps.database()).write([putFollowUp(row)]);
     this.changed();
-    await this.deps.reminders.schedule({
-      id: reminderId(row.server, row.sheet, row.lead),
+    await this.remind(row);
+  }
+
+  /** A follow-up set in the past is overdue at once and rings nothing; one it moved from is cancelled. */
+  private remind(row: FollowUpRow): Promise<void> {
+    const id = reminderId(row.server, row.sheet, row.lead);
+    if (new Date(row.due_at).getTime() <= this.now().getTime())
+      return this.deps.reminders.cancel(id);
+    return this.deps.reminders.schedule({
+      id,
       at: new Date(row.due_at),
       text: reminderText(row.name, row.sheet, this.deps.hidesNames()),
       path: this.deps.leadPath(row.sheet, row.lead),
@@ -167,6 +199,13 @@ export class SheetWork {
   subscribe(listener: () => void): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
+  }
+
+  /** Every follow-up time of the sheet, for the page to know when the next one turns overdue. */
+  followUpTimes(): Date[] {
+    return [...this.kept.values(), ...this.session.values()].flatMap((state) =>
+      state.followUp ? [state.followUp] : [],
+    );
   }
 
   setFollowUp(key: LeadKey, name: string, due: Date): Promise<void> {

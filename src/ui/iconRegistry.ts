@@ -41,6 +41,7 @@ export const iconRegistry = {
   edit: material('edit'),
   email: material('email'),
   error: material('error'),
+  event: material('event'),
   expand_less: material('expand-less'),
   expand_more: material('expand-more'),
   fingerprint: material('fingerprint'),
@@ -91,12 +92,21 @@ export type IconName = keyof typeof iconRegistry;
 
 /**
  * The glyphs the kit draws by itself in the parts the app uses: the chips' and the segmented
- * buttons' check, the search bar's magnifier and its clear button, the check box of a list item.
+ * buttons' check, the search bar's magnifier and its clear button, the check box of a list item,
+ * and the date and time pickers' month arrows, year menu and input switches.
  */
 export const kitGlyphs = [
+  'calendar-blank',
   'check',
   'checkbox-blank-outline',
   'checkbox-marked',
+  'chevron-left',
+  'chevron-right',
+  'clock-outline',
   'close',
+  'keyboard-outline',
   'magnify',
+  'menu-down',
+  'menu-up',
+  'pencil-outline',
 ] as const satisfies readonly CommunityGlyph[];

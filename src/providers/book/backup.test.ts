@@ -1,3 +1,4 @@
+import { NO_REMINDERS } from '../../../test/memoryPlatform';
 import { nodeDatabase, type NodeDatabase } from '../../../test/nodeDatabase';
 import { LeadOutcomes, type LeadKey } from '../leadOutcomes';
 import { LeadWork } from '../leadWork';
@@ -111,7 +112,7 @@ describe('backup and restore', () => {
   test('follow-ups and attempts come back once, and a follow-up set since stands', async () => {
     const work = new LeadWork({
       database: async () => db,
-      reminders: { schedule: async () => undefined, cancel: async () => undefined },
+      reminders: NO_REMINDERS,
       leadPath: (sheet, lead) => `/sheets/${sheet}?lead=${lead}`,
       hidesNames: () => false,
     });
@@ -126,7 +127,7 @@ describe('backup and restore', () => {
     await migrate(other);
     const otherWork = new LeadWork({
       database: async () => other,
-      reminders: { schedule: async () => undefined, cancel: async () => undefined },
+      reminders: NO_REMINDERS,
       leadPath: () => '',
       hidesNames: () => false,
     });

@@ -46,6 +46,14 @@ export function serverFollowUps(db: Database, server: string): Promise<FollowUpR
   );
 }
 
+/** Every server's follow-ups due after `after` (ISO 8601 in UTC), soonest first. */
+export function followUpsAfter(db: Database, after: string): Promise<FollowUpRow[]> {
+  return db.all<FollowUpRow>(
+    `SELECT ${COLUMNS} FROM follow_ups WHERE due_at > ? ORDER BY due_at, server, sheet, lead`,
+    [after],
+  );
+}
+
 /** How many of the server's follow-ups fall before `until` (ISO 8601 in UTC). */
 export async function followUpsBefore(
   db: Database,

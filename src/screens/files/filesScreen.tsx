@@ -13,6 +13,7 @@ import { useMessageBar } from '../../ui/messageBars';
 import { usePlatform } from '../../ui/platformContext';
 import { RefreshAction } from '../../ui/refreshAction';
 import { TopBar } from '../../ui/topBar';
+import { FollowUpsAction } from '../followUps/followUpsAction';
 import { FileCard } from './fileCard';
 import { downloadedText, shareText } from './fileTexts';
 
@@ -97,6 +98,7 @@ export function FilesScreen() {
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.page }]}>
       <TopBar title="Generated Excel Sheets">
+        <FollowUpsAction onPress={() => navigation.navigate('FollowUps')} />
         <RefreshAction label="Refresh Files" onPress={() => void once.refreshFiles()} />
       </TopBar>
       <ListBody

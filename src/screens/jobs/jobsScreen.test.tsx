@@ -546,7 +546,7 @@ test('a tapped notice opens the Tasks tab with that card expanded', async () => 
   await screen.findByText('Contabo Online');
   fireEvent.press(screen.getByLabelText('Settings'));
 
-  act(() => app.platform.notifications.tap('b'));
+  act(() => app.platform.notifications.tap('/tasks/b'));
   await waitFor(() => expect(screen.getByLabelText('Tasks')).toBeSelected());
   await screen.findByTestId('job-card-b');
   expect(await card('b').findByText('Live Server Logs')).toBeOnTheScreen();
@@ -555,7 +555,7 @@ test('a tapped notice opens the Tasks tab with that card expanded', async () => 
   // Collapsed by hand, the same notice opens it again.
   await expand('b');
   expect(card('b').queryByText('Live Server Logs')).toBeNull();
-  act(() => app.platform.notifications.tap('b'));
+  act(() => app.platform.notifications.tap('/tasks/b'));
   expect(await card('b').findByText('Live Server Logs')).toBeOnTheScreen();
   await settleLists();
 });
@@ -574,7 +574,7 @@ test('a notice tapped while a sheet is open closes it and opens that task', asyn
   fireEvent.press(card('a').getByRole('button', { name: 'View Sheet' }));
   expect(await screen.findByText('9 Leads')).toBeOnTheScreen();
 
-  act(() => app.platform.notifications.tap('b'));
+  act(() => app.platform.notifications.tap('/tasks/b'));
   await waitFor(() => expect(screen.queryByText('9 Leads')).toBeNull());
   expect(await card('b').findByText('Live Server Logs')).toBeOnTheScreen();
   expect(screen.getByLabelText('Tasks')).toBeSelected();
@@ -589,7 +589,7 @@ test('the notice that launched the app opens its task as the app starts', async 
   const listen = notifications.onOpen;
   // Delivered the moment the app listens, before anything else was drawn.
   notifications.onOpen = (listener) => {
-    listener('b');
+    listener('/tasks/b');
     return listen.call(notifications, listener);
   };
   renderApp(app);

@@ -13,6 +13,7 @@ import { FullTextSheet } from './fullTextSheet';
 import { resolveLeadCard, type LeadCardView } from './leadCardView';
 import { leadLinks, type LeadLink, type LeadMessage } from './leadLinks';
 import { cutLeadCard, showAllLabel, type CardItem, type LongTexts } from './longText';
+import { FollowUpChooser } from './followUpChooser';
 import { OutcomeChooser, type OutcomeChange } from './outcomeChooser';
 
 type CopyToClipboard = (text: string, label: string) => void;
@@ -29,6 +30,8 @@ export function LeadCard({
   sessionOnly,
   onOutcome,
   message,
+  now,
+  onFollowUp,
 }: {
   row: LeadRow;
   position: number;
@@ -43,6 +46,10 @@ export function LeadCard({
   onOutcome: (change: OutcomeChange) => void;
   /** What the WhatsApp and e-mail links' texts are made from. */
   message: LeadMessage;
+  /** The page's clock, for the follow-up's due or overdue. */
+  now: Date;
+  /** Sets the follow-up, or clears it with null. */
+  onFollowUp: (due: Date | null) => void;
 }) {
   const theme = useAppTheme();
   const { tone } = theme.colors;
@@ -165,6 +172,13 @@ export function LeadCard({
         value={outcome}
         sessionOnly={sessionOnly}
         onChange={onOutcome}
+      />
+      <FollowUpChooser
+        position={position}
+        due={work.followUp}
+        now={now}
+        onSet={onFollowUp}
+        onClear={() => onFollowUp(null)}
       />
       {attempts !== null ? (
         <Text testID={`attempts-${position}`} variant="bodySmall" style={{ color: ink.muted }}>

@@ -106,6 +106,8 @@ test('a lead with no phone and no name says its mark lasts the session only', as
 test('verdict chips, search and sort choose and order the cards', async () => {
   open();
   await screen.findByTestId('lead-card-0');
+  // The chips count once every row is in, which can be a frame after the first card.
+  await screen.findByLabelText('YES 2');
   expect(['YES 2', 'MAYBE 1', 'NO 1'].map((label) => screen.getByLabelText(label))).toHaveLength(3);
   fireEvent.press(screen.getByLabelText('YES 2'));
   expect(screen.getByRole('checkbox', { name: 'YES 2' })).toBeChecked();

@@ -11,6 +11,7 @@ import {
   type OutcomeReader,
   type SeenIn,
 } from '../../providers/leadOutcomes';
+import { nextOverdue } from '../../models/followUp';
 import { NO_WORK, type WorkReader } from '../../providers/leadWork';
 import { useLeadStore } from '../../providers/useLeadProvider';
 import { textColor, useAppTheme } from '../../theme/theme';
@@ -21,6 +22,7 @@ import { COPY_MESSAGE_DURATION_MS } from '../../ui/messageQueue';
 import { usePlatform } from '../../ui/platformContext';
 import { targets } from '../../ui/targets';
 import { TopBar } from '../../ui/topBar';
+import { useClockUntil } from '../../ui/useClock';
 import { useMounted } from '../../ui/useMounted';
 import { AfterCallDialog, useAfterCall } from './afterCall';
 import { DeskHeader } from './deskHeader';
@@ -55,8 +57,15 @@ function toggled<T>(set: ReadonlySet<T>, value: T): ReadonlySet<T> {
   return next;
 }
 
+export const leadNotFoundText = (lead: string) => `Not found in this sheet: ${lead}`;
+
+/** A request to show one lead, by its key; each object is one request, also for the same key again. */
+export interface LeadRequest {
+  key: string;
+}
+
 /** The leads of one spreadsheet, fetched once when the page opens, and what came of each. */
-export function LeadPreviewScreen({ filename }: { filename: string }) {
+export function LeadPreviewScreen({ filename, lead }: { filename: string; lead?: LeadRequest }) {
   const store = useLeadStore();
   const navigation = useNavigation<PageNavigation<'Preview'>>();
   const theme = useAppTheme();
@@ -139,6 +148,49 @@ export function LeadPreviewScreen({ filename }: { filename: string }) {
     return () => void openSheets.delete(filename);
   }, [openSheets, filename, complete, entries, shown, sheet, work]);
 
+  // A requested lead is looked for once every row is read; filters that hide it are cleared.
+  const list = useRef<FlatList<LeadEntry>>(null);
+  const handledLead = useRef<LeadRequest | undefined>(undefined);
+  // The lead to scroll to, until a scroll lands on it; tries are counted while its row is not laid out.
+  const target = useRef<{ entry: LeadEntry; tries: number; missed: boolean } | null>(null);
+  const scrollToTarget = useCallback(() => {
+    const pending = target.current;
+    const index = pending ? shown.indexOf(pending.entry) : -1;
+    if (!pending || index < 0) return;
+    pending.missed = false;
+    pending.tries -= 1;
+    list.current?.scrollToIndex({ index, viewPosition: 0 });
+    if (!pending.missed || pending.tries === 0) target.current = null;
+  }, [shown]);
+  // Taken up while drawing, so that the list drawn holds the lead when filters hid it.
+  const [askedLead, setAskedLead] = useState<LeadRequest | undefined>(undefined);
+  if (complete && lead !== undefined && lead !== askedLead) {
+    setAskedLead(lead);
+    const hidden = !shown.some((entry) => entry.key.id === lead.key);
+    if (hidden && entries.some((entry) => entry.key.id === lead.key)) setQuery(ALL_LEADS);
+  }
+  useEffect(() => {
+    if (askedLead === undefined || handledLead.current === askedLead) return;
+    handledLead.current = askedLead;
+    const found = entries.find((entry) => entry.key.id === askedLead.key);
+    if (!found) {
+      messages.notify('warning', leadNotFoundText(askedLead.key));
+      return;
+    }
+    target.current = { entry: found, tries: 8, missed: false };
+    scrollToTarget();
+  }, [askedLead, entries, messages, scrollToTarget]);
+  // With the filters cleared, the list that holds the lead is drawn.
+  useEffect(scrollToTarget, [scrollToTarget]);
+  // A row not yet laid out: go near it by the rows' mean height, and try again as rows are drawn.
+  const nearTarget = useCallback(
+    ({ index, averageItemLength }: { index: number; averageItemLength: number }) => {
+      if (target.current) target.current.missed = true;
+      list.current?.scrollToOffset({ offset: index * averageItemLength, animated: false });
+    },
+    [],
+  );
+
   const verdicts = useMemo(() => (complete ? verdictCounts(entries) : []), [complete, entries]);
   const outcomeChips = useMemo(
     () => (complete ? outcomeCounts(entries, outcomeOf) : []),
@@ -170,7 +222,16 @@ export function LeadPreviewScreen({ filename }: { filename: string }) {
   }, [exportFile, filename, entries, outcomeOf, messages, mounted]);
 
   // What else than the row a card draws from: a change redraws the cards in view.
-  const cardInputs = useMemo(() => ({ reader, seen, workReader }), [reader, seen, workReader]);
+  // Drawn again when the sheet's next follow-up turns overdue.
+  const followUpTimes = useMemo(
+    () => (work === null || workReader === idle ? [] : work.followUpTimes()),
+    [work, workReader],
+  );
+  const now = useClockUntil(useCallback((at) => nextOverdue(followUpTimes, at), [followUpTimes]));
+  const cardInputs = useMemo(
+    () => ({ reader, seen, workReader, now }),
+    [reader, seen, workReader, now],
+  );
   const seenInOf = useCallback(
     (entry: LeadEntry) => {
       const found = seenOf(entry);
@@ -192,9 +253,21 @@ export function LeadPreviewScreen({ filename }: { filename: string }) {
         sessionOnly={item.key.kind === 'session'}
         onOutcome={(change) => setOutcome(item, change)}
         message={message}
+        now={now}
+        onFollowUp={(due) => setFollowUp(item, due)}
       />
     ),
-    [copyToClipboard, openLink, outcomeOf, workReader, seenInOf, setOutcome, message],
+    [
+      copyToClipboard,
+      openLink,
+      outcomeOf,
+      workReader,
+      seenInOf,
+      setOutcome,
+      message,
+      now,
+      setFollowUp,
+    ],
   );
 
   const header = (
@@ -279,6 +352,7 @@ export function LeadPreviewScreen({ filename }: { filename: string }) {
         <View style={styles.centre}>{body}</View>
       ) : (
         <FlatList
+          ref={list}
           testID="lead-list"
           data={shown}
           extraData={cardInputs}
@@ -293,6 +367,8 @@ export function LeadPreviewScreen({ filename }: { filename: string }) {
             </Text>
           }
           keyboardShouldPersistTaps="handled"
+          onScrollToIndexFailed={nearTarget}
+          onContentSizeChange={scrollToTarget}
           initialNumToRender={6}
           maxToRenderPerBatch={6}
           windowSize={5}

@@ -29,6 +29,8 @@ function platformNotices(initial: NoticePermission, answer: 'granted' | 'denied'
     async schedule() {},
     async cancel() {},
     onOpen: () => () => {},
+    onDue: () => () => {},
+    lostOnExit: false,
   } satisfies Notifications & { requests: number };
   return notices;
 }
