@@ -104,7 +104,7 @@ describe('follow-ups', () => {
       await work.open('http://10.0.0.6:8000', 'gyms.xlsx')
     ).setFollowUp(JAVA, 'Fit Hub', new Date(2026, 11, 22, 10));
     hiding = true;
-    await work.reword();
+    await work.remindAll();
     expect([...scheduled.values()].map((reminder) => reminder.text).sort()).toEqual([
       '📞 Follow-up due (cafes_pokhara.xlsx)',
       '📞 Follow-up due (gyms.xlsx)',

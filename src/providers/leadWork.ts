@@ -121,11 +121,13 @@ export class LeadWork {
 
   /**
    * Sets every server's reminders still to come again, in the words they may use now: when the app
-   * lock is turned on or off, so that no reminder set before says a name on the lock screen.
+   * lock is turned on or off, so that no reminder set before says a name on the lock screen, and after
+   * a restore brought follow-ups in.
    */
-  async reword(): Promise<void> {
+  async remindAll(): Promise<void> {
     const db = await this.deps.database();
     for (const row of await followUpsAfter(db, this.now().toISOString())) await this.remind(row);
+    this.changed();
   }
 
   /** Told after every stored change, so that counts and lists elsewhere read again. */

@@ -49,8 +49,8 @@ export function DueReminders() {
       hid = hides;
       if (before === null) return;
       work
-        .reword()
-        .catch((error: unknown) => log(failureText('Error rewording the reminders: ', error)));
+        .remindAll()
+        .catch((error: unknown) => log(failureText('Error setting the reminders again: ', error)));
     });
   }, [appLock, work, log]);
 

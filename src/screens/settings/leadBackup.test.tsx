@@ -38,6 +38,25 @@ test('"Back up leads" hands over the file, and "Restore leads" brings its marks 
   });
 });
 
+test('a restored follow-up still to come gets its reminder on this phone', async () => {
+  const due = new Date(Date.now() + 86_400_000);
+  const key = { kind: 'kept', id: 'tel:61555123' } as const;
+  await (await app.platform.work.open(server.url, 'cafes.xlsx')).setFollowUp(key, 'Java', due);
+  renderScreen(<LeadBackup />, app);
+  fireEvent.press(screen.getByRole('button', { name: 'Back up leads' }));
+  await waitFor(() => expect(app.platform.exported).toHaveLength(1));
+
+  await app.database.write([{ sql: 'DELETE FROM follow_ups' }]);
+  app.platform.notifications.scheduled.clear();
+  app.platform.picked = { ...app.platform.exported[0] };
+  fireEvent.press(screen.getByRole('button', { name: 'Restore leads' }));
+  await waitFor(() =>
+    expect([...app.platform.notifications.scheduled.values()]).toEqual([
+      expect.objectContaining({ at: due, text: '📞 Follow up: Java (cafes.xlsx)' }),
+    ]),
+  );
+});
+
 test('a file that is no backup is refused with what is wrong and changes nothing', async () => {
   const sheet = await app.platform.outcomes.open(server.url, 'cafes.xlsx');
   await sheet.set({ kind: 'kept', id: 'tel:61555123' }, { outcome: 'Called' });

@@ -14,7 +14,7 @@ const BACKUP_TYPE = 'application/json';
 
 /** "Back up leads" writes every server's outcomes and notes to a file; "Restore leads" merges one in. */
 export function LeadBackup() {
-  const { leadBook, serverList, exportFile, pickFile, log } = usePlatform();
+  const { leadBook, work, serverList, exportFile, pickFile, log } = usePlatform();
   const theme = useAppTheme();
   const messages = useMessageBar();
   const mounted = useMounted();
@@ -40,6 +40,10 @@ export function LeadBackup() {
       const picked = await pickFile.pickText([BACKUP_TYPE]);
       if (!picked) return;
       const restored = await leadBook.restore(picked.text, picked.name);
+      // The follow-ups it brought ring like those set on this phone.
+      work
+        .remindAll()
+        .catch((error: unknown) => log(failureText('Error setting the reminders again: ', error)));
       const known = new Set(serverList.getSnapshot().servers.map((entry) => entry.address));
       for (const server of restored.servers) {
         // A server the phone does not know yet comes back without its key, as it was backed up.
