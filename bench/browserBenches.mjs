@@ -333,7 +333,7 @@ async function openPreview(browser, appUrl, server, filename, cdpHeap) {
       // The outcome chips, with their counts, show once every row is in.
       paintedOnce('[data-testid="outcome-chip-New"]', (at) => (bench.allRows = at));
     });
-    await card.getByRole('button', { name: 'View Leads', exact: true }).click();
+    await card.getByRole('button', { name: /^View Leads / }).click();
     await page.waitForFunction(
       () => {
         const { firstCard, allRows } = window.__bench;
@@ -482,7 +482,7 @@ async function longCellTasks(browser, appUrl, server, filename) {
     await file.waitFor();
     const open = await longTasksDuring(
       page,
-      () => file.getByRole('button', { name: 'View Leads', exact: true }).click(),
+      () => file.getByRole('button', { name: /^View Leads / }).click(),
       async () => {
         await page.getByTestId('lead-card-0').waitFor();
         await page.getByTestId('outcome-chip-New').waitFor();
