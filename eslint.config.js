@@ -22,8 +22,6 @@ const drawnByTheUi = [
   '!expo-status-bar',
   // The UI kit, JavaScript over React Native's own views.
   '!react-native-paper',
-  // The kit's date and time pickers, JavaScript over the kit.
-  '!react-native-paper-dates',
   // The safe-area insets every page lays itself out by.
   '!react-native-safe-area-context',
   // The native screens the navigator shows its pages in.

@@ -34,7 +34,7 @@ module.exports = {
         '/glyphmaps/(MaterialCommunityIcons|MaterialIcons)\\.json$': '<rootDir>/glyphs/$1.json',
       },
       transformIgnorePatterns: [
-        'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-async-storage|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|@react-navigation/.*|react-native-paper|react-native-share|@dr.pogodin/.*|@material/.*|lossless-json|color(-string|-name|-convert)?/))',
+        'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-async-storage|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|@react-navigation/.*|react-native-paper|react-native-share|@dr.pogodin/.*|@material/.*|lossless-json))',
       ],
     },
   ],

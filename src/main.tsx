@@ -10,6 +10,7 @@ import { files } from './platform/files';
 import { linking } from './platform/linking';
 import { log } from './platform/log';
 import { notifications } from './platform/notifications';
+import { pickDateTime } from './platform/pickDateTime';
 import { pickFile } from './platform/pickFile';
 import { preferences } from './platform/preferences';
 import { qrScanner } from './platform/qrScanner';
@@ -56,6 +57,7 @@ const platform = {
   leadBook,
   saveProblems,
   pickFile,
+  pickDateTime,
   notifications,
   serverList,
   appInfo,

@@ -68,6 +68,8 @@ export interface TestApp {
     /** The device lock under `appLock`. */
     deviceLock: TestDeviceLock;
     picked: { name: string; text: string } | null;
+    /** What the day and time choosers are set to; null dismisses them. */
+    pickedTime: Date | null;
   };
 }
 
@@ -143,6 +145,11 @@ export function testApp(
       pickText: jest.fn(
         async (): Promise<{ name: string; text: string } | null> => platform.picked,
       ),
+    },
+    // Set `pickedTime` to what the user sets the day and time choosers to; null dismisses them.
+    pickedTime: null as Date | null,
+    pickDateTime: {
+      pick: jest.fn(async (): Promise<Date | null> => platform.pickedTime),
     },
     notifications,
     serverList,

@@ -92,21 +92,12 @@ export type IconName = keyof typeof iconRegistry;
 
 /**
  * The glyphs the kit draws by itself in the parts the app uses: the chips' and the segmented
- * buttons' check, the search bar's magnifier and its clear button, the check box of a list item,
- * and the date and time pickers' month arrows, year menu and input switches.
+ * buttons' check, the search bar's magnifier and its clear button, the check box of a list item.
  */
 export const kitGlyphs = [
-  'calendar-blank',
   'check',
   'checkbox-blank-outline',
   'checkbox-marked',
-  'chevron-left',
-  'chevron-right',
-  'clock-outline',
   'close',
-  'keyboard-outline',
   'magnify',
-  'menu-down',
-  'menu-up',
-  'pencil-outline',
 ] as const satisfies readonly CommunityGlyph[];

@@ -6,6 +6,7 @@ import type { ExportFile } from '../platform/exportFile.types';
 import type { Linking } from '../platform/linking.types';
 import type { Log } from '../platform/log.types';
 import type { Notifications } from '../platform/notifications.types';
+import type { PickDateTime } from '../platform/pickDateTime.types';
 import type { PickFile } from '../platform/pickFile.types';
 import type { QrScanner } from '../platform/qrScanner.types';
 import type { Share } from '../platform/share.types';
@@ -34,6 +35,8 @@ export interface ScreenPlatform {
   saveProblems: SaveProblems;
   /** The file chooser, for restoring a backup. */
   pickFile: PickFile;
+  /** The day-and-time chooser of a follow-up's "Pick a date…". */
+  pickDateTime: PickDateTime;
   /** For the notice switch, the launch-time ask and tapped notices; the store posts through its own notifier. */
   notifications: Notifications;
   /** The named servers Settings keeps and switches between. */

@@ -107,20 +107,27 @@ describe('the card', () => {
     await untilTrue(() => app.platform.notifications.scheduled.size === 0);
   });
 
-  test('"Pick a date…" asks for the day, then the time', async () => {
+  test('"Pick a date…" opens the day-and-time chooser at 10:00 today and keeps what is chosen', async () => {
     renderScreen(<LeadPreviewScreen filename={CAFES} />, app);
     await screen.findByTestId('lead-card-1');
+    const chosen = new Date(2031, 5, 3, 14, 45);
+    app.platform.pickedTime = chosen;
     await chooseFollowUp(1, 'Pick a date…');
-    fireEvent.press(await screen.findByRole('button', { name: 'Save' }));
-    fireEvent.press(await screen.findByRole('button', { name: /^ok$/i }));
-    const line = await screen.findByTestId('follow-up-line-1');
-    // The day shown when the picker opens (today) at the time offered (10:00).
+    expect(await screen.findByText('Follow up: Tue 3 Jun, 14:45')).toBeOnTheScreen();
+    const [initial, earliest] = jest.mocked(app.platform.pickDateTime.pick).mock.calls[0];
     const today = new Date();
-    const expected = new Date(today.getFullYear(), today.getMonth(), today.getDate(), 10, 0);
-    const state = expected.getTime() <= Date.now() ? 'Overdue' : 'Follow up';
-    expect(line.props.children).toMatch(
-      new RegExp(`^${state}: \\w{3} ${expected.getDate()} \\w{3}, 10:00$`),
+    expect(earliest).toEqual(new Date(today.getFullYear(), today.getMonth(), today.getDate()));
+    expect(initial).toEqual(new Date(today.getFullYear(), today.getMonth(), today.getDate(), 10));
+    await untilTrue(() =>
+      [...app.platform.notifications.scheduled.values()].some(
+        (r) => r.at.getTime() === chosen.getTime(),
+      ),
     );
+
+    // Closing the chooser changes nothing.
+    app.platform.pickedTime = null;
+    await chooseFollowUp(1, 'Pick a date…');
+    expect(screen.getByText('Follow up: Tue 3 Jun, 14:45')).toBeOnTheScreen();
   });
 });
 

@@ -1,12 +1,6 @@
 import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Menu, Text, TouchableRipple } from 'react-native-paper';
-import {
-  DatePickerModal,
-  en,
-  registerTranslation,
-  TimePickerModal,
-} from 'react-native-paper-dates';
 
 import { startOfDay } from '../../models/calendarText';
 import {
@@ -17,18 +11,9 @@ import {
   shortcutTime,
 } from '../../models/followUp';
 import { textColor, textTones, TOUCH_TARGET, useAppTheme } from '../../theme/theme';
+import { failureText } from '../../ui/failureText';
 import { AppIcon } from '../../ui/icons';
-
-// The pickers read their button texts from the locale they are given.
-const LOCALE = 'en';
-registerTranslation(LOCALE, en);
-
-/** A picked day waits for its time. */
-type Picking = { step: 'date' } | { step: 'time'; day: Date } | null;
-
-/** What a chosen day and time make, in local time. */
-const atTime = (day: Date, hours: number, minutes: number) =>
-  new Date(day.getFullYear(), day.getMonth(), day.getDate(), hours, minutes);
+import { usePlatform } from '../../ui/platformContext';
 
 /** The card's "Follow up" menu and the line that says when, overdue in the danger colour. */
 export function FollowUpChooser({
@@ -46,8 +31,8 @@ export function FollowUpChooser({
   onClear: () => void;
 }) {
   const theme = useAppTheme();
+  const { pickDateTime, log } = usePlatform();
   const [open, setOpen] = useState(false);
-  const [picking, setPicking] = useState<Picking>(null);
   const close = useCallback(() => setOpen(false), []);
   const choose = (run: () => void) => () => {
     setOpen(false);
@@ -75,7 +60,16 @@ export function FollowUpChooser({
       </View>
     </TouchableRipple>
   );
-  const pickedTime = due ?? atTime(now, SHORTCUT_HOUR, 0);
+  // The chooser starts at the follow-up set, else at the shortcuts' hour today.
+  const pick = () => {
+    const today = startOfDay(now);
+    const initial = due ?? new Date(today.getTime());
+    if (due === null) initial.setHours(SHORTCUT_HOUR);
+    pickDateTime.pick(initial, today).then(
+      (picked) => picked && onSet(picked),
+      (error: unknown) => log(failureText('Error choosing a follow-up time: ', error)),
+    );
+  };
   return (
     <View style={styles.row}>
       {open ? (
@@ -92,7 +86,7 @@ export function FollowUpChooser({
             <Menu.Item
               title="Pick a date…"
               accessibilityLabel="Pick a date…"
-              onPress={choose(() => setPicking({ step: 'date' }))}
+              onPress={choose(pick)}
             />
             {due !== null ? (
               <Menu.Item
@@ -114,33 +108,6 @@ export function FollowUpChooser({
         >
           {followUpText(due, now)}
         </Text>
-      ) : null}
-      {picking?.step === 'date' ? (
-        <DatePickerModal
-          locale={LOCALE}
-          mode="single"
-          visible
-          label="Follow up on"
-          date={due ?? startOfDay(now)}
-          validRange={{ startDate: startOfDay(now) }}
-          onDismiss={() => setPicking(null)}
-          onConfirm={({ date }) => setPicking(date ? { step: 'time', day: date } : null)}
-        />
-      ) : null}
-      {picking?.step === 'time' ? (
-        <TimePickerModal
-          locale={LOCALE}
-          visible
-          label="Follow up at"
-          use24HourClock
-          hours={pickedTime.getHours()}
-          minutes={pickedTime.getMinutes()}
-          onDismiss={() => setPicking(null)}
-          onConfirm={({ hours, minutes }) => {
-            setPicking(null);
-            onSet(atTime(picking.day, hours, minutes));
-          }}
-        />
       ) : null}
     </View>
   );
