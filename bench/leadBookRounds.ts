@@ -12,6 +12,7 @@ import { putRows, type OutcomeRow } from '../src/providers/book/outcomesTable';
 import { LeadOutcomes, OUTCOMES } from '../src/providers/leadOutcomes';
 import { LeadWork } from '../src/providers/leadWork';
 import { indexLeads } from '../src/screens/preview/leadDesk';
+// Nothing is scheduled: the rounds only read the follow-ups.
 import { memoryPreferences, NO_REMINDERS } from '../test/memoryPlatform';
 
 export const SERVER = 'http://203.0.113.7:8000';
@@ -83,8 +84,6 @@ export async function storedBook(db: Database): Promise<LeadBook> {
   await db.write(storedFollowUps(new Date()));
   return book;
 }
-
-// Nothing is scheduled: the rounds only read the follow-ups.
 
 /** The Follow-ups page's list: the server's follow-ups across its sheets, each overdue, today or upcoming. */
 async function followUpsTimes(book: LeadBook): Promise<number[]> {
