@@ -3,7 +3,13 @@ import { AppState } from 'react-native';
 
 import { appGoes } from '../../../test/appState';
 import type { TestServer } from '../../../test/httpServer';
-import { endScreenTest, renderScreen, startScreenTest, type TestApp } from '../../../test/render';
+import {
+  endScreenTest,
+  renderScreen,
+  startScreenTest,
+  type TestApp,
+  untilStarted,
+} from '../../../test/render';
 import { END_OF_QUEUE_TEXT } from './callingQueueScreen';
 import { LeadPreviewScreen } from './leadPreviewScreen';
 
@@ -109,6 +115,8 @@ test('the queue’s address with no preview open shows the sheet’s preview', a
   app.links.initial = `corvane://sheets/${NAME}/calling`;
   renderScreen(<></>, app);
   expect(await screen.findByLabelText('New 4')).toBeOnTheScreen();
+  // The store's start-up loads, which the preview's not-found check reads, end inside the test.
+  await untilStarted(app);
   expect(screen.getByText(NAME)).toBeOnTheScreen();
   expect(screen.queryByText('Calling queue')).toBeNull();
 });

@@ -2,7 +2,13 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import type { TestServer } from '../../../test/httpServer';
-import { endScreenTest, renderScreen, startScreenTest, type TestApp } from '../../../test/render';
+import {
+  endScreenTest,
+  renderScreen,
+  startScreenTest,
+  type TestApp,
+  untilStarted,
+} from '../../../test/render';
 import { leadPath } from '../../navigation';
 import { LeadWork } from '../../providers/leadWork';
 import { LeadPreviewScreen } from '../preview/leadPreviewScreen';
@@ -94,6 +100,8 @@ test("Progress's address opened with no preview under it opens the sheet's previ
   app.links.initial = `corvane://sheets/${NAME}/progress`;
   renderScreen(<Text>Home</Text>, app);
   expect(await screen.findByTestId('lead-card-0')).toBeOnTheScreen();
+  // The store's start-up loads, which the preview's not-found check reads, end inside the test.
+  await untilStarted(app);
   expect(screen.getByRole('heading', { name: NAME })).toBeOnTheScreen();
   expect(screen.queryByRole('heading', { name: 'Funnel' })).toBeNull();
 });
