@@ -1,6 +1,5 @@
+import { MONTHS } from '../models/calendarText';
 import type { DateTime } from '../models/dateTime';
-
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
 function pad(value: number, width: number): string {
   const digits = String(Math.abs(value)).padStart(width, '0');

@@ -1,6 +1,5 @@
+import { MONTHS } from '../../models/calendarText';
 import type { SeenIn } from '../../providers/leadOutcomes';
-
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
 /** "Seen in <sheet>: <outcome>, <d MMM>", with "(+N more)" when other sheets hold it too. */
 export function seenInText(seen: SeenIn): string {
