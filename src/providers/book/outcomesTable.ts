@@ -1,4 +1,5 @@
 import type { Database, Statement } from '../../platform/database.types';
+import { packedRows } from './packedRows';
 
 /** One stored row of the outcomes table. */
 export interface OutcomeRow {
@@ -13,13 +14,24 @@ export interface OutcomeRow {
   changed_at: string;
 }
 
-const COLUMNS = 'server, sheet, lead, identity, outcome, note, changed_at';
+const COLUMN_NAMES = [
+  'server',
+  'sheet',
+  'lead',
+  'identity',
+  'outcome',
+  'note',
+  'changed_at',
+] as const satisfies readonly (keyof OutcomeRow)[];
+const COLUMNS = COLUMN_NAMES.join(', ');
 
 export function sheetRows(db: Database, server: string, sheet: string): Promise<OutcomeRow[]> {
-  return db.all<OutcomeRow>(`SELECT ${COLUMNS} FROM outcomes WHERE server = ? AND sheet = ?`, [
-    server,
-    sheet,
-  ]);
+  return packedRows<OutcomeRow>(
+    db,
+    COLUMN_NAMES,
+    `SELECT ${COLUMNS} FROM outcomes WHERE server = ? AND sheet = ?`,
+    [server, sheet],
+  );
 }
 
 /** Replaces the row of each lead given. */
@@ -81,6 +93,10 @@ export function setIdentities(
   };
 }
 
+type LatestMark = Pick<OutcomeRow, 'sheet' | 'identity' | 'outcome' | 'changed_at'> & {
+  marks: number;
+};
+
 /**
  * For each of these people marked (any outcome but "New") in another sheet of the server: that sheet's
  * latest mark, and in how many other sheets it is marked.
@@ -90,11 +106,11 @@ export function latestMarksElsewhere(
   server: string,
   sheet: string,
   identities: readonly string[],
-): Promise<
-  (Pick<OutcomeRow, 'sheet' | 'identity' | 'outcome' | 'changed_at'> & { marks: number })[]
-> {
+): Promise<LatestMark[]> {
   // With max(), SQLite takes the other columns from the row that holds the maximum.
-  return db.all(
+  return packedRows<LatestMark>(
+    db,
+    ['identity', 'sheet', 'outcome', 'changed_at', 'marks'],
     `SELECT identity, sheet, outcome, max(changed_at) AS changed_at, count(*) AS marks
       FROM outcomes
       WHERE server = ? AND sheet <> ? AND outcome <> 'New'
