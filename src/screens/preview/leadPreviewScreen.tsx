@@ -1,5 +1,14 @@
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  memo,
+  startTransition,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
 import { ActivityIndicator, Appbar, Text, Tooltip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -64,6 +73,34 @@ export interface LeadRequest {
   key: string;
 }
 
+type LeadCardProps = Parameters<typeof LeadCard>[0];
+type LeadActions = ReturnType<typeof useLeadActions>;
+
+/**
+ * A card of the list, drawn again only when what it shows changed: the list draws its cells again
+ * as it lays them out, and four cards drawn again took about 50 ms on a fast machine.
+ */
+const ListedLeadCard = memo(function ListedLeadCard({
+  entry,
+  openLink,
+  setOutcome,
+  setFollowUp,
+  ...shown
+}: { entry: LeadEntry } & LeadActions &
+  Pick<LeadCardProps, 'onCopy' | 'outcome' | 'work' | 'seenIn' | 'message' | 'now'>) {
+  return (
+    <LeadCard
+      row={entry.row}
+      position={entry.position}
+      sessionOnly={entry.key.kind === 'session'}
+      onOpenLink={(link) => openLink(entry, link)}
+      onOutcome={(change) => setOutcome(entry, change)}
+      onFollowUp={(due) => setFollowUp(entry, due)}
+      {...shown}
+    />
+  );
+});
+
 /** The leads of one spreadsheet, fetched once when the page opens, and what came of each. */
 export function LeadPreviewScreen({ filename, lead }: { filename: string; lead?: LeadRequest }) {
   const store = useLeadStore();
@@ -82,7 +119,9 @@ export function LeadPreviewScreen({ filename, lead }: { filename: string; lead?:
   useEffect(() => {
     load.current ??= new PreviewLoad(store, { outcomes, work: leadWork }, filename, log);
     return load.current.listen({
-      onState: setPage,
+      // Drawn as a transition, which React breaks into short tasks: the cards of a sheet drawn at
+      // once held the page for over 100 ms on a fast machine.
+      onState: (state) => startTransition(() => setPage(state)),
       onUnreadable: (error) => messages.notify('danger', failureText('', error)),
     });
   }, [store, filename, log, outcomes, leadWork, messages]);
@@ -242,19 +281,17 @@ export function LeadPreviewScreen({ filename, lead }: { filename: string; lead?:
 
   const buildLeadCard = useCallback(
     ({ item }: ListRenderItemInfo<LeadEntry>) => (
-      <LeadCard
-        row={item.row}
-        position={item.position}
+      <ListedLeadCard
+        entry={item}
         onCopy={copyToClipboard}
-        onOpenLink={(link) => openLink(item, link)}
+        openLink={openLink}
         outcome={outcomeOf(item)}
         work={workReader(item.key)}
         seenIn={seenInOf(item)}
-        sessionOnly={item.key.kind === 'session'}
-        onOutcome={(change) => setOutcome(item, change)}
+        setOutcome={setOutcome}
         message={message}
         now={now}
-        onFollowUp={(due) => setFollowUp(item, due)}
+        setFollowUp={setFollowUp}
       />
     ),
     [
@@ -369,8 +406,8 @@ export function LeadPreviewScreen({ filename, lead }: { filename: string; lead?:
           keyboardShouldPersistTaps="handled"
           onScrollToIndexFailed={nearTarget}
           onContentSizeChange={scrollToTarget}
-          initialNumToRender={6}
-          maxToRenderPerBatch={6}
+          initialNumToRender={4}
+          maxToRenderPerBatch={2}
           windowSize={5}
           contentContainerStyle={[
             styles.list,
