@@ -5,6 +5,7 @@ import { StyleSheet, View, type ListRenderItemInfo } from 'react-native';
 import type { FileItem } from '../../models/job';
 import type { TabNavigation } from '../../navigation';
 import { listNoticeText } from '../../providers/listNotice';
+import type { LeadSnapshot } from '../../providers/leadProvider';
 import { useLeadSnapshot, useLeadStore } from '../../providers/useLeadProvider';
 import { useAppTheme } from '../../theme/theme';
 import { failureText } from '../../ui/failureText';
@@ -26,9 +27,16 @@ const EMPTY: EmptyListTexts = {
   hint: 'Launch a crawler job to generate fresh leads!',
 };
 
+// Read one by one, so that a change of the tasks or of the server's state does not draw the list again.
+const filesOf = (snapshot: LeadSnapshot) => snapshot.files;
+const listStateOf = (snapshot: LeadSnapshot) => snapshot.filesListState;
+const loadingOf = (snapshot: LeadSnapshot) => snapshot.isLoadingFiles;
+
 /** The spreadsheets on the server, with preview, download and share. */
 export function FilesScreen() {
-  const store = useLeadSnapshot();
+  const files = useLeadSnapshot(filesOf);
+  const listState = useLeadSnapshot(listStateOf);
+  const isLoading = useLeadSnapshot(loadingOf);
   const once = useLeadStore();
   const theme = useAppTheme();
   const messages = useMessageBar();
@@ -102,11 +110,11 @@ export function FilesScreen() {
         <RefreshAction label="Refresh Files" onPress={() => void once.refreshFiles()} />
       </TopBar>
       <ListBody
-        items={store.files}
-        isLoading={store.isLoadingFiles}
+        items={files}
+        isLoading={isLoading}
         loadingLabel="Loading files"
         empty={EMPTY}
-        notice={listNoticeText(store.filesListState, 'files')}
+        notice={listNoticeText(listState, 'files')}
         onRefresh={() => once.refreshFiles()}
         testID="file-list"
         keyExtractor={fileKey}

@@ -5,6 +5,7 @@ import { StyleSheet, View, type ListRenderItem } from 'react-native';
 import type { Job } from '../../models/job';
 import type { TabNavigation, TabParamList } from '../../navigation';
 import { listNoticeText } from '../../providers/listNotice';
+import type { LeadSnapshot } from '../../providers/leadProvider';
 import { useLeadSnapshot, useLeadStore } from '../../providers/useLeadProvider';
 import { useAppTheme } from '../../theme/theme';
 import { failureText } from '../../ui/failureText';
@@ -22,16 +23,22 @@ const EMPTY: EmptyListTexts = {
   hint: 'Start a new search from the Scraper tab.',
 };
 
+// Read one by one, so that a change of the sheets or of the server's state does not draw the list again.
+const jobsOf = (snapshot: LeadSnapshot) => snapshot.jobs;
+const listStateOf = (snapshot: LeadSnapshot) => snapshot.jobsListState;
+const loadingOf = (snapshot: LeadSnapshot) => snapshot.isLoadingJobs;
+
 /** The tasks tab: every task the server reports, with progress, live logs and cancel/view actions. */
 export function JobsScreen({ onOpenFile }: { onOpenFile: (filename: string) => void }) {
   const store = useLeadStore();
-  const shown = useLeadSnapshot();
+  const jobs = useLeadSnapshot(jobsOf);
+  const listState = useLeadSnapshot(listStateOf);
+  const isLoading = useLeadSnapshot(loadingOf);
   const theme = useAppTheme();
   const messages = useMessageBar();
   const navigation = useNavigation<TabNavigation<'Tasks'>>();
   const { params } = useRoute<RouteProp<TabParamList, 'Tasks'>>();
   const [expanded, setExpanded] = useState<ReadonlySet<string>>(() => new Set());
-  const jobs = shown.jobs;
   const keys = useMemo(() => listKeys(jobs), [jobs]);
 
   // Each request (a tapped notice) comes as new params, so the same task opens again after a collapse.
@@ -94,10 +101,10 @@ export function JobsScreen({ onOpenFile }: { onOpenFile: (filename: string) => v
       </TopBar>
       <ListBody
         items={jobs}
-        isLoading={shown.isLoadingJobs}
+        isLoading={isLoading}
         loadingLabel="Loading tasks"
         empty={EMPTY}
-        notice={listNoticeText(shown.jobsListState, 'tasks')}
+        notice={listNoticeText(listState, 'tasks')}
         onRefresh={() => store.refreshJobs()}
         testID="job-list"
         renderItem={buildJobCard}

@@ -406,6 +406,8 @@ export function LeadPreviewScreen({ filename, lead }: { filename: string; lead?:
           keyboardShouldPersistTaps="handled"
           onScrollToIndexFailed={nearTarget}
           onContentSizeChange={scrollToTarget}
+          // Four cards fill a phone's first screen; the rest come two at a time, so that no one
+          // drawing and its layout holds the page for long.
           initialNumToRender={4}
           maxToRenderPerBatch={2}
           windowSize={5}

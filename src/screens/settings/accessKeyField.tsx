@@ -1,4 +1,4 @@
-import { useState, useSyncExternalStore } from 'react';
+import { memo, useCallback, useState, useSyncExternalStore } from 'react';
 import { StyleSheet } from 'react-native';
 import { Text, TextInput } from 'react-native-paper';
 
@@ -24,12 +24,12 @@ export function useAccessKeyDraft(serverUrl: string) {
   const filled = () => ({ source, text: serverList.activeServer().key, typed: false });
   const [draft, setDraft] = useState(filled);
   if (draft.source !== source) setDraft(filled());
-  const change = (text: string) => setDraft({ source, text, typed: true });
+  const change = useCallback((text: string) => setDraft({ source, text, typed: true }), [source]);
   return { draft: draft.text, typed: draft.typed, change };
 }
 
 /** The access key input: hidden unless the eye is tapped; saved with the address by Save & Connect. */
-export function AccessKeyField({
+export const AccessKeyField = memo(function AccessKeyField({
   value,
   onChangeText,
 }: {
@@ -72,7 +72,7 @@ export function AccessKeyField({
       />
     </>
   );
-}
+});
 
 const styles = StyleSheet.create({
   heading: { fontWeight: 'bold', marginTop: 20, marginBottom: 6 },

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
@@ -13,7 +14,7 @@ import { useMounted } from '../../ui/useMounted';
 const BACKUP_TYPE = 'application/json';
 
 /** "Back up leads" writes every server's outcomes and notes to a file; "Restore leads" merges one in. */
-export function LeadBackup() {
+export const LeadBackup = memo(function LeadBackup() {
   const { leadBook, work, serverList, exportFile, pickFile, log } = usePlatform();
   const theme = useAppTheme();
   const messages = useMessageBar();
@@ -99,7 +100,7 @@ export function LeadBackup() {
       </View>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   section: { marginBottom: 16 },

@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { memo, useEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { RadioButton, Text } from 'react-native-paper';
 
@@ -15,7 +15,7 @@ const LABEL = 'Lock Corvane';
  * The app lock's switch and its delay, offered only where the device has a lock of its own. Turning
  * it off asks for the unlock first; a refused ask leaves it on.
  */
-export function LockSetting() {
+export const LockSetting = memo(function LockSetting() {
   const { appLock } = usePlatform();
   const theme = useAppTheme();
   const messages = useMessageBar();
@@ -73,7 +73,7 @@ export function LockSetting() {
       ) : null}
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   delay: { minHeight: 48 },

@@ -1,4 +1,4 @@
-import { useEffect, useSyncExternalStore } from 'react';
+import { memo, useEffect, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text, TextInput } from 'react-native-paper';
 
@@ -37,7 +37,7 @@ export const unknownPlaceholderText = (placeholder: string) =>
  * The texts of the cards' WhatsApp and e-mail messages. Each change is kept as it is typed, so
  * leaving the tab or the app loses nothing.
  */
-export function MessageTemplatesSetting() {
+export const MessageTemplatesSetting = memo(function MessageTemplatesSetting() {
   const { messageTemplates } = usePlatform();
   const theme = useAppTheme();
   const messages = useMessageBar();
@@ -100,7 +100,7 @@ export function MessageTemplatesSetting() {
         : null}
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   heading: { fontWeight: 'bold', marginTop: 24, marginBottom: 6 },

@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { memo, useEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import {
   Button,
@@ -38,7 +38,11 @@ const errorText = (error: unknown) => (error instanceof Error ? error.message : 
  * The named servers: tap one to switch to it, add, rename and delete (after a confirmation).
  * `onSwitched` gets the new active address before the store connects to it.
  */
-export function NamedServers({ onSwitched }: { onSwitched(address: string): void }) {
+export const NamedServers = memo(function NamedServers({
+  onSwitched,
+}: {
+  onSwitched(address: string): void;
+}) {
   const { serverList, log, leadBook } = usePlatform();
   const store = useLeadStore();
   const theme = useAppTheme();
@@ -260,7 +264,7 @@ export function NamedServers({ onSwitched }: { onSwitched(address: string): void
       ) : null}
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   section: { marginBottom: 16 },

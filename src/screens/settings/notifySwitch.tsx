@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { memo, useEffect, useState } from 'react';
 import { AppState, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -20,7 +20,11 @@ export interface NotifySwitchProps {
 }
 
 /** The Settings row that turns task notices on and off, asking for permission when turned on. */
-export function NotifySwitch({ value, onChange, notifications }: NotifySwitchProps) {
+export const NotifySwitch = memo(function NotifySwitch({
+  value,
+  onChange,
+  notifications,
+}: NotifySwitchProps) {
   const theme = useAppTheme();
   const messages = useMessageBar();
   const [permission, setPermission] = useState<NoticePermission>('undetermined');
@@ -77,4 +81,4 @@ export function NotifySwitch({ value, onChange, notifications }: NotifySwitchPro
       ) : null}
     </View>
   );
-}
+});

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
@@ -10,7 +11,7 @@ import { usePlatform } from '../../ui/platformContext';
 import { diagnosticsText, versionLine } from './diagnostics';
 
 /** The version that runs, and a report to paste when asking for help. */
-export function SettingsFooter() {
+export const SettingsFooter = memo(function SettingsFooter() {
   const { appInfo, clipboard } = usePlatform();
   const store = useLeadStore();
   const messages = useMessageBar();
@@ -47,7 +48,7 @@ export function SettingsFooter() {
       </Button>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   footer: { marginTop: 28, alignItems: 'center', gap: 4 },

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import {
   ActivityIndicator,
@@ -11,6 +11,7 @@ import {
   Tooltip,
 } from 'react-native-paper';
 
+import type { LeadSnapshot } from '../../providers/leadProvider';
 import { useLeadSnapshot, useLeadStore } from '../../providers/useLeadProvider';
 import { textTones, useAppTheme } from '../../theme/theme';
 import { fieldIcon } from '../../ui/fieldIcon';
@@ -34,21 +35,34 @@ import { StatusNotes } from './statusNotes';
 
 const URL_HINT = 'e.g. http://194.xxx.xxx.xxx:8000';
 
+// Read one by one, so that a change of the lists or a reload does not draw Settings again.
+const serverUrlOf = (snapshot: LeadSnapshot) => snapshot.serverUrl;
+const onlineOf = (snapshot: LeadSnapshot) => snapshot.isServerOnline;
+const versionOf = (snapshot: LeadSnapshot) => snapshot.serverVersion;
+const problemOf = (snapshot: LeadSnapshot) => snapshot.serverProblem;
+const checkingOf = (snapshot: LeadSnapshot) => snapshot.isCheckingServer;
+const notifyOf = (snapshot: LeadSnapshot) => snapshot.notifyOnTaskEnd;
+
 export function SettingsScreen() {
-  const store = useLeadSnapshot();
+  const serverUrl = useLeadSnapshot(serverUrlOf);
+  const online = useLeadSnapshot(onlineOf);
+  const serverVersion = useLeadSnapshot(versionOf);
+  const keyRefused = useLeadSnapshot(problemOf) !== undefined;
+  const checking = useLeadSnapshot(checkingOf);
+  const notifyOnTaskEnd = useLeadSnapshot(notifyOf);
   const once = useLeadStore();
   const theme = useAppTheme();
   const messages = useMessageBar();
   const { notifications, serverList } = usePlatform();
-  const [urlField, setUrlField] = useState(store.serverUrl);
+  const [urlField, setUrlField] = useState(serverUrl);
   const [asking, setAsking] = useState<{ address: string; host: string; key: string }>();
   const typed = useRef(false);
-  const accessKey = useAccessKeyDraft(store.serverUrl);
+  const accessKey = useAccessKeyDraft(serverUrl);
 
   // The store reads the stored address after this screen is made: follow it until the user types.
   useEffect(() => {
-    if (!typed.current) setUrlField(store.serverUrl);
-  }, [store.serverUrl]);
+    if (!typed.current) setUrlField(serverUrl);
+  }, [serverUrl]);
 
   const saveUrl = () => {
     const address = urlField.trim();
@@ -73,12 +87,16 @@ export function SettingsScreen() {
     else messages.notify('warning', SAVE_MESSAGES.offline);
   };
 
-  const online = store.isServerOnline;
-  const keyRefused = store.serverProblem !== undefined;
+  const switched = useCallback((address: string) => {
+    typed.current = false;
+    setUrlField(address);
+  }, []);
+  const notifyChange = useCallback((on: boolean) => once.setNotifyOnTaskEnd(on), [once]);
+
   const { tone } = theme.colors;
   const ink = textTones(theme.colors);
   const statusColor = keyRefused ? tone.warning : online ? tone.success : tone.danger;
-  const texts = serverStatusTexts(online, store.serverVersion, keyRefused);
+  const texts = serverStatusTexts(online, serverVersion, keyRefused);
 
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.page }]}>
@@ -108,7 +126,7 @@ export function SettingsScreen() {
               <IconButton
                 accessibilityLabel="Check Connection"
                 icon={({ size, color }) =>
-                  store.isCheckingServer ? (
+                  checking ? (
                     <ActivityIndicator size={size - 4} />
                   ) : (
                     <AppIcon name="refresh" size={size} color={color} />
@@ -167,16 +185,11 @@ export function SettingsScreen() {
           Save & Connect
         </Button>
 
-        <NamedServers
-          onSwitched={(address) => {
-            typed.current = false;
-            setUrlField(address);
-          }}
-        />
+        <NamedServers onSwitched={switched} />
         <LeadBackup />
         <NotifySwitch
-          value={store.notifyOnTaskEnd}
-          onChange={(on) => once.setNotifyOnTaskEnd(on)}
+          value={notifyOnTaskEnd}
+          onChange={notifyChange}
           notifications={notifications}
         />
         <LockSetting />
