@@ -367,9 +367,20 @@ export async function untilIdle(app: TestApp): Promise<void> {
   });
 }
 
-/** Waits, inside act, for the store's start-up and the list loads under way with it (the files tab's first one). */
+/** Waits, inside act, for the tabs not shown, which the home page makes right after its first frame. */
+export function untilTabsMade(): Promise<void> {
+  return act(
+    () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve))),
+  );
+}
+
+/**
+ * Waits, inside act, for the store's start-up, the tabs made after the first frame and the list loads
+ * under way with them (the files tab's first one).
+ */
 export async function untilStarted(app: TestApp): Promise<void> {
   await act(() => app.started);
+  await untilTabsMade();
   // Settings' templates are read as the tabs are made, beside the store's start.
   await act(() => app.platform.messageTemplates.load());
   await untilIdle(app);

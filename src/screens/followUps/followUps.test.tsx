@@ -8,6 +8,7 @@ import {
   startScreenTest,
   type TestApp,
   untilIdle,
+  untilStarted,
 } from '../../../test/render';
 import { lightTheme, textColor } from '../../theme/theme';
 import { LeadPreviewScreen } from '../preview/leadPreviewScreen';
@@ -145,6 +146,7 @@ describe('the Follow-ups page', () => {
     fakeClock();
     await seed();
     renderApp(app);
+    // Under the fake clock the tabs not shown wait to be made; this test opens its own.
     await act(() => app.platform.messageTemplates.load());
     await untilTrue(() => screen.queryByLabelText('Excel Files') !== null);
     fireEvent.press(screen.getByLabelText('Excel Files'));
@@ -188,7 +190,7 @@ describe('the Follow-ups page', () => {
       new Date(2026, 11, 23, 10, 0),
     );
     renderApp(app);
-    await act(() => app.platform.messageTemplates.load());
+    await untilStarted(app);
     fireEvent.press(await screen.findByLabelText('Excel Files'));
     fireEvent.press(await screen.findByLabelText(/^Follow-ups/));
     fireEvent.press(await screen.findByLabelText(/^Lakeside Bakery, cafes_pokhara.xlsx/));
@@ -202,7 +204,7 @@ describe('the Follow-ups page', () => {
 
   test('with none stored, it says so', async () => {
     renderApp(app);
-    await act(() => app.platform.messageTemplates.load());
+    await untilStarted(app);
     fireEvent.press(await screen.findByLabelText('Excel Files'));
     fireEvent.press(await screen.findByLabelText('Follow-ups'));
     expect(await screen.findByText('No follow-ups on this server')).toBeOnTheScreen();
@@ -214,7 +216,7 @@ describe('a reminder that comes due in view', () => {
     // A link's sheet is looked up on the server.
     server.on('GET', '/api/files', { json: { files: [{ filename: CAFES, lead_count: 2 }] } });
     renderApp(app);
-    await act(() => app.platform.messageTemplates.load());
+    await untilStarted(app);
     await screen.findByLabelText('Excel Files');
     act(() =>
       app.platform.notifications.due({
@@ -245,7 +247,7 @@ test('turning the app lock on rewords the reminders still to come without the na
   const texts = () => [...app.platform.notifications.scheduled.values()].map((r) => r.text);
   expect(texts()).toEqual(['📞 Follow up: Himalayan Java (cafes_pokhara.xlsx)']);
   renderApp(app);
-  await act(() => app.platform.messageTemplates.load());
+  await untilStarted(app);
   await screen.findByLabelText('Excel Files');
   await act(() => app.platform.appLock.load());
   await act(async () => {

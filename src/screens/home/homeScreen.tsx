@@ -4,8 +4,13 @@ import {
   type BottomTabNavigationOptions,
   type BottomTabScreenProps,
 } from '@react-navigation/bottom-tabs';
-import { useNavigation } from '@react-navigation/native';
-import { useCallback } from 'react';
+import {
+  useNavigation,
+  type NavigationHelpers,
+  type ParamListBase,
+  type TabNavigationState,
+} from '@react-navigation/native';
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
 
 import type { TabNavigation, TabParamList } from '../../navigation';
 import { FilesScreen } from '../files/filesScreen';
@@ -17,9 +22,44 @@ import { TabBar } from './tabBar';
 
 const Tab = createBottomTabNavigator<TabParamList>();
 
-// Every tab is made in the first drawing and kept, so that each starts its own work at start-up
-// and keeps its state (form text, scroll, open cards) while another is shown.
-const TAB_OPTIONS: BottomTabNavigationOptions = { headerShown: false, lazy: false };
+// The shown tab is drawn first; the other three are made right after that first frame, before any
+// is selected, so that each starts its own work at start-up and keeps its state (form text,
+// scroll, open cards) while another is shown. Drawing all four at once held up the first frame.
+const TAB_OPTIONS: BottomTabNavigationOptions = { headerShown: false };
+
+function PreloadedTabs({
+  state,
+  navigation,
+  children,
+}: {
+  state: TabNavigationState<ParamListBase>;
+  navigation: NavigationHelpers<ParamListBase>;
+  children: ReactNode;
+}) {
+  // The shown tab is made already, and a preload would drop the params a link gave a tab.
+  const [names] = useState(() =>
+    state.routes
+      .filter((route, index) => index !== state.index && route.params === undefined)
+      .map((route) => route.name),
+  );
+  // Once, after the first frame is painted (a frame callback runs before it); a tab opened by then
+  // is made already.
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => {
+        for (const name of names) navigation.preload(name);
+      });
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [navigation, names]);
+  return children;
+}
+
+const preloadedTabs = (props: Parameters<typeof PreloadedTabs>[0]) => <PreloadedTabs {...props} />;
 
 const renderTabBar = (props: BottomTabBarProps) => <TabBar {...props} />;
 
@@ -37,7 +77,12 @@ function TasksTab({ route }: BottomTabScreenProps<TabParamList, 'Tasks'>) {
 /** The four tabs over the kit's bottom bar; back on any of them leaves the app. */
 export function HomeScreen() {
   return (
-    <Tab.Navigator backBehavior="none" screenOptions={TAB_OPTIONS} tabBar={renderTabBar}>
+    <Tab.Navigator
+      backBehavior="none"
+      screenOptions={TAB_OPTIONS}
+      tabBar={renderTabBar}
+      layout={preloadedTabs}
+    >
       <Tab.Screen name="Scraper" component={ScraperScreen} />
       <Tab.Screen name="Tasks" component={TasksTab} />
       <Tab.Screen name="ExcelFiles" component={FilesScreen} />
