@@ -23,7 +23,7 @@ function rowsOf(vm, f, leads) {
       figure: `LeadOutcomes.open of ${leads.toLocaleString('en-US')} saved outcomes from the database's rows (${kb} KB of rows)`,
       value: f.load,
       unit: 'ms',
-      baselineName: 'copying the same rows',
+      baselineName: 'parsing the rows’ JSON text',
       baseline: f.loadBaseline,
       target: `≤ ${LOAD_TARGET_MS} ms`,
       ok: f.load <= LOAD_TARGET_MS,

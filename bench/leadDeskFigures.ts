@@ -3,7 +3,7 @@
  * Node and in the Hermes VM the phone uses. bench/leadDesk.mjs runs it and prints the figures.
  */
 import type { Database } from '../src/platform/database.types';
-import type { OutcomeRow } from '../src/providers/book/outcomesTable';
+import { rowTuple, type OutcomeRow } from '../src/providers/book/outcomesTable';
 import { LeadOutcomes, OUTCOMES } from '../src/providers/leadOutcomes';
 import {
   ALL_LEADS,
@@ -86,9 +86,11 @@ export async function leadDeskFigures(): Promise<LeadDeskFigures> {
     note: `Spoke to the owner, call back after ${entry.position % 12} pm with prices`,
     changed_at: '2026-12-20T08:30:00.000Z',
   }));
-  // The sheet's rows as the database hands them over: this measures what the app does with them.
+  // The sheet's rows as the database hands them over, one JSON text: this measures what the app
+  // does with them.
+  const packed = JSON.stringify(stored.map(rowTuple));
   const answered: Database = {
-    all: async <Row>() => stored.map((row) => ({ ...row })) as Row[],
+    all: async <Row>() => [{ packed }] as Row[],
     write: async () => undefined,
   };
   const outcomes = new LeadOutcomes(async () => answered);
@@ -102,7 +104,7 @@ export async function leadDeskFigures(): Promise<LeadDeskFigures> {
     loadTimes.push(now() - start);
   }
   const load = loadTimes.sort((a, b) => a - b)[7];
-  const loadBaseline = median(() => stored.map((row) => ({ ...row })));
+  const loadBaseline = median(() => JSON.parse(packed) as unknown);
 
   const outcomeOf = (entry: LeadEntry) => sheet.reader(entry.key);
   const query = { ...ALL_LEADS, verdicts: new Set(['YES']), sort: 'score' as const };
@@ -131,7 +133,7 @@ export async function leadDeskFigures(): Promise<LeadDeskFigures> {
   return {
     load,
     loadBaseline,
-    storedBytes: JSON.stringify(stored).length,
+    storedBytes: packed.length,
     keystroke,
     keystrokeBaseline,
     sortSwitch,
