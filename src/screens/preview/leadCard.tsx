@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { startTransition, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Divider, IconButton, Text, Tooltip, TouchableRipple } from 'react-native-paper';
 
@@ -58,8 +58,11 @@ export function LeadCard({
   const { contact, email, place, fields } = view;
   const links = leadLinks(fields, message);
   const [reading, setReading] = useState<CardItem | null>(null);
+  // Drawn as a transition, in short slices: the card and the sheet's first pages of a long
+  // script held the tap for over 50 ms.
+  const openReading = (item: CardItem) => startTransition(() => setReading(item));
   const showAll = (...items: CardItem[]) => (
-    <ShowAll long={long} items={items} position={position} onOpen={setReading} />
+    <ShowAll long={long} items={items} position={position} onOpen={openReading} />
   );
   const readingText = reading === null ? undefined : long[reading];
   const attempts = attemptLine(work.attempts, outcome.outcome);
