@@ -3,7 +3,7 @@
  * Node and in the Hermes VM the phone uses. bench/leadDesk.mjs runs it and prints the figures.
  */
 import type { Database } from '../src/platform/database.types';
-import { rowTuple, type OutcomeRow } from '../src/providers/book/outcomesTable';
+import type { OutcomeRow } from '../src/providers/book/outcomesTable';
 import { LeadOutcomes, OUTCOMES } from '../src/providers/leadOutcomes';
 import {
   ALL_LEADS,
@@ -88,7 +88,7 @@ export async function leadDeskFigures(): Promise<LeadDeskFigures> {
   }));
   // The sheet's rows as the database hands them over, one JSON text: this measures what the app
   // does with them.
-  const packed = JSON.stringify(stored.map(rowTuple));
+  const packed = JSON.stringify(stored);
   const answered: Database = {
     all: async <Row>() => [{ packed }] as Row[],
     write: async () => undefined,

@@ -12,12 +12,11 @@ export async function packedRows<Row>(
   select: string,
   params: readonly SqlValue[],
 ): Promise<Row[]> {
+  // The names are the code's own columns, never a caller's text.
+  const fields = columns.map((column) => `'${column}', ${column}`).join(', ');
   const [row] = await db.all<{ packed: string }>(
-    `SELECT json_group_array(json_array(${columns.join(', ')})) AS packed FROM (${select})`,
+    `SELECT json_group_array(json_object(${fields})) AS packed FROM (${select})`,
     params,
   );
-  const tuples = JSON.parse(row?.packed ?? '[]') as SqlValue[][];
-  return tuples.map(
-    (values) => Object.fromEntries(columns.map((column, at) => [column, values[at]])) as Row,
-  );
+  return JSON.parse(row?.packed ?? '[]') as Row[];
 }
