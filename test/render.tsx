@@ -368,7 +368,7 @@ export async function untilIdle(app: TestApp): Promise<void> {
 }
 
 /** Waits, inside act, for the tabs not shown, which the home page makes right after its first frame. */
-export function untilTabsMade(): Promise<void> {
+function untilTabsMade(): Promise<void> {
   return act(
     () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve))),
   );
