@@ -321,6 +321,7 @@ async function openPreview(browser, appUrl, server, filename, cdpHeap) {
       bench.tap = null;
       bench.firstCard = null;
       bench.allRows = null;
+      bench.longTasks = [];
       document.addEventListener('click', () => (bench.tap ??= performance.now()), true);
       // Painted: the frame after the DOM change, as for the redraws.
       const paintedOnce = (selector, stamp) =>
@@ -352,10 +353,14 @@ async function openPreview(browser, appUrl, server, filename, cdpHeap) {
         .getEntriesByType('resource')
         .filter((entry) => entry.name.endsWith('/preview'))
         .at(-1);
+      const opening = bench.longTasks.filter(
+        (task) => task.start + task.duration > bench.tap && task.start < bench.allRows,
+      );
       return {
         fromTap: bench.firstCard - bench.tap,
         fromAnswer: bench.firstCard - answer.responseEnd,
         allRows: bench.allRows - bench.tap,
+        longestTask: Math.max(0, ...opening.map((task) => task.duration)),
       };
     });
     const cards = await page.locator('[data-testid^="lead-card-"]').count();
@@ -407,6 +412,7 @@ export async function benchPreview(browser, appUrl) {
       fromTap: median(runs.map((run) => run.fromTap)),
       fromAnswer: median(runs.map((run) => run.fromAnswer)),
       allRows: median(runs.map((run) => run.allRows)),
+      longestTask: median(runs.map((run) => run.longestTask)),
       heap: median(runs.map((run) => run.heap)),
       cards: Math.max(...runs.map((run) => run.cards)),
     };
@@ -444,6 +450,16 @@ export async function benchPreview(browser, appUrl) {
       unit: 'ms',
       baselineName: '50 rows',
       baseline: small.allRows,
+      target: 'info',
+      ok: true,
+    },
+    {
+      bench: 'preview',
+      figure: `longest main-thread task from tap to every row in, 5,000 rows (0: none over 50 ms); median of ${PREVIEW_ROUNDS}`,
+      value: big.longestTask,
+      unit: 'ms',
+      baselineName: '50 rows',
+      baseline: small.longestTask,
       target: 'info',
       ok: true,
     },

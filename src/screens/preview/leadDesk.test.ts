@@ -174,19 +174,37 @@ describe('counts', () => {
 
 describe('extendLeads', () => {
   const rows = [{ 'Business Name': 'A' }, { 'Business Name': 'B' }, { 'Business Name': 'C' }];
+  const noWait = () => undefined;
 
-  test('keeps the entries of rows read before and indexes only the new ones', () => {
-    const first = extendLeads([], rows.slice(0, 2));
-    const all = extendLeads(first, rows);
+  test('keeps the entries of rows read before and indexes only the new ones', async () => {
+    const first = await extendLeads([], rows.slice(0, 2), noWait);
+    const all = await extendLeads(first, rows, noWait);
     expect(all.slice(0, 2)).toEqual(first);
     expect(all[0]).toBe(first[0]);
     expect(all).toEqual(indexLeads(rows));
   });
 
-  test('rows read anew (a sheet that sends its rows twice) are indexed anew', () => {
+  test('rows read anew (a sheet that sends its rows twice) are indexed anew', async () => {
     const again = rows.map((row) => ({ ...row }));
-    const entries = extendLeads(indexLeads(rows), again);
+    const entries = await extendLeads(indexLeads(rows), again, noWait);
     expect(entries[0].row).toBe(again[0]);
     expect(entries).toEqual(indexLeads(again));
+  });
+
+  test('waits where the pause says, and goes on where the wait ends', async () => {
+    const waits: (() => void)[] = [];
+    // A wait after the first new row only.
+    const pause = () =>
+      waits.length === 0 ? new Promise<void>((resolve) => waits.push(resolve)) : undefined;
+    let entries: LeadEntry[] | undefined;
+    const done = extendLeads(indexLeads(rows.slice(0, 1)), rows, pause).then((all) => {
+      entries = all;
+    });
+    await Promise.resolve();
+    expect(waits).toHaveLength(1);
+    expect(entries).toBeUndefined();
+    waits[0]();
+    await done;
+    expect(entries).toEqual(indexLeads(rows));
   });
 });

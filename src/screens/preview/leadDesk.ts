@@ -8,6 +8,7 @@ import {
 } from '../../providers/leadOutcomes';
 import { leadIdentity } from '../../providers/leadIdentity';
 import { NO_WORK, type LeadWorkState } from '../../providers/leadWork';
+import type { Pause } from '../../services/nextTask';
 import { reachesStage, type FunnelStage } from './funnel';
 import { resolveLeadFields, type LeadFields } from './leadCardView';
 import { CARD_TEXT_LIMIT } from './longText';
@@ -73,19 +74,28 @@ function parseScore(text: string): number {
 }
 
 export function indexLeads(rows: readonly LeadRow[]): LeadEntry[] {
-  return extendLeads([], rows);
+  return rows.map(indexLead);
 }
 
 /**
  * `indexLeads(rows)`, keeping the entries of `indexed` while their rows are the same ones, so that
- * rows read a part at a time are each indexed once.
+ * rows read a part at a time are each indexed once. It waits at `pause` between rows: a phone takes
+ * about a quarter of a second to index 5,000 leads, which in one task would freeze the page.
  */
-export function extendLeads(indexed: readonly LeadEntry[], rows: readonly LeadRow[]): LeadEntry[] {
+export async function extendLeads(
+  indexed: readonly LeadEntry[],
+  rows: readonly LeadRow[],
+  pause: Pause,
+): Promise<LeadEntry[]> {
   let kept = Math.min(indexed.length, rows.length);
   while (kept > 0 && indexed[kept - 1].row !== rows[kept - 1]) kept--;
-  return indexed
-    .slice(0, kept)
-    .concat(rows.slice(kept).map((row, at) => indexLead(row, kept + at)));
+  const entries = indexed.slice(0, kept);
+  for (let position = kept; position < rows.length; position++) {
+    entries.push(indexLead(rows[position], position));
+    const wait = pause();
+    if (wait) await wait;
+  }
+  return entries;
 }
 
 function indexLead(row: LeadRow, position: number): LeadEntry {

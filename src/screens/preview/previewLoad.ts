@@ -2,6 +2,7 @@ import type { PreviewRows } from '../../models/job';
 import type { LeadOutcomes, SheetOutcomes } from '../../providers/leadOutcomes';
 import type { LeadProvider } from '../../providers/leadProvider';
 import type { LeadWork, SheetWork } from '../../providers/leadWork';
+import { nextTask, waitEvery } from '../../services/nextTask';
 import { failureText } from '../../ui/failureText';
 import { extendLeads, type LeadEntry } from './leadDesk';
 
@@ -34,6 +35,9 @@ export interface PreviewListener {
   onUnreadable(error: unknown): void;
 }
 
+// Indexing works in slices of this length, well inside a frame, with the page's turn between them.
+const INDEX_SLICE_MS = 8;
+
 /**
  * One page's load: the preview with its rows indexed as they come, and the sheet's saved outcomes.
  * It runs once however often the page's effect runs, and tells whoever listens at the time; a failure
@@ -46,6 +50,9 @@ export class PreviewLoad {
   private readonly unreadable: unknown[] = [];
   private part: PreviewRows | null = null;
   private entries: readonly LeadEntry[] = [];
+  // Parts are indexed one after another, each extending the entries of the one before.
+  private indexing: Promise<unknown> = Promise.resolve();
+  private readonly pause = waitEvery(nextTask, INDEX_SLICE_MS);
 
   constructor(
     store: Pick<LeadProvider, 'previewFile' | 'getSnapshot'>,
@@ -73,14 +80,9 @@ export class PreviewLoad {
       this.showPart(this.sheet);
     });
     Promise.all([read, opened]).then(
-      ([preview]) => {
-        this.entries = extendLeads(this.entries, preview.rows);
-        this.show({
-          kind: 'loaded',
-          totalLeads: preview.totalLeads,
-          entries: this.entries,
-          ...this.sheet!,
-        });
+      async ([preview]) => {
+        const entries = await this.index(preview.rows);
+        this.show({ kind: 'loaded', totalLeads: preview.totalLeads, entries, ...this.sheet! });
       },
       (error: unknown) => {
         this.show({ kind: 'failed', error });
@@ -100,15 +102,30 @@ export class PreviewLoad {
 
   private showPart(sheet: { outcomes: SheetOutcomes; work: SheetWork } | null): void {
     this.sheet = sheet;
-    const { part, state } = this;
-    if (!part || !sheet || (state.kind !== 'loading' && state.kind !== 'reading')) return;
-    this.entries = extendLeads(this.entries, part.rows);
-    this.show({
-      kind: 'reading',
-      totalLeads: part.totalLeads,
-      entries: this.entries,
-      ...sheet,
+    const { part } = this;
+    if (!part || !sheet || !this.reading()) return;
+    this.index(part.rows).then(
+      (entries) => {
+        if (this.reading())
+          this.show({ kind: 'reading', totalLeads: part.totalLeads, entries, ...sheet });
+      },
+      // The whole sheet's indexing meets the same rows and says what failed.
+      () => undefined,
+    );
+  }
+
+  private reading(): boolean {
+    return this.state.kind === 'loading' || this.state.kind === 'reading';
+  }
+
+  /** Every row of `rows` indexed, once the parts before it are. */
+  private index(rows: PreviewRows['rows']): Promise<readonly LeadEntry[]> {
+    const indexed = this.indexing.then(async () => {
+      this.entries = await extendLeads(this.entries, rows, this.pause);
+      return this.entries;
     });
+    this.indexing = indexed.catch(() => undefined);
+    return indexed;
   }
 
   private show(state: PreviewState): void {
