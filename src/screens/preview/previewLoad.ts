@@ -79,16 +79,16 @@ export class PreviewLoad {
       this.part = part;
       this.showPart(this.sheet);
     });
-    Promise.all([read, opened]).then(
-      async ([preview]) => {
-        const entries = await this.index(preview.rows);
-        this.show({ kind: 'loaded', totalLeads: preview.totalLeads, entries, ...this.sheet! });
-      },
-      (error: unknown) => {
-        this.show({ kind: 'failed', error });
-        if (!this.listener) log(failureText(`Error loading preview of ${filename}: `, error));
-      },
-    );
+    Promise.all([read, opened])
+      .then(async ([preview]) => ({ preview, entries: await this.index(preview.rows) }))
+      .then(
+        ({ preview, entries }) =>
+          this.show({ kind: 'loaded', totalLeads: preview.totalLeads, entries, ...this.sheet! }),
+        (error: unknown) => {
+          this.show({ kind: 'failed', error });
+          if (!this.listener) log(failureText(`Error loading preview of ${filename}: `, error));
+        },
+      );
   }
 
   /** Tells `listener` the state now and every change until the returned function is called. */
