@@ -11,6 +11,7 @@ import { LeadBook } from '../src/providers/book/leadBook';
 import { putRows, type OutcomeRow } from '../src/providers/book/outcomesTable';
 import { LeadOutcomes, OUTCOMES } from '../src/providers/leadOutcomes';
 import { LeadWork } from '../src/providers/leadWork';
+import { nextTask } from '../src/services/nextTask';
 import { indexLeads } from '../src/screens/preview/leadDesk';
 // Nothing is scheduled: the rounds only read the follow-ups.
 import { memoryPreferences, NO_REMINDERS } from '../test/memoryPlatform';
@@ -136,7 +137,7 @@ export async function bookTimes(book: LeadBook): Promise<BookTimes> {
   const baselines: number[] = [];
   // The page indexes a sheet's rows part by part while reading them, before it looks for them in the
   // other sheets; indexing all 5,000 here is one task of its own, ended before the opening is timed.
-  await new Promise((resolve) => setTimeout(resolve, 0));
+  await nextTask();
   const from = now();
   for (let round = 0; round < 7; round++) {
     let start = now();

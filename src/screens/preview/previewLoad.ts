@@ -49,9 +49,8 @@ export class PreviewLoad {
   private sheet: { outcomes: SheetOutcomes; work: SheetWork } | null = null;
   private readonly unreadable: unknown[] = [];
   private part: PreviewRows | null = null;
-  private entries: readonly LeadEntry[] = [];
   // Parts are indexed one after another, each extending the entries of the one before.
-  private indexing: Promise<unknown> = Promise.resolve();
+  private indexed: Promise<readonly LeadEntry[]> = Promise.resolve([]);
   private readonly pause = waitEvery(nextTask, INDEX_SLICE_MS);
 
   constructor(
@@ -120,11 +119,10 @@ export class PreviewLoad {
 
   /** Every row of `rows` indexed, once the parts before it are. */
   private index(rows: PreviewRows['rows']): Promise<readonly LeadEntry[]> {
-    const indexed = this.indexing.then(async () => {
-      this.entries = await extendLeads(this.entries, rows, this.pause);
-      return this.entries;
-    });
-    this.indexing = indexed.catch(() => undefined);
+    const before = this.indexed;
+    const indexed = before.then((entries) => extendLeads(entries, rows, this.pause));
+    // A part that failed leaves the next to extend the entries before it.
+    this.indexed = indexed.catch(() => before);
     return indexed;
   }
 
