@@ -126,7 +126,9 @@ function pipePages(pipe, appUrl) {
   };
 }
 
-const SAMPLES = 8;
+// Each redraw waits for the next frame, which alone varies by up to 16 ms against a 1-task baseline
+// of about 16 ms; with 8 samples the ratio moved from 1.4× to 2.1× between runs of the same export.
+const SAMPLES = 12;
 
 async function redrawTimes(pages, jobs) {
   let tick = 0;
@@ -308,7 +310,9 @@ export async function benchPollRedraw(browser, appUrl) {
 }
 
 const PREVIEW_SIZES = [50, 5000];
-const PREVIEW_ROUNDS = 5;
+// A load varies by up to half its time on a busy machine; a median of 5 moved the ratio from
+// 0.99× to 1.57× between runs of the same export.
+const PREVIEW_ROUNDS = 9;
 
 async function openPreview(browser, appUrl, server, filename, cdpHeap) {
   const { context, page } = await openApp(browser, appUrl, server.url);
