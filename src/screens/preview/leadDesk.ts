@@ -91,9 +91,12 @@ export async function extendLeads(
   while (kept > 0 && indexed[kept - 1].row !== rows[kept - 1]) kept--;
   const entries = indexed.slice(0, kept);
   for (let position = kept; position < rows.length; position++) {
+    // Between rows only: a wait after the last would hold the finished entries back a task.
+    if (position > kept) {
+      const wait = pause();
+      if (wait) await wait;
+    }
     entries.push(indexLead(rows[position], position));
-    const wait = pause();
-    if (wait) await wait;
   }
   return entries;
 }
